@@ -1,0 +1,49 @@
+/**
+ * Unit and component tests of the app. Two projects: "app" runs under the Expo preset (the phone
+ * environment, native modules mocked); "node" runs plain TypeScript on Node with its real fetch,
+ * for code that talks HTTP to a server on loopback (files named *.node.test.ts).
+ */
+const transformed = [
+  '(jest-)?react-native',
+  '@react-native(-community)?',
+  '@react-native-async-storage',
+  '@react-native-picker',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  'expo-.*',
+  '@react-navigation/.*',
+  'react-navigation',
+  'react-redux',
+  '@reduxjs/.*',
+  'immer',
+  'redux',
+  'date-fns',
+  'date-fns-tz',
+  'react-native-.*',
+];
+
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+const roots = ['<rootDir>/src', '<rootDir>/test'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      roots,
+      setupFiles: ['<rootDir>/test/setup.ts'],
+      transformIgnorePatterns: [`node_modules/(?!((${transformed.join('|')})/))`],
+      moduleNameMapper,
+      testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      roots,
+      testMatch: ['**/*.node.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns: [`node_modules/(?!((${transformed.join('|')})/))`],
+      moduleNameMapper,
+    },
+  ],
+};

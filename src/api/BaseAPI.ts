@@ -1,0 +1,283 @@
+import { toFilePart, type FilePart } from '@/platform/fileParts';
+
+import type {
+  FailureRecord,
+  FileRecord,
+  HttpMethod,
+  Id,
+  ParamValue,
+  Params,
+  ResultRecord,
+} from './types';
+
+/** Resource name to route key to a path template relative to the API base. */
+export type RouteTable = { [resource: string]: { [key: string]: string } };
+
+/** A request ready to be sent. */
+export interface BuiltRequest {
+  url: string;
+  method: HttpMethod;
+  headers: { [name: string]: string };
+  body?: string | FormData;
+}
+
+/** The answer's body could not be read as JSON. */
+export class DecodingError extends Error {
+  override name = 'DecodingError';
+  readonly statusCode: number;
+  constructor(statusCode: number, cause: unknown) {
+    super(`The service's answer (status ${statusCode}) is not JSON`);
+    this.statusCode = statusCode;
+    this.cause = cause;
+  }
+}
+
+const PUT_DELETE_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+
+export function isFileRecord(value: unknown): value is FileRecord {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const v = value as { [k: string]: unknown };
+  return typeof v.uri === 'string' && typeof v.type === 'string' && typeof v.name === 'string';
+}
+
+function isRecord(value: unknown): value is { [k: string]: unknown } {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Percent-encodes UTF-8, leaving letters, digits and - _ . ! ~ * ' ( ) as they are. */
+function encode(text: string): string {
+  return encodeURIComponent(text);
+}
+
+/** A scalar written as text: numbers in their shortest form, booleans as true/false. */
+function asText(value: string | number | boolean): string {
+  return String(value);
+}
+
+/** Every file record reachable from a parameter value, in wire order. */
+function collectFiles(value: ParamValue, into: FileRecord[]): void {
+  if (isFileRecord(value)) into.push(value);
+  else if (Array.isArray(value)) value.forEach((v) => collectFiles(v, into));
+}
+
+/**
+ * Turns service operations into HTTP requests to the API base and answers into result records
+ * or failures. Holds the route table and nothing else: no session, no cache, no retries.
+ */
+export class BaseAPI {
+  routes: RouteTable = {};
+
+  constructor(private readonly apiBase: string) {}
+
+  get baseURL(): string {
+    return this.apiBase;
+  }
+
+  setRoutes(routes: RouteTable): void {
+    this.routes = routes;
+  }
+
+  /** The route's path with the first occurrence of each placeholder filled, unencoded. */
+  getRoute(resource: string, key: string, substitutions?: { [name: string]: Id }): string {
+    let path = this.routes[resource]?.[key];
+    if (path === undefined) throw new Error(`Unknown route ${resource}.${key}`);
+    for (const name of Object.keys(substitutions ?? {})) {
+      path = path.replace(`{${name}}`, () => String(substitutions![name]));
+    }
+    return path;
+  }
+
+  /** URL-encoded text of a parameters record; nested records and lists become name[member]. */
+  serialize(params: ParamValue, prefix?: string): string {
+    const record = (params ?? {}) as { [name: string]: ParamValue };
+    const elements: string[] = [];
+    for (const name of Object.keys(record)) {
+      const value = record[name];
+      const fullName = prefix ? `${prefix}[${name}]` : name;
+      if (value === null || value === undefined || typeof value === 'object') {
+        elements.push(this.serialize(value, fullName));
+      } else {
+        elements.push(`${encode(fullName)}=${encode(asText(value))}`);
+      }
+    }
+    return elements.join('&');
+  }
+
+  /**
+   * Multipart form of a parameters record: lists become repeated `name[]` parts, files become file
+   * parts. `fileParts` holds the platform's readable form of each file (see `execute`); a file
+   * without one is appended as the record itself, which is what phones expect.
+   */
+  createFormData(params?: Params | null, fileParts?: Map<FileRecord, FilePart>): FormData {
+    const form = new FormData();
+    for (const name of Object.keys(params ?? {})) {
+      const value = params![name];
+      if (Array.isArray(value))
+        value.forEach((v) => this.appendPart(form, `${name}[]`, v, fileParts));
+      else this.appendPart(form, name, value, fileParts);
+    }
+    return form;
+  }
+
+  private appendPart(
+    form: FormData,
+    name: string,
+    value: ParamValue,
+    fileParts?: Map<FileRecord, FilePart>,
+  ): void {
+    if (isFileRecord(value)) {
+      const part = fileParts?.get(value);
+      if (part) form.append(name, part.blob, part.fileName);
+      // Phones' FormData reads {uri, type, name} records as file parts.
+      else form.append(name, value as unknown as Blob);
+    } else {
+      form.append(name, value === undefined || value === null ? 'null' : String(value));
+    }
+  }
+
+  /** Builds one request for the path and sends it. */
+  async execute<T = unknown>(
+    path: string,
+    method: HttpMethod,
+    params: Params = {},
+    extra?: ParamValue | Params,
+  ): Promise<ResultRecord<T>> {
+    const relative = path.startsWith('/') ? path.slice(1) : path;
+    const url = this.apiBase + relative;
+    const token = params.token;
+    const hasToken = token !== undefined && token !== null && token !== '';
+    let request: BuiltRequest;
+
+    if (method === 'PUT' || method === 'DELETE') {
+      request = {
+        url,
+        method,
+        headers: {
+          'Content-Type': PUT_DELETE_CONTENT_TYPE,
+          token: hasToken ? String(token) : '',
+        },
+        body: this.serialize(params),
+      };
+    } else if (method === 'POST') {
+      const extraParts: Params | undefined =
+        extra === undefined
+          ? undefined
+          : isRecord(extra) && !isFileRecord(extra)
+            ? (extra as Params)
+            : { file: extra };
+      const fileParts = await this.readFiles([params, extraParts ?? {}]);
+      const form = this.createFormData(params, fileParts);
+      if (extraParts) {
+        for (const name of Object.keys(extraParts)) {
+          this.appendPart(form, name, extraParts[name], fileParts);
+        }
+      }
+      request = { url, method, headers: hasToken ? { token: String(token) } : {}, body: form };
+    } else {
+      request = {
+        url: `${url}?${this.serialize(params)}`,
+        method,
+        headers: hasToken ? { token: String(token) } : {},
+      };
+    }
+    return this.fetch<T>(request);
+  }
+
+  /** Reads every file of the parameters into the platform's part form, once each. */
+  private async readFiles(records: Params[]): Promise<Map<FileRecord, FilePart>> {
+    const files: FileRecord[] = [];
+    for (const record of records) {
+      for (const name of Object.keys(record)) collectFiles(record[name], files);
+    }
+    const parts = new Map<FileRecord, FilePart>();
+    for (const file of files) {
+      const part = await toFilePart(file);
+      if (part) parts.set(file, part);
+    }
+    return parts;
+  }
+
+  /** Sends a built request and decodes the answer into a result record or a failure. */
+  async fetch<T = unknown>(request: BuiltRequest): Promise<ResultRecord<T>> {
+    const response = await globalThis.fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      redirect: 'follow',
+    });
+    const text = await response.text();
+    if (response.status === 500) throw { statusCode: 500 } satisfies FailureRecord;
+
+    let body: unknown;
+    try {
+      body = JSON.parse(text);
+    } catch (error) {
+      throw new DecodingError(response.status, error);
+    }
+    if (!isRecord(body)) throw new DecodingError(response.status, new TypeError('not an object'));
+
+    if (response.status >= 200 && response.status <= 299) {
+      return Object.assign(body, { statusCode: response.status }) as ResultRecord<T>;
+    }
+    const error = isRecord(body.error) ? body.error : {};
+    throw Object.assign(error, { statusCode: response.status }) as FailureRecord;
+  }
+
+  // ---- Generic operations ------------------------------------------------------------------
+
+  index<T = unknown>(resource: string, page?: number | null): Promise<ResultRecord<T>> {
+    return this.execute(this.getRoute(resource, 'index'), 'GET', { page: page ?? 1 });
+  }
+
+  search<T = unknown>(
+    resource: string,
+    token: string | null | undefined,
+    s: string,
+    page?: number | null,
+  ): Promise<ResultRecord<T>> {
+    return this.execute(this.getRoute(resource, 'search'), 'GET', { token, s, page: page ?? 1 });
+  }
+
+  indexAuth<T = unknown>(
+    resource: string,
+    token: string | null | undefined,
+    page?: number | null,
+  ): Promise<ResultRecord<T>> {
+    return this.execute(this.getRoute(resource, 'index'), 'GET', { page: page ?? 1, token });
+  }
+
+  get<T = unknown>(resource: string, id: Id): Promise<ResultRecord<T>> {
+    return this.execute(this.getRoute(resource, 'get', { id }), 'GET');
+  }
+
+  getAuth<T = unknown>(
+    resource: string,
+    token: string | null | undefined,
+    id: Id,
+  ): Promise<ResultRecord<T>> {
+    return this.execute(this.getRoute(resource, 'get', { id }), 'GET', { token });
+  }
+
+  getSimpleAuth<T = unknown>(
+    resource: string,
+    token: string | null | undefined,
+  ): Promise<ResultRecord<T>> {
+    return this.execute(this.getRoute(resource, 'simpleauth'), 'GET', { token });
+  }
+
+  create<T = unknown>(resource: string, params: Params): Promise<ResultRecord<T>> {
+    return this.execute(this.getRoute(resource, 'create'), 'POST', params);
+  }
+
+  update<T = unknown>(resource: string, id: Id, params: Params): Promise<ResultRecord<T>> {
+    return this.execute(this.getRoute(resource, 'update', { id }), 'PUT', params);
+  }
+
+  delete<T = unknown>(
+    resource: string,
+    id: Id,
+    token: string | null | undefined,
+  ): Promise<ResultRecord<T>> {
+    return this.execute(this.getRoute(resource, 'delete', { id }), 'DELETE', { token });
+  }
+}

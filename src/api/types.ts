@@ -1,0 +1,265 @@
+// Records exchanged with the coach's service. Member names are the service's own (snake case on
+// the wire); the app never renames them. Members the app does not read may be present and pass
+// through untouched.
+
+export type Id = number | string;
+
+/** A file to send in a multipart body: a local address, its media type and its file name. */
+export interface FileRecord {
+  uri: string;
+  type: string;
+  name: string;
+}
+
+/** A value of a request parameter. Files are only carried by multipart (POST) bodies. */
+export type ParamValue =
+  | string
+  | number
+  | boolean
+  | null
+  | undefined
+  | FileRecord
+  | ParamValue[]
+  | { [name: string]: ParamValue };
+
+/** Request parameters; the order in which names were first set is the order on the wire. */
+export type Params = { [name: string]: ParamValue };
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface Pagination {
+  current_page: number;
+  last_page: number;
+  per_page: number;
+  total: number;
+}
+
+/** A decoded successful answer with the HTTP status added. */
+export interface ResultRecord<T = unknown> {
+  statusCode: number;
+  data: T;
+  pagination?: Pagination;
+  [member: string]: unknown;
+}
+
+/** A paged list answer. */
+export interface PageResult<T extends { id: Id }> extends ResultRecord<T[]> {
+  pagination: Pagination;
+}
+
+/** Field name to the field's error texts, as the service reports a failed validation. */
+export type FieldMessages = { [field: string]: string[] };
+
+/** `code` 100 marks a validation failure, with `message` holding the field texts. */
+export const VALIDATION_FAILED = 100;
+
+/** The `error` record of a failed answer with the HTTP status added. */
+export interface FailureRecord {
+  statusCode: number;
+  code?: number;
+  message?: FieldMessages | string;
+  [member: string]: unknown;
+}
+
+/** What a service call can fail with: a failure record, or the transport's or decoder's error. */
+export type ServiceFailure = FailureRecord | Error;
+
+export function isFailureRecord(value: unknown): value is FailureRecord {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !(value instanceof Error) &&
+    typeof (value as { statusCode?: unknown }).statusCode === 'number'
+  );
+}
+
+export function isValidationFailure(
+  value: unknown,
+): value is FailureRecord & { code: 100; message: FieldMessages } {
+  return (
+    isFailureRecord(value) &&
+    value.code === VALIDATION_FAILED &&
+    typeof value.message === 'object' &&
+    value.message !== null
+  );
+}
+
+// ---- Users ---------------------------------------------------------------------------------
+
+/** A measure value as the service sends it: numbers often arrive as text. */
+export type MeasureValue = string | number | null;
+
+/** A body-data entry as the service sends it. */
+export interface ServiceBodyDataEntry {
+  id: number;
+  created_at: string;
+  data: { [measure: string]: MeasureValue };
+  [member: string]: unknown;
+}
+
+/** A body-data entry flattened for the app: `id`, `created_at`, then every measure. */
+export interface BodyDataEntry {
+  id: number;
+  created_at: string;
+  [measure: string]: MeasureValue;
+}
+
+export type Weekday =
+  'monday' | 'tuesday' | 'wednesday' | 'thursday' | 'friday' | 'saturday' | 'sunday';
+
+/** The exercise video: the clip's address and the still shown before it plays. */
+export interface ExerciseImage {
+  url: string;
+  preview_image_url?: string;
+  [member: string]: unknown;
+}
+
+/** One logged weight of an exercise. */
+export interface ExerciseWeight {
+  [member: string]: unknown;
+}
+
+export interface ExercisePivot {
+  id: number;
+  day: Weekday;
+  serie: number;
+  repeat: number;
+  [member: string]: unknown;
+}
+
+/** An exercise inside a routine as the service sends it. */
+export interface ServiceExercise {
+  id: number;
+  name: string;
+  description: string;
+  created_at: string;
+  image: ExerciseImage | null;
+  weights: ExerciseWeight[];
+  pivot: ExercisePivot;
+  [member: string]: unknown;
+}
+
+/** The exercise itself, without its assignment. */
+export interface Exercise {
+  id: number;
+  name: string;
+  description: string;
+  created_at: string;
+  image: ExerciseImage | null;
+}
+
+/** An exercise as assigned in a routine on one weekday; `id` is the assignment's. */
+export interface AssignedExercise {
+  id: number;
+  day: Weekday;
+  serie: number;
+  repeat: number;
+  weights: ExerciseWeight[];
+  exercise: Exercise;
+}
+
+export interface ServiceRoutine {
+  id: number;
+  exercises: ServiceExercise[];
+  [member: string]: unknown;
+}
+
+export interface Routine {
+  id: number;
+  exercises: AssignedExercise[];
+  [member: string]: unknown;
+}
+
+/** A nested page inside the user record. */
+export interface NestedPage<T> {
+  data: T[];
+  [member: string]: unknown;
+}
+
+interface UserCommon {
+  id: number;
+  name: string;
+  username: string;
+  email?: string;
+  created_at: string;
+  imageURL?: string | null;
+  token?: string;
+  token_expire?: number;
+  notifications?: unknown;
+  [member: string]: unknown;
+}
+
+/** The user record as the service sends it. */
+export interface ServiceUser extends UserCommon {
+  data: NestedPage<ServiceBodyDataEntry>;
+  routines: NestedPage<ServiceRoutine>;
+}
+
+/** The user record as the app keeps it (see `mapUser`). */
+export interface User extends UserCommon {
+  data: BodyDataEntry[];
+  routines: Routine[];
+}
+
+/** The record that account creation returns: not reshaped, and carrying the session token. */
+export interface CreatedUser {
+  id: number;
+  token: string;
+  token_expire?: number;
+  [member: string]: unknown;
+}
+
+// ---- Content -------------------------------------------------------------------------------
+
+export interface ImageRef {
+  url: string;
+  width?: number;
+  height?: number;
+  [member: string]: unknown;
+}
+
+export interface Video {
+  id: number;
+  name: string;
+  description: string;
+  image: ImageRef | null;
+  data: { type: 1 | 2; code: string } | null;
+  html: string;
+  [member: string]: unknown;
+}
+
+export interface DocumentRecord {
+  id: number;
+  name: string;
+  description: string;
+  image: ImageRef | null;
+  url: string;
+  [member: string]: unknown;
+}
+
+/** An empty page as the store holds it before the first answer. */
+export interface EmptyPage {
+  data: never[];
+  pagination: Record<string, never>;
+}
+
+export type StoredPage<T extends { id: Id }> = PageResult<T> | EmptyPage;
+
+// ---- Progress and questionnaires -------------------------------------------------------------
+
+export type QuestionCategory = 'ONE_TIME' | 'PERIODICAL';
+
+export interface Question {
+  id: number;
+  category: QuestionCategory | string;
+  [member: string]: unknown;
+}
+
+export interface UserProgress {
+  [member: string]: unknown;
+}
+
+export interface Diet {
+  id: number;
+  [member: string]: unknown;
+}

@@ -1,0 +1,11 @@
+import type { FileRecord } from '@/api/types';
+
+export interface FilePart {
+  blob: Blob;
+  fileName: string;
+}
+
+/** Phones' FormData streams {uri, type, name} records itself, so nothing is read here. */
+export async function toFilePart(_file: FileRecord): Promise<FilePart | null> {
+  return null;
+}
