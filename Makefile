@@ -7,7 +7,7 @@ NPM_STAMP := node_modules/.package-lock.json
 .PHONY: start test install typecheck lint unit service-test
 
 # npm writes node_modules/.package-lock.json on every install; reinstall when the lock file is newer.
-$(NPM_STAMP): package-lock.json package.json
+$(NPM_STAMP): package-lock.json
 	npm ci --no-audit --no-fund
 	@touch $(NPM_STAMP)
 

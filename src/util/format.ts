@@ -112,7 +112,8 @@ export function pluralize(count: number | string, singular: string, plural: stri
  * is longer than the limit. A later, shorter word may still fit after a long one was skipped.
  */
 export function strLimit(text: string | null | undefined, limit: number, tail = '[...]'): string {
-  const whole = text ?? '';
+  if (text === null || text === undefined) return '';
+  const whole = text;
   let result = '';
   for (const word of whole.split(' ')) {
     if (result.length + word.length <= limit) result += ` ${word}`;

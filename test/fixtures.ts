@@ -1,0 +1,55 @@
+import type {
+  ServiceBodyDataEntry,
+  ServiceExercise,
+  ServiceRoutine,
+  ServiceUser,
+} from '@/api/types';
+
+/** Fixture factories: a plausible record, with any member replaced by `overrides`. */
+
+export function fakeServiceEntry(
+  overrides: Partial<ServiceBodyDataEntry> = {},
+): ServiceBodyDataEntry {
+  return {
+    id: 1,
+    created_at: '2024-03-10 09:30:00',
+    data: { weight: '70.5', height: '172', biceps: '31', waist: '80' },
+    ...overrides,
+  };
+}
+
+export function fakeServiceExercise(overrides: Partial<ServiceExercise> = {}): ServiceExercise {
+  return {
+    id: 10,
+    name: 'Sentadilla',
+    description: 'Baja con la espalda recta',
+    created_at: '2024-01-02 08:00:00',
+    image: {
+      url: 'http://localhost/media/sentadilla.mp4',
+      preview_image_url: 'http://localhost/media/sentadilla.jpg',
+    },
+    weights: [],
+    pivot: { id: 100, day: 'monday', serie: 4, repeat: 12 },
+    ...overrides,
+  };
+}
+
+export function fakeServiceRoutine(overrides: Partial<ServiceRoutine> = {}): ServiceRoutine {
+  return { id: 7, name: 'Fuerza', exercises: [fakeServiceExercise()], ...overrides };
+}
+
+export function fakeServiceUser(overrides: Partial<ServiceUser> = {}): ServiceUser {
+  return {
+    id: 3,
+    name: 'Ana López',
+    username: 'ana',
+    created_at: '2023-11-20 18:00:00',
+    imageURL: null,
+    token: 'session-token',
+    token_expire: 1_900_000_000,
+    notifications: {},
+    data: { data: [fakeServiceEntry()] },
+    routines: { data: [fakeServiceRoutine()] },
+    ...overrides,
+  };
+}
