@@ -1,0 +1,115 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { AppContext, UserRow } from './context';
+import { hashToken, randomToken } from './security';
+import { nowSeconds, wallClock } from './time';
+
+export function createSession(
+  ctx: AppContext,
+  userId: number,
+): { token: string; expiresAt: number } {
+  const token = randomToken(32);
+  const expiresAt = nowSeconds() + ctx.settings.tokenExpire;
+  ctx.db
+    .prepare(
+      'INSERT INTO sessions (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)',
+    )
+    .run(hashToken(token), userId, expiresAt, wallClock());
+  ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(nowSeconds());
+  return { token, expiresAt };
+}
+
+/** A single-use token for the web pages (`single`) or a password reset (`reset`). */
+export function createOneTimeToken(
+  ctx: AppContext,
+  userId: number,
+  purpose: string,
+  lifetime: number,
+): string {
+  const token = randomToken(24);
+  ctx.db
+    .prepare(
+      'INSERT INTO one_time_tokens (token_hash, user_id, purpose, expires_at) VALUES (?, ?, ?, ?)',
+    )
+    .run(hashToken(token), userId, purpose, nowSeconds() + lifetime);
+  ctx.db.prepare('DELETE FROM one_time_tokens WHERE expires_at <= ?').run(nowSeconds() - 3600);
+  return token;
+}
+
+/** Uses up a one-time token; gives its user when it was valid, unused and unexpired. */
+export function consumeOneTimeToken(
+  ctx: AppContext,
+  token: string,
+  purpose: string,
+): UserRow | undefined {
+  if (!token) return undefined;
+  const now = nowSeconds();
+  const result = ctx.db
+    .prepare(
+      `UPDATE one_time_tokens SET used_at = ?
+       WHERE token_hash = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?
+       RETURNING user_id`,
+    )
+    .get(now, hashToken(token), purpose, now) as { user_id: number } | undefined;
+  if (!result) return undefined;
+  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(result.user_id) as
+    UserRow | undefined;
+}
+
+/** Looks a one-time token up without using it. */
+export function peekOneTimeToken(ctx: AppContext, token: string, purpose: string): boolean {
+  const row = ctx.db
+    .prepare(
+      'SELECT 1 FROM one_time_tokens WHERE token_hash = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?',
+    )
+    .get(hashToken(token), purpose, nowSeconds());
+  return row !== undefined;
+}
+
+/**
+ * Keeps a message that would be mailed: in the outbox table and as a text file under
+ * DATA_DIR/outbox, where the developer reads it. Gives the file's path.
+ */
+export function recordOutgoingMail(
+  ctx: AppContext,
+  user: UserRow,
+  subject: string,
+  body: string,
+): string {
+  const dir = path.join(ctx.settings.dataDir, 'outbox');
+  fs.mkdirSync(dir, { recursive: true });
+  const createdAt = wallClock();
+  const file = path.join(dir, `${Date.now()}-${user.id}.txt`);
+  fs.writeFileSync(
+    file,
+    `Para: ${user.email}\nAsunto: ${subject}\nFecha: ${createdAt}\n\n${body}\n`,
+    { mode: 0o600 },
+  );
+  ctx.db
+    .prepare('INSERT INTO outbox (user_id, subject, body, file, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(user.id, subject, body, file, createdAt);
+  return file;
+}
+
+export function slugUsername(source: string): string {
+  const slug = source
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9_.]+/g, '')
+    .replace(/^\.+|\.+$/g, '')
+    .slice(0, 24);
+  return slug.length >= 3 ? slug : `usuario${slug}`;
+}
+
+/** A user name built from the e-mail's local part or the name, made unique with a number. */
+export function deriveUsername(ctx: AppContext, email: string, name: string): string {
+  const local = email.split('@')[0] ?? '';
+  const base = slugUsername(local || name);
+  const taken = ctx.db.prepare('SELECT 1 FROM users WHERE username = ?');
+  if (!taken.get(base)) return base;
+  for (let n = 2; ; n++) {
+    const candidate = `${base}${n}`;
+    if (!taken.get(candidate)) return candidate;
+  }
+}

@@ -1,0 +1,252 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { AppContext } from './context';
+import { openDatabase } from './db';
+import { ApiError } from './errors';
+import { parseUrlEncoded } from './params';
+import contentRoutes from './routes/content';
+import dietRoutes from './routes/diet';
+import fileRoutes from './routes/files';
+import notificationRoutes from './routes/notifications';
+import pageRoutes from './routes/pages';
+import progressRoutes from './routes/progress';
+import questionaryRoutes from './routes/questionary';
+import routineRoutes from './routes/routine';
+import userRoutes from './routes/user';
+import userdataRoutes from './routes/userdata';
+import { seedDatabase } from './seed';
+import { defaultSettings, SERVER_ROOT, type Settings } from './settings';
+import { collectMultipart, discardUploads } from './uploads';
+
+export interface ServerOptions extends Partial<Settings> {
+  /** Fastify's logger; off unless given. Request lines never carry the query string. */
+  logger?: FastifyServerOptions['logger'];
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+}
+
+export const PDFJS_DIR = path.dirname(require.resolve('pdfjs-dist/package.json'));
+export const ASSETS_DIR = path.join(SERVER_ROOT, 'assets');
+
+/** Origins allowed to call the API from a browser: this machine and private (LAN) addresses. */
+export function isDevelopmentOrigin(origin: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  const host = url.hostname.replace(/^\[|\]$/g, '');
+  if (host === 'localhost' || host === '::1' || host.endsWith('.local')) return true;
+  const m = /^(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(host);
+  if (!m) return false;
+  const [a, b] = [Number(m[1]), Number(m[2])];
+  return a === 127 || a === 10 || (a === 192 && b === 168) || (a === 172 && b >= 16 && b <= 31);
+}
+
+/** The path of a request as it may appear in a log line: no query, no token in the path. */
+export function loggedPath(url: string): string {
+  return url.split('?')[0].replace(/^\/user\/(single|reset)\/[^/]+/, '/user/$1/…');
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const { logger, ...overrides } = options;
+  const settings = defaultSettings(overrides);
+  const db = openDatabase(settings.dataDir);
+  const ctx: AppContext = {
+    db,
+    settings,
+    faults: { ...settings.faults },
+    uploadDir: path.join(settings.dataDir, 'uploads'),
+    tmpDir: path.join(settings.dataDir, 'tmp'),
+    publicDir: path.join(settings.dataDir, 'public'),
+  };
+  for (const dir of [ctx.uploadDir, ctx.tmpDir, ctx.publicDir])
+    fs.mkdirSync(dir, { recursive: true });
+  await seedDatabase(ctx);
+
+  const app = Fastify({
+    logger: logger
+      ? {
+          ...(typeof logger === 'object' ? logger : {}),
+          serializers: {
+            // Only the path, and never a one-time token: query strings carry session tokens.
+            req: (req: { method: string; url: string }) => ({
+              method: req.method,
+              url: loggedPath(req.url),
+            }),
+          },
+        }
+      : false,
+    trustProxy: false,
+    routerOptions: { ignoreTrailingSlash: true, querystringParser: parseUrlEncoded },
+    bodyLimit: 1024 * 1024,
+  });
+  app.decorate('ctx', ctx);
+  app.addHook('onClose', async () => db.close());
+
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, !origin || isDevelopmentOrigin(origin)),
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'token'],
+    maxAge: 600,
+  });
+  await app.register(multipart, {
+    throwFileSizeLimit: false,
+    limits: {
+      fileSize: settings.uploadMaxBytes,
+      files: 10,
+      fields: 200,
+      fieldSize: 256 * 1024,
+      parts: 220,
+    },
+  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_req, body, done) => {
+      done(null, parseUrlEncoded(typeof body === 'string' ? body : body.toString('utf8')));
+    },
+  );
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (!request.url.startsWith('/api/')) return;
+    const faults = ctx.faults;
+    if (faults.latencyMs > 0) await sleep(faults.latencyMs);
+    if (faults.dropRate > 0 && Math.random() < faults.dropRate) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
+    }
+    if (faults.failRate > 0 && Math.random() < faults.failRate) {
+      await reply.code(500).send({ error: { code: 500, message: 'Falla simulada del servidor' } });
+    }
+  });
+  app.addHook('preHandler', async (request) => {
+    if (request.isMultipart()) {
+      request.uploads = [];
+      const { fields, files } = await collectMultipart(request, ctx.tmpDir);
+      request.multipartFields = fields;
+      request.uploads = files;
+    }
+  });
+  app.addHook('onResponse', async (request) => discardUploads(request.uploads));
+  app.addHook('onRequestAbort', async (request) => discardUploads(request.uploads));
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.code(error.status).send({ error: { code: error.code, message: error.detail } });
+    }
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const message = status === 413 ? 'La solicitud es demasiado grande' : 'Solicitud no válida';
+      return reply.code(status).send({ error: { code: status, message } });
+    }
+    request.log.error(
+      { err: { message: (error as Error).message, stack: (error as Error).stack } },
+      'Error interno',
+    );
+    return reply
+      .code(500)
+      .send({ error: { code: 500, message: 'Ocurrió un error en el servidor' } });
+  });
+
+  await userRoutes(app, ctx);
+  await contentRoutes(app, ctx);
+  await dietRoutes(app, ctx);
+  await routineRoutes(app, ctx);
+  await userdataRoutes(app, ctx);
+  await notificationRoutes(app, ctx);
+  await progressRoutes(app, ctx);
+  await questionaryRoutes(app, ctx);
+  await fileRoutes(app, ctx);
+
+  app.get('/__faults', async (request, reply) => {
+    if (!settings.faultControl) throw new ApiError(404, 404, 'No encontrado');
+    return reply.send({ data: ctx.faults });
+  });
+  app.post('/__faults', async (request, reply) => {
+    const loopback = ['127.0.0.1', '::1', '::ffff:127.0.0.1'].includes(request.ip);
+    if (!settings.faultControl || !loopback) throw new ApiError(404, 404, 'No encontrado');
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const read = (name: keyof AppContext['faults'], max: number) => {
+      if (body[name] === undefined) return;
+      const n = Number(body[name]);
+      if (!Number.isFinite(n) || n < 0 || n > max)
+        throw new ApiError(422, 100, { [name]: ['Valor no válido'] });
+      ctx.faults[name] = n;
+    };
+    read('latencyMs', 600_000);
+    read('failRate', 1);
+    read('dropRate', 1);
+    return reply.send({ data: ctx.faults });
+  });
+
+  await app.register(fastifyStatic, { root: path.join(ASSETS_DIR, 'media'), prefix: '/media/' });
+  await app.register(fastifyStatic, {
+    root: path.join(ASSETS_DIR, 'images'),
+    prefix: '/images/',
+    decorateReply: false,
+  });
+  await app.register(fastifyStatic, {
+    root: ctx.publicDir,
+    prefix: '/files/',
+    decorateReply: false,
+  });
+  await app.register(fastifyStatic, {
+    root: PDFJS_DIR,
+    prefix: '/pdfjs/',
+    decorateReply: false,
+    allowedPath: (pathName) =>
+      /^\/(build|web|cmaps|standard_fonts|wasm|iccs|image_decoders)\//.test(pathName),
+  });
+  const hasApp = fs.existsSync(path.join(settings.appDir, 'index.html'));
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: settings.appDir,
+      prefix: '/app/',
+      decorateReply: false,
+      redirect: true,
+      cacheControl: false,
+    });
+  }
+  await pageRoutes(app, ctx, { hasApp });
+
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = request.url.split('?')[0];
+    if (pathname.startsWith('/api/')) {
+      return reply.code(404).send({ error: { code: 404, message: 'No existe esta ruta' } });
+    }
+    // Client routes of the web app all load its one page.
+    if (
+      hasApp &&
+      request.method === 'GET' &&
+      pathname.startsWith('/app/') &&
+      !path.extname(pathname)
+    ) {
+      return reply.sendFile('index.html', settings.appDir);
+    }
+    return reply.code(404).type('text/html; charset=utf-8').send(notFoundPage());
+  });
+
+  return app;
+}
+
+function notFoundPage(): string {
+  return (
+    '<!DOCTYPE html><html lang="es"><head><meta charset="utf-8"><title>Página no encontrada</title></head>' +
+    '<body><h1>Página no encontrada</h1><p><a href="/">Volver al inicio</a></p></body></html>'
+  );
+}

@@ -1,0 +1,130 @@
+// Decoding of the app's parameter encodings: query strings and URL-encoded bodies with
+// bracketed names (`a[0]=x`, `a[key]=y`, `a[]=z`), and multipart fields named `name[]`.
+
+export type ParamValue = string | ParamRecord | ParamValue[];
+export interface ParamRecord {
+  [name: string]: ParamValue;
+}
+
+const FORBIDDEN_KEYS = new Set(['__proto__', 'prototype', 'constructor']);
+
+function decode(text: string): string {
+  const spaced = text.replace(/\+/g, ' ');
+  try {
+    return decodeURIComponent(spaced);
+  } catch {
+    return spaced;
+  }
+}
+
+/** Splits `a[b][0]` into ['a', 'b', '0']; a name without brackets is one piece. */
+export function splitName(name: string): string[] {
+  const open = name.indexOf('[');
+  if (open <= 0 || !name.endsWith(']')) return [name];
+  const pieces = [name.slice(0, open)];
+  const rest = name.slice(open);
+  const re = /\[([^[\]]*)\]/g;
+  let consumed = 0;
+  let match: RegExpExecArray | null;
+  while ((match = re.exec(rest)) !== null) {
+    if (match.index !== consumed) return [name];
+    pieces.push(match[1]);
+    consumed = re.lastIndex;
+  }
+  return consumed === rest.length ? pieces : [name];
+}
+
+function createContainer(): ParamRecord {
+  return Object.create(null) as ParamRecord;
+}
+
+/** Stores one decoded pair into the record, building nested records for bracketed names. */
+export function assignParam(target: ParamRecord, name: string, value: string): void {
+  const pieces = splitName(name);
+  if (pieces.some((p) => FORBIDDEN_KEYS.has(p))) return;
+  let node: ParamRecord | ParamValue[] = target;
+  for (let i = 0; i < pieces.length; i++) {
+    const piece = pieces[i];
+    const last = i === pieces.length - 1;
+    if (Array.isArray(node)) {
+      if (piece === '') {
+        if (last) node.push(value);
+        else {
+          const child = createContainer();
+          node.push(child);
+          node = child;
+        }
+        continue;
+      }
+      // A named member inside a list turns the list into a record keyed by position.
+      const asRecord = createContainer();
+      node.forEach((v, idx) => (asRecord[String(idx)] = v));
+      node.length = 0;
+      node = asRecord;
+    }
+    const record = node as ParamRecord;
+    if (piece === '') {
+      // `name[]` inside a record: keep appending under the next free position.
+      let idx = 0;
+      while (String(idx) in record) idx++;
+      if (last) record[String(idx)] = value;
+      else {
+        const child = createContainer();
+        record[String(idx)] = child;
+        node = child;
+      }
+      continue;
+    }
+    if (last) {
+      const existing = record[piece];
+      if (existing === undefined) record[piece] = value;
+      else if (Array.isArray(existing)) existing.push(value);
+      else if (typeof existing === 'string') record[piece] = [existing, value];
+      // A plain value never replaces a nested record.
+      continue;
+    }
+    const nextIsList = pieces[i + 1] === '';
+    let child = record[piece];
+    if (child === undefined || typeof child === 'string') {
+      child = nextIsList ? [] : createContainer();
+      record[piece] = child;
+    }
+    node = child;
+  }
+}
+
+/** Turns records whose keys are exactly 0..n-1 into lists, recursively. */
+function normalize(value: ParamValue): ParamValue {
+  if (typeof value === 'string') return value;
+  if (Array.isArray(value)) return value.map(normalize);
+  const keys = Object.keys(value);
+  const out = createContainer();
+  for (const k of keys) out[k] = normalize(value[k]);
+  if (keys.length > 0 && keys.every((k, i) => k === String(i))) return keys.map((k) => out[k]);
+  return out;
+}
+
+/** Parses `a=1&b%5B0%5D=2&&c` (empty elements are skipped). */
+export function parseUrlEncoded(text: string): ParamRecord {
+  const result = createContainer();
+  if (!text) return result;
+  for (const element of text.split('&')) {
+    if (!element) continue;
+    const eq = element.indexOf('=');
+    const rawName = eq === -1 ? element : element.slice(0, eq);
+    const rawValue = eq === -1 ? '' : element.slice(eq + 1);
+    const name = decode(rawName);
+    if (!name) continue;
+    assignParam(result, name, decode(rawValue));
+  }
+  const normalized = createContainer();
+  for (const key of Object.keys(result)) normalized[key] = normalize(result[key]);
+  return normalized;
+}
+
+/** Normalizes a record built with assignParam (used for multipart fields). */
+export function finishParams(record: ParamRecord): ParamRecord {
+  const out = createContainer();
+  for (const key of Object.keys(record)) out[key] = normalize(record[key]);
+  return out;
+}

@@ -1,0 +1,198 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  type AppContext,
+  input,
+  optionalSession,
+  pageNumber,
+  paginate,
+  PER_PAGE,
+  requireSession,
+  sendData,
+  siteBase,
+  text,
+} from '../context';
+import { FieldErrors, MESSAGES, validationError } from '../errors';
+import { setTodoStatus } from '../records';
+import { wallClock } from '../time';
+import {
+  keepUpload,
+  MEDIA_TYPE_MESSAGE,
+  MEDIA_TYPES,
+  tooLargeMessage,
+  type UploadedFile,
+} from '../uploads';
+
+export const PROGRESS_SLOTS: Record<string, { slot: string; missing: string }> = {
+  file_front: { slot: 'front', missing: 'Debes seleccionar una foto de frente' },
+  file_side: { slot: 'side', missing: 'Debes seleccionar una foto de lado' },
+  file_back: { slot: 'back', missing: 'Debes seleccionar una foto desde atrás' },
+};
+
+/** Checks one uploaded file against the size cap and the media-type allow-list. */
+function checkFile(ctx: AppContext, file: UploadedFile, errors: FieldErrors): void {
+  if (file.tooLarge) errors.add(file.field, tooLargeMessage(ctx.settings.uploadMaxBytes));
+  else if (!(file.mimetype in MEDIA_TYPES)) errors.add(file.field, MEDIA_TYPE_MESSAGE);
+  else if (file.size === 0) errors.add(file.field, 'El archivo está vacío');
+}
+
+function filesOf(request: FastifyRequest): UploadedFile[] {
+  return request.uploads ?? [];
+}
+
+export default async function fileRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const insert = ctx.db.prepare(
+    'INSERT INTO user_files (user_id, type, slot, stored_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+
+  function store(
+    userId: number,
+    type: string,
+    slot: string,
+    file: UploadedFile,
+    now: string,
+  ): number {
+    const name = keepUpload(file, ctx.uploadDir);
+    return Number(
+      insert.run(userId, type, slot, name, file.mimetype, file.size, now).lastInsertRowid,
+    );
+  }
+
+  app.post('/api/userfile/createbytype/progress', async (request, reply) => {
+    const { user } = requireSession(ctx, request);
+    const type = (text(input(request), 'type') ?? 'progress').trim();
+    if (type !== 'progress') throw validationError('type', 'Tipo de archivo no válido');
+    const errors = new FieldErrors();
+    const chosen: Record<string, UploadedFile> = {};
+    for (const file of filesOf(request)) {
+      if (!(file.field in PROGRESS_SLOTS)) continue;
+      chosen[file.field] = file;
+      checkFile(ctx, file, errors);
+    }
+    for (const [field, { missing }] of Object.entries(PROGRESS_SLOTS)) {
+      if (!chosen[field]) errors.add(field, missing);
+    }
+    errors.throwIfAny();
+    const now = wallClock();
+    const ids = ctx.db.transaction(() => {
+      const stored: Record<string, number> = {};
+      for (const [field, { slot }] of Object.entries(PROGRESS_SLOTS))
+        stored[slot] = store(user.id, 'progress', slot, chosen[field], now);
+      setTodoStatus(ctx, user.id, 'progressFile', -3, now, { front: -3, side: -3, back: -3 });
+      return stored;
+    })();
+    return sendData(reply, { type: 'progress', files: ids });
+  });
+
+  app.post('/api/userfile/create', async (request, reply) => {
+    const { user } = requireSession(ctx, request);
+    const type = (text(input(request), 'type') ?? '').trim();
+    const errors = new FieldErrors();
+    if (!type) errors.add('type', MESSAGES.required);
+    else if (!/^[a-z_]{1,30}$/.test(type)) errors.add('type', 'Tipo de archivo no válido');
+    const files = filesOf(request);
+    if (files.length === 0) errors.add('file', 'Debes seleccionar un archivo');
+    for (const file of files) checkFile(ctx, file, errors);
+    errors.throwIfAny();
+    const now = wallClock();
+    const ids = ctx.db.transaction(() => files.map((f) => store(user.id, type, f.field, f, now)))();
+    return sendData(reply, { type, files: ids });
+  });
+
+  app.get('/api/userfile/', async (request, reply) => {
+    const { user } = requireSession(ctx, request);
+    const page = pageNumber(input(request));
+    const total = (
+      ctx.db.prepare('SELECT COUNT(*) AS n FROM user_files WHERE user_id = ?').get(user.id) as {
+        n: number;
+      }
+    ).n;
+    const rows = ctx.db
+      .prepare(
+        `SELECT id, type, slot, mime, size, created_at FROM user_files WHERE user_id = ?
+         ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(user.id, PER_PAGE, (page - 1) * PER_PAGE);
+    return reply.send(paginate(rows, total, page));
+  });
+
+  app.post('/api/chat/upload-file', async (request, reply) => {
+    const { user } = requireSession(ctx, request);
+    const files = filesOf(request);
+    const errors = new FieldErrors();
+    if (files.length === 0) errors.add('file', 'Debes seleccionar un archivo');
+    for (const file of files) checkFile(ctx, file, errors);
+    errors.throwIfAny();
+    const now = wallClock();
+    const ids = ctx.db.transaction(() =>
+      files.map((f) => store(user.id, 'chat', f.field, f, now)),
+    )();
+    return sendData(reply, { files: ids });
+  });
+
+  app.get('/api/chat/status', async (request, reply) => {
+    const { user } = requireSession(ctx, request);
+    return sendData(reply, { unread: 0, read_at: user.chat_read_at });
+  });
+
+  app.post('/api/chat/update-read-at', async (request, reply) => {
+    const { user } = requireSession(ctx, request);
+    const now = wallClock();
+    ctx.db.prepare('UPDATE users SET chat_read_at = ? WHERE id = ?').run(now, user.id);
+    return sendData(reply, { read_at: now });
+  });
+
+  app.get('/api/service/message', async (request, reply) => {
+    optionalSession(ctx, request);
+    const params = input(request);
+    const os = (text(params, 'os') ?? '').trim().toLowerCase();
+    const appVersion = (text(params, 'appVersion') ?? '').trim();
+    const notices = ctx.db
+      .prepare('SELECT * FROM notices ORDER BY position, id')
+      .all() as NoticeRow[];
+    const notice = notices.find(
+      (n) =>
+        (n.os === 'all' || n.os === os) &&
+        (!n.below_version || compareVersions(appVersion, n.below_version) < 0),
+    );
+    return sendData(reply, noticeRecord(notice, siteBase(request)));
+  });
+}
+
+interface NoticeRow {
+  id: number;
+  os: string;
+  below_version: string | null;
+  text: string;
+  image_path: string | null;
+  image_width: number | null;
+  image_height: number | null;
+  link_path: string | null;
+}
+
+/** Compares dotted version texts number by number; an unreadable version counts as 0. */
+export function compareVersions(a: string, b: string): number {
+  const pa = a.split('.').map((p) => Number.parseInt(p, 10) || 0);
+  const pb = b.split('.').map((p) => Number.parseInt(p, 10) || 0);
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const d = (pa[i] ?? 0) - (pb[i] ?? 0);
+    if (d !== 0) return Math.sign(d);
+  }
+  return 0;
+}
+
+function noticeRecord(notice: NoticeRow | undefined, base: string) {
+  if (!notice) return { text: '', image: null, link: {} };
+  const link = notice.link_path ? base + notice.link_path : '';
+  return {
+    id: notice.id,
+    text: notice.text,
+    image: notice.image_path
+      ? {
+          url: base + notice.image_path,
+          width: notice.image_width ?? 300,
+          height: notice.image_height ?? 150,
+        }
+      : null,
+    link: link ? { ios: link, android: link } : {},
+  };
+}

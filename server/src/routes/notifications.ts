@@ -1,0 +1,200 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  type AppContext,
+  idParam,
+  input,
+  pageNumber,
+  paginate,
+  PER_PAGE,
+  requireSession,
+  sendData,
+  text,
+} from '../context';
+import { FieldErrors, MESSAGES, notFound } from '../errors';
+import type { ParamValue } from '../params';
+import { likeEscape, type NotificationRow, notificationRecord, parseJson } from '../records';
+import { wallClock } from '../time';
+
+/** Keys of the push-notification preferences; `*` is accepted as another name of `all`. */
+export const CONFIG_KEYS = ['all', '*', 'data', 'diet', 'routine', 'daily', 'promo'];
+export const DEVICE_TYPES = ['ANDROID_PHONE', 'IOS_PHONE'];
+
+function paramsRecord(value: ParamValue | undefined): Record<string, unknown> | null | 'invalid' {
+  if (value === undefined || value === '') return null;
+  if (typeof value === 'string') {
+    const parsed = parseJson<unknown>(value, 'invalid');
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>)
+      : 'invalid';
+  }
+  return Array.isArray(value) ? 'invalid' : { ...value };
+}
+
+export default async function notificationRoutes(
+  app: FastifyInstance,
+  ctx: AppContext,
+): Promise<void> {
+  const findOwn = (id: number, userId: number) =>
+    ctx.db.prepare('SELECT * FROM notifications WHERE id = ? AND user_id = ?').get(id, userId) as
+      NotificationRow | undefined;
+
+  function page(userId: number, pageNo: number, search?: string) {
+    const where = search ? "user_id = ? AND content LIKE ? ESCAPE '\\'" : 'user_id = ?';
+    const args: unknown[] = search ? [userId, `%${likeEscape(search)}%`] : [userId];
+    const total = (
+      ctx.db.prepare(`SELECT COUNT(*) AS n FROM notifications WHERE ${where}`).get(...args) as {
+        n: number;
+      }
+    ).n;
+    const rows = ctx.db
+      .prepare(
+        `SELECT * FROM notifications WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(...args, PER_PAGE, (pageNo - 1) * PER_PAGE) as NotificationRow[];
+    return paginate(rows.map(notificationRecord), total, pageNo);
+  }
+
+  app.get('/api/usernotification/', async (request, reply) => {
+    const { user } = requireSession(ctx, request);
+    return reply.send(page(user.id, pageNumber(input(request))));
+  });
+
+  app.get('/api/usernotification/search', async (request, reply) => {
+    const { user } = requireSession(ctx, request);
+    const params = input(request);
+    return reply.send(page(user.id, pageNumber(params), (text(params, 's') ?? '').trim()));
+  });
+
+  app.get<{ Params: { id: string } }>('/api/usernotification/get/:id', async (request, reply) => {
+    const { user } = requireSession(ctx, request);
+    const row = findOwn(idParam(request.params.id), user.id);
+    if (!row) throw notFound();
+    return sendData(reply, notificationRecord(row));
+  });
+
+  app.post('/api/usernotification/create', async (request, reply) => {
+    const { user } = requireSession(ctx, request);
+    const params = input(request);
+    const errors = new FieldErrors();
+    const content = (text(params, 'content') ?? '').trim();
+    const route = (text(params, 'route') ?? 'NONE').trim() || 'NONE';
+    const extra = paramsRecord(params.params);
+    if (!content) errors.add('content', MESSAGES.required);
+    else if (content.length > 500) errors.add('content', MESSAGES.tooLong);
+    if (!/^[A-Za-z]{1,40}$/.test(route)) errors.add('route', 'Ruta no válida');
+    if (extra === 'invalid') errors.add('params', 'Los parámetros deben ser un objeto JSON');
+    errors.throwIfAny();
+    const info = ctx.db
+      .prepare(
+        'INSERT INTO notifications (user_id, content, route, params, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(
+        user.id,
+        content,
+        route,
+        extra && extra !== 'invalid' ? JSON.stringify(extra) : null,
+        wallClock(),
+      );
+    return sendData(reply, notificationRecord(findOwn(Number(info.lastInsertRowid), user.id)!));
+  });
+
+  app.put<{ Params: { id: string } }>('/api/usernotification/edit/:id', async (request, reply) => {
+    const { user } = requireSession(ctx, request);
+    const row = findOwn(idParam(request.params.id), user.id);
+    if (!row) throw notFound();
+    const params = input(request);
+    const clicked = text(params, 'clicked');
+    if (clicked !== undefined && clicked !== '0' && clicked !== '1') {
+      const errors = new FieldErrors();
+      errors.add('clicked', 'Debe ser 0 o 1');
+      errors.throwIfAny();
+    }
+    if (clicked !== undefined) {
+      ctx.db
+        .prepare('UPDATE notifications SET clicked_at = ? WHERE id = ?')
+        .run(clicked === '1' ? (row.clicked_at ?? wallClock()) : null, row.id);
+    }
+    return sendData(reply, notificationRecord(findOwn(row.id, user.id)!));
+  });
+
+  app.delete<{ Params: { id: string } }>('/api/usernotification/:id', async (request, reply) => {
+    const { user } = requireSession(ctx, request);
+    const row = findOwn(idParam(request.params.id), user.id);
+    if (!row) throw notFound();
+    ctx.db.prepare('DELETE FROM notifications WHERE id = ?').run(row.id);
+    return sendData(reply, { id: row.id, deleted: true });
+  });
+
+  app.post('/api/usernotification/mark-as-read', async (request, reply) => {
+    const { user } = requireSession(ctx, request);
+    const raw = (text(input(request), 'id') ?? '').trim();
+    const now = wallClock();
+    if (raw === '-1') {
+      const info = ctx.db
+        .prepare('UPDATE notifications SET clicked_at = ? WHERE user_id = ? AND clicked_at IS NULL')
+        .run(now, user.id);
+      return sendData(reply, { marked: info.changes });
+    }
+    const row = findOwn(idParam(raw), user.id);
+    if (!row) throw notFound();
+    if (!row.clicked_at)
+      ctx.db.prepare('UPDATE notifications SET clicked_at = ? WHERE id = ?').run(now, row.id);
+    return sendData(reply, notificationRecord(findOwn(row.id, user.id)!));
+  });
+
+  app.get('/api/usernotification/device', async (request, reply) => {
+    const { user } = requireSession(ctx, request);
+    const rows = ctx.db
+      .prepare(
+        'SELECT id, name, type, updated_at FROM devices WHERE user_id = ? ORDER BY updated_at DESC',
+      )
+      .all(user.id);
+    return sendData(reply, rows);
+  });
+
+  app.post('/api/usernotification/device', async (request, reply) => {
+    const { user } = requireSession(ctx, request);
+    const params = input(request);
+    const deviceToken = (text(params, 'device_token') ?? '').trim();
+    const name = (text(params, 'name') ?? '').trim().slice(0, 100);
+    const type = (text(params, 'type') ?? '').trim();
+    const errors = new FieldErrors();
+    if (!deviceToken) errors.add('device_token', MESSAGES.required);
+    else if (deviceToken.length > 300) errors.add('device_token', MESSAGES.tooLong);
+    if (!DEVICE_TYPES.includes(type)) errors.add('type', 'Tipo de dispositivo no válido');
+    errors.throwIfAny();
+    // A device belongs to whoever signed in on it last.
+    ctx.db
+      .prepare(
+        `INSERT INTO devices (user_id, device_token, name, type, updated_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (device_token) DO UPDATE SET user_id = excluded.user_id, name = excluded.name,
+           type = excluded.type, updated_at = excluded.updated_at`,
+      )
+      .run(user.id, deviceToken, name, type, wallClock());
+    return sendData(reply, { name, type });
+  });
+
+  app.get('/api/usernotification/config', async (request, reply) => {
+    const { user } = requireSession(ctx, request);
+    return sendData(reply, parseJson<Record<string, number> | null>(user.notifications, null));
+  });
+
+  app.post('/api/usernotification/config', async (request, reply) => {
+    const { user } = requireSession(ctx, request);
+    const params = input(request);
+    const errors = new FieldErrors();
+    const config: Record<string, number> = {};
+    for (const key of CONFIG_KEYS) {
+      const raw = text(params, key);
+      if (raw === undefined) continue;
+      if (raw.trim() !== '0' && raw.trim() !== '1') errors.add(key, 'Debe ser 0 o 1');
+      else config[key] = Number(raw.trim());
+    }
+    errors.throwIfAny();
+    const now = wallClock();
+    ctx.db
+      .prepare('UPDATE users SET notifications = ?, updated_at = ? WHERE id = ?')
+      .run(JSON.stringify(config), now, user.id);
+    return sendData(reply, config);
+  });
+}

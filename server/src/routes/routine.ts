@@ -1,0 +1,75 @@
+import type { FastifyInstance } from 'fastify';
+import { type AppContext, idParam, input, requireSession, sendData, siteBase } from '../context';
+import { FieldErrors, notFound } from '../errors';
+import { findRoutine, routineRecord, setTodoStatus } from '../records';
+import { wallClock } from '../time';
+
+export const WEIGHT_MESSAGE = 'Debes escribir un peso válido en Kg';
+const MAX_WEIGHT = 1000;
+
+/** Reads a weight as the app sends it: a decimal number written as text. */
+export function parseWeight(value: string): number | undefined {
+  const trimmed = value.trim();
+  if (!/^\d+(\.\d+)?$/.test(trimmed)) return undefined;
+  const n = Number(trimmed);
+  return n <= MAX_WEIGHT ? n : undefined;
+}
+
+export default async function routineRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  app.get('/api/routine/', async (request, reply) => {
+    const { user } = requireSession(ctx, request);
+    const routine = findRoutine(ctx, user.id);
+    return sendData(reply, routine ? routineRecord(ctx, routine, siteBase(request)) : null);
+  });
+
+  app.get<{ Params: { id: string } }>('/api/routine/get/:id', async (request, reply) => {
+    const { user } = requireSession(ctx, request);
+    const routine = findRoutine(ctx, user.id, idParam(request.params.id));
+    if (!routine) throw notFound();
+    return sendData(reply, routineRecord(ctx, routine, siteBase(request)));
+  });
+
+  app.post<{ Params: { id: string } }>('/api/routine/save-weights/:id', async (request, reply) => {
+    const { user } = requireSession(ctx, request);
+    const routine = findRoutine(ctx, user.id, idParam(request.params.id));
+    if (!routine) throw notFound();
+    const assignments = ctx.db
+      .prepare(
+        'SELECT exercise_id, repeat FROM routine_exercises WHERE routine_id = ? ORDER BY position, id',
+      )
+      .all(routine.id) as { exercise_id: number; repeat: number }[];
+    const repsOf = new Map<number, number>();
+    for (const a of assignments)
+      if (!repsOf.has(a.exercise_id)) repsOf.set(a.exercise_id, a.repeat);
+
+    const errors = new FieldErrors();
+    const toSave: { exerciseId: number; weight: number; reps: number }[] = [];
+    const params = input(request);
+    for (const [key, raw] of Object.entries(params)) {
+      const match = /^exercise(\d+)$/.exec(key);
+      if (!match) continue;
+      const exerciseId = Number(match[1]);
+      const reps = repsOf.get(exerciseId);
+      if (reps === undefined) {
+        errors.add(key, 'Este ejercicio no es parte de tu rutina');
+        continue;
+      }
+      const weight = typeof raw === 'string' ? parseWeight(raw) : undefined;
+      if (weight === undefined) errors.add(key, WEIGHT_MESSAGE);
+      else if (weight > 0) toSave.push({ exerciseId, weight, reps });
+    }
+    errors.throwIfAny();
+
+    const now = wallClock();
+    const insert = ctx.db.prepare(
+      `INSERT INTO weights (user_id, exercise_id, routine_id, weight, reps, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    ctx.db.transaction(() => {
+      for (const w of toSave)
+        insert.run(user.id, w.exerciseId, routine.id, w.weight, w.reps, now, now);
+      if (toSave.length) setTodoStatus(ctx, user.id, 'weights', 1, now);
+    })();
+    return sendData(reply, { saved: toSave.length });
+  });
+}

@@ -1,0 +1,98 @@
+import path from 'node:path';
+
+export interface FaultSettings {
+  /** Extra delay added to every API request, in milliseconds. */
+  latencyMs: number;
+  /** Share (0..1) of API requests answered with status 500. */
+  failRate: number;
+  /** Share (0..1) of API requests whose connection is cut without an answer. */
+  dropRate: number;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Lifetime of a session token, in seconds. */
+  tokenExpire: number;
+  /** Lifetime of a one-time sign-in token, in seconds. */
+  oneTimeTokenExpire: number;
+  /** Path of the review page on this site, without a leading slash. */
+  reviewPath: string;
+  /** Folder of the app's web build, served under /app/. */
+  appDir: string;
+  /** Largest accepted upload, in bytes. */
+  uploadMaxBytes: number;
+  faults: FaultSettings;
+  /** Allows changing the fault switches at run time through POST /__faults (loopback only). */
+  faultControl: boolean;
+  /** Seeds the demo clients and content on first start. */
+  seedDemo: boolean;
+}
+
+export const REPO_ROOT = path.resolve(__dirname, '..', '..');
+export const SERVER_ROOT = path.resolve(__dirname, '..');
+
+function number(value: string | undefined, fallback: number, min = 0): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n < min) throw new Error(`Invalid numeric setting: ${value}`);
+  return n;
+}
+
+function rate(value: string | undefined): number {
+  const n = number(value, 0);
+  if (n > 1) throw new Error(`A rate must lie between 0 and 1: ${value}`);
+  return n;
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return !['0', 'false', 'no', 'off'].includes(value.toLowerCase());
+}
+
+export function cleanReviewPath(value: string): string {
+  const trimmed = value.trim().replace(/^\/+/, '');
+  if (!/^[A-Za-z0-9\-_/]+$/.test(trimmed) || trimmed.includes('//')) {
+    throw new Error(`Invalid review path: ${value}`);
+  }
+  return trimmed;
+}
+
+export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
+  return {
+    port: 8080,
+    host: '127.0.0.1',
+    dataDir: path.join(SERVER_ROOT, '.data'),
+    tokenExpire: 30 * 24 * 3600,
+    oneTimeTokenExpire: 5 * 60,
+    reviewPath: 'resenas',
+    appDir: path.join(REPO_ROOT, 'dist'),
+    uploadMaxBytes: 50 * 1024 * 1024,
+    faults: { latencyMs: 0, failRate: 0, dropRate: 0 },
+    faultControl: false,
+    seedDemo: true,
+    ...overrides,
+  };
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const base = defaultSettings();
+  return {
+    port: number(env.PORT, base.port),
+    host: env.HOST?.trim() || base.host,
+    dataDir: env.DATA_DIR ? path.resolve(env.DATA_DIR) : base.dataDir,
+    tokenExpire: number(env.TOKEN_EXPIRE, base.tokenExpire, 1),
+    oneTimeTokenExpire: number(env.ONE_TIME_TOKEN_EXPIRE, base.oneTimeTokenExpire, 1),
+    reviewPath: cleanReviewPath(env.REVIEW_PATH ?? base.reviewPath),
+    appDir: env.APP_DIR ? path.resolve(env.APP_DIR) : base.appDir,
+    uploadMaxBytes: number(env.UPLOAD_MAX_BYTES, base.uploadMaxBytes, 1),
+    faults: {
+      latencyMs: number(env.FAULT_LATENCY_MS, 0),
+      failRate: rate(env.FAULT_FAIL_RATE),
+      dropRate: rate(env.FAULT_DROP_RATE),
+    },
+    faultControl: flag(env.FAULT_CONTROL, false),
+    seedDemo: flag(env.SEED_DEMO, true),
+  };
+}
