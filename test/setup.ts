@@ -1,2 +1,17 @@
-// Native-module mocks shared by every test live here, in one place.
-export {};
+// Native-module and device-facility mocks shared by every app test live here, in one place.
+// The app reaches devices only through src/platform, so that is what is replaced.
+
+jest.mock('@/platform/storage', () => ({ storage: jest.requireActual('./platformMocks').storage }));
+jest.mock('@/platform/secureStorage', () => ({
+  secureStorage: jest.requireActual('./platformMocks').secureStorage,
+}));
+jest.mock('@/platform/network', () => ({ network: jest.requireActual('./platformMocks').network }));
+jest.mock('@/platform/push', () => ({ push: jest.requireActual('./platformMocks').push }));
+jest.mock('@/platform/device', () => ({ device: jest.requireActual('./platformMocks').device }));
+jest.mock('@/platform/splash', () => ({ splash: jest.requireActual('./platformMocks').splash }));
+jest.mock('@/platform/linking', () => ({
+  openLink: jest.requireActual('./platformMocks').openLink,
+}));
+jest.mock('@/platform/alert', () => ({
+  showAlert: jest.requireActual('./platformMocks').showAlert,
+}));

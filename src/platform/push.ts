@@ -1,0 +1,61 @@
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+/** The data record that came with a notification. */
+export type NotificationData = { [member: string]: unknown };
+
+export const push = {
+  /** Whether this platform receives push notifications at all. */
+  supported: true,
+
+  /** Notifications arriving in the foreground show as an alert, silently, badge untouched. */
+  installForegroundRule(): void {
+    Notifications.setNotificationHandler({
+      handleNotification: async () => ({
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: false,
+        shouldSetBadge: false,
+      }),
+    });
+  },
+
+  /** On Android, creates or updates the "default" channel; not awaited. */
+  setUpChannel(): void {
+    if (Platform.OS !== 'android') return;
+    Notifications.setNotificationChannelAsync('default', {
+      name: 'default',
+      importance: Notifications.AndroidImportance.MAX,
+      vibrationPattern: [0, 250, 250, 250],
+      lightColor: '#FF231F7C',
+    }).catch(() => undefined);
+  },
+
+  /** Reads the permission and asks for it when it is not granted yet. */
+  async permissionGranted(): Promise<boolean> {
+    const current = await Notifications.getPermissionsAsync();
+    if (current.status === 'granted') return true;
+    const asked = await Notifications.requestPermissionsAsync();
+    return asked.status === 'granted';
+  },
+
+  /** The device push token, requested with the push project identifier. */
+  async deviceToken(projectId: string | null): Promise<string> {
+    const token = await Notifications.getExpoPushTokenAsync(projectId ? { projectId } : undefined);
+    return token.data;
+  },
+
+  onReceived(listener: (data: NotificationData) => void): () => void {
+    const subscription = Notifications.addNotificationReceivedListener((n) =>
+      listener(n.request.content.data ?? {}),
+    );
+    return () => subscription.remove();
+  },
+
+  onTapped(listener: (data: NotificationData) => void): () => void {
+    const subscription = Notifications.addNotificationResponseReceivedListener((response) =>
+      listener(response.notification.request.content.data ?? {}),
+    );
+    return () => subscription.remove();
+  },
+};

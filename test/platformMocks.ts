@@ -1,0 +1,83 @@
+/**
+ * In-memory stand-ins for the device facilities of src/platform, installed for every test by
+ * test/setup.ts. Tests reach them to set the device's state and to see what the app did.
+ */
+import type { NotificationData } from '@/platform/push';
+
+type Listener<T> = (value: T) => void;
+
+function memoryStore() {
+  const items = new Map<string, string>();
+  return {
+    items,
+    getItem: jest.fn(async (key: string) => items.get(key) ?? null),
+    setItem: jest.fn(async (key: string, value: string) => {
+      items.set(key, value);
+    }),
+    removeItem: jest.fn(async (key: string) => {
+      items.delete(key);
+    }),
+  };
+}
+
+export const storage = memoryStore();
+export const secureStorage = memoryStore();
+
+const networkListeners = new Set<Listener<boolean | null>>();
+const networkState = { value: true as boolean | null };
+export const network = {
+  get state(): boolean | null {
+    return networkState.value;
+  },
+  current: jest.fn(async (): Promise<boolean | null> => networkState.value),
+  subscribe: jest.fn((listener: Listener<boolean | null>) => {
+    networkListeners.add(listener);
+    return () => networkListeners.delete(listener);
+  }),
+  /** Reports a change of connectivity to every subscriber. */
+  emit(state: boolean | null) {
+    networkState.value = state;
+    networkListeners.forEach((l) => l(state));
+  },
+  listenerCount: () => networkListeners.size,
+};
+
+const tapListeners = new Set<Listener<NotificationData>>();
+const receivedListeners = new Set<Listener<NotificationData>>();
+/** What the fake push service answers; tests change it. */
+export const pushService = { token: 'ExponentPushToken[test-device]', granted: true };
+export const push = {
+  supported: true,
+  installForegroundRule: jest.fn(),
+  setUpChannel: jest.fn(),
+  permissionGranted: jest.fn(async (): Promise<boolean> => pushService.granted),
+  deviceToken: jest.fn(async (_projectId: string | null): Promise<string> => pushService.token),
+  onReceived: jest.fn((listener: Listener<NotificationData>) => {
+    receivedListeners.add(listener);
+    return () => receivedListeners.delete(listener);
+  }),
+  onTapped: jest.fn((listener: Listener<NotificationData>) => {
+    tapListeners.add(listener);
+    return () => tapListeners.delete(listener);
+  }),
+  /** The user taps a notification carrying this data. */
+  tap(data: NotificationData) {
+    tapListeners.forEach((l) => l(data));
+  },
+  listenerCount: () => tapListeners.size + receivedListeners.size,
+};
+
+/** The fake device; tests change it. */
+export const deviceState = { physical: true };
+export const device = {
+  isPhysicalDevice: jest.fn((): boolean => deviceState.physical),
+  name: jest.fn(() => 'Pixel de prueba'),
+  os: jest.fn(() => 'android'),
+  osVersion: jest.fn(() => '14'),
+};
+
+export const splash = { keepVisible: jest.fn(), hide: jest.fn() };
+
+export const openLink = jest.fn(async (_url: string) => true);
+
+export const showAlert = jest.fn();
