@@ -71,6 +71,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     uploadDir: path.join(settings.dataDir, 'uploads'),
     tmpDir: path.join(settings.dataDir, 'tmp'),
     publicDir: path.join(settings.dataDir, 'public'),
+    publicBase: () => {
+      if (settings.publicUrl) return settings.publicUrl;
+      const address = app.server.address();
+      const port = address && typeof address === 'object' ? address.port : settings.port;
+      return `http://localhost:${port}/`;
+    },
   };
   for (const dir of [ctx.uploadDir, ctx.tmpDir, ctx.publicDir])
     fs.mkdirSync(dir, { recursive: true });

@@ -15,6 +15,8 @@ export interface AppContext {
   uploadDir: string;
   tmpDir: string;
   publicDir: string;
+  /** This site's address for links sent outside a request's answer (see Settings.publicUrl). */
+  publicBase(): string;
 }
 
 export interface UserRow {

@@ -210,7 +210,7 @@ export function videoRecord(row: VideoRow, base: string) {
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
     '<style>html,body{margin:0;padding:0;height:100%;background:transparent;overflow:hidden}' +
     'iframe{border:0;width:100%;height:100%;display:block}</style></head><body>' +
-    `<iframe src="${escapeHtml(player)}" title="${escapeHtml(row.name)}" allow="autoplay; fullscreen" allowfullscreen></iframe>` +
+    `<iframe src="${escapeHtml(player)}" title="${escapeHtml(row.name)}" allow="autoplay; fullscreen"></iframe>` +
     '</body></html>';
   return {
     id: row.id,

@@ -28,6 +28,11 @@ export interface Settings {
   faultControl: boolean;
   /** Seeds the demo clients and content on first start. */
   seedDemo: boolean;
+  /**
+   * Address of this site in links that leave the request, such as the recovery message
+   * (never taken from the request's Host header). Empty: http://localhost and the port.
+   */
+  publicUrl: string;
 }
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -59,6 +64,15 @@ export function cleanReviewPath(value: string): string {
   return trimmed;
 }
 
+export function cleanPublicUrl(value: string): string {
+  const trimmed = value.trim();
+  if (!trimmed) return '';
+  const url = new URL(trimmed);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`Invalid public address: ${value}`);
+  return url.href.endsWith('/') ? url.href : `${url.href}/`;
+}
+
 export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
   return {
     port: 8080,
@@ -72,6 +86,7 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     faults: { latencyMs: 0, failRate: 0, dropRate: 0 },
     faultControl: false,
     seedDemo: true,
+    publicUrl: '',
     ...overrides,
   };
 }
@@ -94,5 +109,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     faultControl: flag(env.FAULT_CONTROL, false),
     seedDemo: flag(env.SEED_DEMO, true),
+    publicUrl: cleanPublicUrl(env.PUBLIC_URL ?? ''),
   };
 }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { Client, page, signedIn, startServer, type TestServer } from './helpers';
@@ -165,16 +166,37 @@ describe('sign-up', () => {
 
 describe('password recovery', () => {
   it('records the message for a known address and fails for an unknown one', async () => {
-    const known = await new Client(server.base).post('user/recover', {
-      email: 'nuevo@example.com',
+    // A forged Host header must not change where the link in the message points.
+    const port = new URL(server.base).port;
+    const status = await new Promise<number>((resolve, reject) => {
+      const body = 'email=nuevo%40example.com';
+      const request = http.request(
+        {
+          host: '127.0.0.1',
+          port,
+          path: '/api/user/recover',
+          method: 'POST',
+          headers: {
+            host: 'evil.example',
+            'content-type': 'application/x-www-form-urlencoded',
+            'content-length': body.length,
+          },
+        },
+        (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        },
+      );
+      request.on('error', reject);
+      request.end(body);
     });
-    assert.equal(known.status, 200);
+    assert.equal(status, 200);
     const outbox = path.join(server.dataDir, 'outbox');
     const [file] = fs.readdirSync(outbox);
     const mail = fs.readFileSync(path.join(outbox, file), 'utf8');
     assert.match(mail, /^Para: nuevo@example\.com/);
-    const link = /http:\/\/\S+\/user\/reset\/(\S+)/.exec(mail);
-    assert.ok(link, 'the message holds a reset link');
+    const link = new RegExp(`http://localhost:${port}/user/reset/(\\S+)`).exec(mail);
+    assert.ok(link, 'the message holds a reset link on this site');
 
     const unknown = await new Client(server.base).post('user/recover', {
       email: 'quien@example.com',

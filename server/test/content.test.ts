@@ -90,7 +90,7 @@ describe('web pages', () => {
     const player = await page(server.base, `player/video/${video.data.code}`);
     assert.equal(player.status, 200);
     const source = /<video[^>]* src="([^"]+)"/.exec(player.body)![1];
-    const clip = await fetch(source);
+    const clip = await fetch(new URL(source, server.base));
     assert.equal(clip.headers.get('content-type'), 'video/mp4');
     assert.equal((await page(server.base, 'player/video/nope')).status, 404);
   });

@@ -140,6 +140,7 @@ export default async function pageRoutes(
   options: { hasApp: boolean },
 ): Promise<void> {
   app.get('/', async (_request, reply) => reply.redirect('/app/'));
+  app.get('/favicon.ico', async (_request, reply) => reply.code(204).send());
 
   if (!options.hasApp) {
     const missingApp = async (_request: FastifyRequest, reply: FastifyReply) =>
@@ -329,12 +330,11 @@ export default async function pageRoutes(
       VideoRow | undefined;
     if (!video)
       return sendPage(reply, page('Video no encontrado', '<h1>Video no encontrado</h1>'), 404);
-    const base = siteBase(request);
     const html =
       '<!DOCTYPE html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
       `<title>${escapeHtml(video.name)}</title><style>html,body{margin:0;height:100%;background:#000}` +
       'video{width:100%;height:100%;object-fit:contain;display:block}</style></head><body>' +
-      `<video controls playsinline preload="metadata" poster="${escapeHtml(base + video.image_path)}" src="${escapeHtml(base + video.file)}"></video>` +
+      `<video controls playsinline preload="metadata" poster="/${escapeHtml(video.image_path)}" src="/${escapeHtml(video.file)}"></video>` +
       '</body></html>';
     return sendPage(reply, html);
   });

@@ -120,7 +120,8 @@ export default async function userRoutes(app: FastifyInstance, ctx: AppContext):
       UserRow | undefined;
     if (!user) throw new ApiError(404, 404, 'No fue encontrada una cuenta con ese correo');
     const token = createOneTimeToken(ctx, user.id, 'reset', 30 * 60);
-    const link = `${siteBase(request)}user/reset/${token}`;
+    // The link's host is a setting: a Host header sent with the request must not redirect it.
+    const link = `${ctx.publicBase()}user/reset/${token}`;
     recordOutgoingMail(
       ctx,
       user,
