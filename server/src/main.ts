@@ -7,7 +7,7 @@ async function main(): Promise<void> {
   const settings = readSettings();
   const app = await buildServer({
     ...settings,
-    logger: { level: process.env.LOG_LEVEL ?? 'info' },
+    logger: { level: process.env.LOG_LEVEL ?? 'warn' },
   });
   await app.listen({ port: settings.port, host: settings.host });
   const port = (app.server.address() as { port: number }).port;

@@ -47,15 +47,18 @@ describe('sign-in', () => {
 
 describe('authenticated routes', () => {
   it('answer 401 without a token, with an unknown one and with an expired one', async () => {
-    const expiring = await startServer({ tokenExpire: 1 });
+    const expiring = await startServer({ tokenExpire: 2, oneTimeTokenExpire: 1 });
     try {
       const client = await signedIn(expiring.base);
-      await new Promise((resolve) => setTimeout(resolve, 1100));
+      const oneTime = (await client.post('user/single')).body.data.one_time_token;
+      await new Promise((resolve) => setTimeout(resolve, 2100));
       for (const token of ['', 'no-es-un-token', client.token]) {
         const result = await new Client(expiring.base, token).get('user/me');
         assert.equal(result.status, 401, `token ${token ? 'given' : 'missing'}`);
         assert.equal(result.body.error.code, 401);
       }
+      // One-time links expire too.
+      assert.equal((await page(expiring.base, `user/single/${oneTime}?next=resenas`)).status, 401);
     } finally {
       await expiring.close();
     }
