@@ -1,0 +1,127 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+
+import type { BannerMessage } from '@/state/actionTypes';
+import { dispatchDeleteMessage } from '@/state/actions';
+import { useAppSelector } from '@/state/hooks';
+
+/** A banner starts to fade out this long after it is first drawn. */
+export const BANNER_SHOW_MS = 3000;
+
+const YELLOW = '#E8D458';
+const GREY = '#DDDDDD';
+const TEXT_COLOR = '#000000';
+
+// The fades run on the JS driver: a short opacity change of a small view, the same on phones and
+// on the web build, and the animated value stays readable by the code that drives it.
+const useNativeDriver = false;
+
+export interface AnimatedMessageProps {
+  backgroundColor: string;
+  color: string;
+  text: string;
+  onEnd?: () => void;
+}
+
+/**
+ * One banner: fades in, starts to fade out 3000 ms after it was first drawn, and when the fade-out
+ * ends stops drawing itself and calls `onEnd`. Unmounted before that, it calls nothing.
+ */
+export function AnimatedMessage({ backgroundColor, color, text, onEnd }: AnimatedMessageProps) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  const [ended, setEnded] = useState(false);
+  // The latest callback, so that a parent drawing again does not restart the life cycle.
+  const onEndRef = useRef(onEnd);
+  useEffect(() => {
+    onEndRef.current = onEnd;
+  });
+
+  useEffect(() => {
+    let mounted = true;
+    Animated.timing(opacity, { toValue: 1, useNativeDriver }).start();
+    const fadeOut = setTimeout(() => {
+      Animated.timing(opacity, { toValue: 0, useNativeDriver }).start(() => {
+        if (!mounted) return;
+        setEnded(true);
+        onEndRef.current?.();
+      });
+    }, BANNER_SHOW_MS);
+    return () => {
+      mounted = false;
+      clearTimeout(fadeOut);
+      opacity.stopAnimation();
+    };
+  }, [opacity]);
+
+  if (ended) return null;
+  return (
+    <Animated.View
+      accessible
+      accessibilityRole="alert"
+      style={[styles.banner, { backgroundColor, opacity }]}
+    >
+      <Text style={[styles.text, { color }]}>{text}</Text>
+    </Animated.View>
+  );
+}
+
+export interface BannerProps {
+  text: string;
+  onEnd?: () => void;
+}
+
+/** The banner of a "warning" message. */
+export function YellowMessage({ text, onEnd }: BannerProps) {
+  return <AnimatedMessage backgroundColor={YELLOW} color={TEXT_COLOR} text={text} onEnd={onEnd} />;
+}
+
+/** The banner of any other message. */
+export function WhiteMessage({ text, onEnd }: BannerProps) {
+  return <AnimatedMessage backgroundColor={GREY} color={TEXT_COLOR} text={text} onEnd={onEnd} />;
+}
+
+function endMessage(message: BannerMessage) {
+  dispatchDeleteMessage({ key: message.key });
+}
+
+/**
+ * The banner area named `id`: one banner per stored message posted to it, in posting order.
+ * The first banner to end removes its message from the store, and so from every area.
+ */
+export function Message({ id }: { id: string }) {
+  const messages = useAppSelector((state) => state.message);
+  return (
+    <View>
+      {messages
+        .filter((message) => message.id === id)
+        .map((message) =>
+          message.type === 'warning' ? (
+            <YellowMessage
+              key={message.key}
+              text={message.text}
+              onEnd={() => endMessage(message)}
+            />
+          ) : (
+            <WhiteMessage key={message.key} text={message.text} onEnd={() => endMessage(message)} />
+          ),
+        )}
+    </View>
+  );
+}
+
+/** The app-wide banner area "all", drawn at the top of the screens that hold it. */
+export function Header() {
+  return <Message id="all" />;
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    alignSelf: 'stretch',
+    paddingVertical: 10,
+    paddingHorizontal: 20,
+  },
+  text: {
+    fontSize: 13,
+    fontWeight: '500',
+  },
+});

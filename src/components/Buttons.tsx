@@ -1,0 +1,297 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type ImageSourcePropType,
+  type ImageStyle,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+/** The look of a `Button`: its box, the space around it and its label. */
+export interface ButtonStyle {
+  button?: StyleProp<ViewStyle>;
+  buttonContainerStyle?: StyleProp<ViewStyle>;
+  text?: StyleProp<TextStyle>;
+}
+
+const DISABLED_BACKGROUND = '#cccccc';
+const DEFAULT_UNDERLAY = '#cccccc';
+
+// Pressable draws the platform ripple only when given at least one ripple member; these keep the
+// theme's own ripple colour.
+const BOX_RIPPLE = { borderless: false };
+const PICTURE_RIPPLE = { borderless: true };
+
+// Android gives its own ripple; iOS and the web cover the box with the underlay colour.
+function usesRipple() {
+  return Platform.OS === 'android';
+}
+
+export interface ButtonProps {
+  onPress: () => void;
+  style?: ButtonStyle;
+  underlayColor?: string;
+  disabled?: boolean;
+  title: string;
+  accessibilityLabel?: string;
+}
+
+/** The base button: a container, the pressable box inside it and the label inside that. */
+export function Button({
+  onPress,
+  style = {},
+  underlayColor = DEFAULT_UNDERLAY,
+  disabled = false,
+  title,
+  accessibilityLabel,
+}: ButtonProps) {
+  const ripple = usesRipple();
+  return (
+    <View style={style.buttonContainerStyle}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityState={{ disabled }}
+        disabled={disabled}
+        onPress={() => onPress()}
+        android_ripple={ripple ? BOX_RIPPLE : undefined}
+        style={({ pressed }) => [
+          style.button,
+          pressed && !ripple && !disabled ? { backgroundColor: underlayColor } : null,
+          disabled ? { backgroundColor: DISABLED_BACKGROUND } : null,
+        ]}
+      >
+        <Text style={style.text}>{title}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export interface ColorButtonProps {
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  underlayColor?: string;
+  title: string;
+  accessibilityLabel?: string;
+}
+
+/** A square-cornered coloured button with a white label; always enabled. */
+export function ColorButton({
+  onPress,
+  style,
+  textStyle,
+  underlayColor = DEFAULT_UNDERLAY,
+  title,
+  accessibilityLabel,
+}: ColorButtonProps) {
+  return (
+    <Button
+      onPress={onPress}
+      underlayColor={underlayColor}
+      title={title}
+      accessibilityLabel={accessibilityLabel}
+      style={{
+        button: [styles.colorBox, style],
+        buttonContainerStyle: styles.colorContainer,
+        text: [styles.colorText, textStyle],
+      }}
+    />
+  );
+}
+
+export type FilledButtonProps = Pick<
+  ColorButtonProps,
+  'onPress' | 'underlayColor' | 'title' | 'accessibilityLabel'
+>;
+
+/** A full-width blue button. */
+export function BlueButton(props: FilledButtonProps) {
+  return <ColorButton {...props} style={styles.blue} />;
+}
+
+/** A full-width green button. */
+export function GreenButton(props: FilledButtonProps) {
+  return <ColorButton {...props} style={styles.green} />;
+}
+
+/** A label alone, with no box around it; always enabled. */
+export function TextButton({
+  onPress,
+  style,
+  textStyle,
+  underlayColor = DEFAULT_UNDERLAY,
+  title,
+  accessibilityLabel,
+}: ColorButtonProps) {
+  return (
+    <Button
+      onPress={onPress}
+      underlayColor={underlayColor}
+      title={title}
+      accessibilityLabel={accessibilityLabel}
+      style={{
+        button: [styles.textBox, style],
+        buttonContainerStyle: styles.textContainer,
+        text: [styles.textLabel, textStyle],
+      }}
+    />
+  );
+}
+
+export interface WhiteButtonProps {
+  onPress: () => void;
+  title: string;
+  disabled?: boolean;
+  accessibilityLabel?: string;
+}
+
+/** A small white button with a thin grey border. */
+export function WhiteButton({ onPress, title, disabled, accessibilityLabel }: WhiteButtonProps) {
+  return (
+    <Button
+      onPress={onPress}
+      title={title}
+      disabled={disabled}
+      accessibilityLabel={accessibilityLabel}
+      underlayColor={DEFAULT_UNDERLAY}
+      style={{
+        button: styles.whiteBox,
+        buttonContainerStyle: styles.whiteContainer,
+        text: styles.whiteText,
+      }}
+    />
+  );
+}
+
+/** After the highlight hides, a pressed picture keeps its pressed look this long. */
+export const IMAGE_PRESSED_MS = 1000;
+
+export interface ImageButtonProps {
+  onPress: (event: GestureResponderEvent) => void;
+  source: ImageSourcePropType;
+  style?: StyleProp<ImageStyle>;
+  pressedStyle?: StyleProp<ImageStyle>;
+  underlayColor?: string;
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+/**
+ * A picture that is pressed. On iOS and the web the picture takes `pressedStyle` while the
+ * highlight shows, and keeps it for 1000 ms after a press; Android shows its ripple instead.
+ */
+export function ImageButton({
+  onPress,
+  source,
+  style,
+  pressedStyle,
+  underlayColor = 'transparent',
+  accessibilityLabel,
+  testID,
+}: ImageButtonProps) {
+  const ripple = usesRipple();
+  const [highlighted, setHighlighted] = useState(false);
+  const [pressedMark, setPressedMark] = useState(false);
+  const clearTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (clearTimer.current) clearTimeout(clearTimer.current);
+    },
+    [],
+  );
+
+  const showPressed = !ripple && (highlighted || pressedMark);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      android_ripple={ripple ? PICTURE_RIPPLE : undefined}
+      onPressIn={() => {
+        if (clearTimer.current) clearTimeout(clearTimer.current);
+        clearTimer.current = null;
+        setHighlighted(true);
+      }}
+      onPressOut={() => {
+        setHighlighted(false);
+        clearTimer.current = setTimeout(() => {
+          clearTimer.current = null;
+          setPressedMark(false);
+        }, IMAGE_PRESSED_MS);
+      }}
+      onPress={(event) => {
+        setPressedMark(true);
+        onPress(event);
+      }}
+      style={({ pressed }) => (pressed && !ripple ? { backgroundColor: underlayColor } : undefined)}
+    >
+      <Image testID={testID} source={source} style={showPressed ? [style, pressedStyle] : style} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  colorBox: {
+    borderRadius: 0,
+    padding: 10,
+    marginLeft: 0,
+    marginRight: 0,
+  },
+  colorContainer: {
+    marginTop: 10,
+    marginBottom: 5,
+  },
+  colorText: {
+    color: '#ffffff',
+    fontSize: 14,
+    textAlign: 'center',
+  },
+  blue: {
+    backgroundColor: '#325d88',
+    alignSelf: 'stretch',
+  },
+  green: {
+    backgroundColor: '#93c54b',
+    alignSelf: 'stretch',
+  },
+  textBox: {
+    backgroundColor: 'transparent',
+    padding: 0,
+    margin: 0,
+  },
+  textContainer: {
+    margin: 0,
+  },
+  textLabel: {
+    fontSize: 13,
+    textAlign: 'center',
+  },
+  whiteBox: {
+    backgroundColor: '#ffffff',
+    borderRadius: 5,
+    paddingTop: 6,
+    paddingBottom: 6,
+    paddingLeft: 4,
+    paddingRight: 4,
+    borderWidth: 1,
+    borderColor: '#cccccc',
+  },
+  whiteContainer: {
+    marginTop: 2,
+    marginBottom: 8,
+  },
+  whiteText: {
+    color: '#000000',
+    fontSize: 11,
+    fontWeight: '500',
+    textAlign: 'center',
+  },
+});
