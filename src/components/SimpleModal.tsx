@@ -1,0 +1,80 @@
+import type { ReactNode } from 'react';
+import {
+  Modal,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { WhiteButton } from './Buttons';
+
+export interface SimpleModalProps {
+  visible: boolean;
+  title: string;
+  onClose: () => void;
+  /** Drawn in place of the title and the close button. */
+  header?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  headerStyle?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}
+
+// The system's back request is ignored: only the caller's close action hides the modal.
+const ignoreBack = () => undefined;
+
+/** A full-screen page that slides in from below, with a title and a "Cerrar" button on top. */
+export function SimpleModal({
+  visible,
+  title,
+  onClose,
+  header,
+  style,
+  headerStyle,
+  children,
+}: SimpleModalProps) {
+  const { width, height } = useWindowDimensions();
+  return (
+    <Modal visible={visible} animationType="slide" transparent={false} onRequestClose={ignoreBack}>
+      <ScrollView bounces={false}>
+        <View style={[styles.box, { width, minHeight: height }, style]}>
+          {header ?? (
+            <View style={[styles.top, headerStyle]}>
+              <Text style={styles.title}>{title}</Text>
+              <View style={styles.close}>
+                <WhiteButton onPress={onClose} title="Cerrar" />
+              </View>
+            </View>
+          )}
+          {children}
+        </View>
+      </ScrollView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    backgroundColor: '#dfdfdf',
+    paddingTop: 40,
+    paddingLeft: 20,
+    paddingRight: 20,
+    paddingBottom: 20,
+  },
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  title: {
+    flex: 3,
+    fontWeight: '800',
+    fontSize: 18,
+    color: '#111111',
+  },
+  close: {
+    flex: 1,
+  },
+});
