@@ -11,7 +11,8 @@ const config: ExpoConfig = {
   android: { versionCode: 9, package: 'com.tavrelpt.app' },
   ios: { bundleIdentifier: 'com.tavrelpt.app', supportsTablet: false },
   web: { bundler: 'metro', output: 'single' },
-  experiments: { baseUrl: process.env.EXPO_BASE_URL ?? '' },
+  // The stand-in service serves the web build under /app/.
+  experiments: { baseUrl: process.env.TAVREL_WEB_PATH ?? '/app' },
   extra: { appVersion: '2.1.1' },
 };
 

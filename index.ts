@@ -1,6 +1,8 @@
 import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
 
-import App from '@/app/App';
+import TavrelPT from '@/app/App';
 
-// Registers the root component under the app's name on phones and mounts it on the web page.
-registerRootComponent(App);
+// Expo starts the component registered as "main"; the app's own name is registered beside it.
+registerRootComponent(TavrelPT);
+AppRegistry.registerComponent('TavrelPT', () => TavrelPT);

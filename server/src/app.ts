@@ -238,11 +238,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // Client routes of the web app all load its one page.
     if (
       hasApp &&
-      request.method === 'GET' &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
       pathname.startsWith('/app/') &&
       !path.extname(pathname)
     ) {
-      return reply.sendFile('index.html', settings.appDir);
+      return reply.code(200).sendFile('index.html', settings.appDir);
     }
     return reply.code(404).type('text/html; charset=utf-8').send(notFoundPage());
   });

@@ -1,21 +1,31 @@
+import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { Platform } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { push } from '@/platform/push';
+import { splash } from '@/platform/splash';
 import { store } from '@/state/store';
 
-export default function App() {
+import AppNavigator from './AppNavigator';
+import { linking } from './linking';
+import { navigationRef } from './navigationService';
+import { startApp } from './startup';
+
+// At load, before the root mounts.
+push.installForegroundRule();
+splash.keepVisible();
+
+/** The root of the app: the navigation container around the store's provider around the tree. */
+export default function TavrelPT() {
+  useEffect(() => startApp(), []);
   return (
-    <Provider store={store}>
-      <View style={styles.container}>
-        <Text style={styles.title}>Tavrel Personal Trainer</Text>
-        <StatusBar style="dark" />
-      </View>
-    </Provider>
+    <NavigationContainer ref={navigationRef} linking={Platform.OS === 'web' ? linking : undefined}>
+      <Provider store={store}>
+        <AppNavigator />
+        <StatusBar style="light" />
+      </Provider>
+    </NavigationContainer>
   );
 }
-
-const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  title: { fontSize: 18, fontWeight: '600', color: '#222' },
-});

@@ -1,0 +1,141 @@
+/**
+ * Start-up benchmark of the web build, against a blank Expo app built the same way in the same
+ * run: the gzipped size of the JavaScript bundle, and the time from navigation to the first
+ * "Inicio" tab (the blank app: its first text) in headless Chromium, median of several runs.
+ *
+ *   npx tsx bench/startup/run.ts [runs]
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from '@playwright/test';
+
+const ROOT = path.resolve(__dirname, '..', '..');
+const RUNS = Number(process.argv[2] ?? 9);
+const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+
+interface Subject {
+  name: string;
+  projectDir: string;
+  readyText: string;
+  env?: Record<string, string>;
+}
+
+const subjects: Subject[] = [
+  { name: 'TavrelPT', projectDir: ROOT, readyText: 'Inicio', env: { TAVREL_WEB_PATH: '' } },
+  {
+    name: 'blank Expo app',
+    projectDir: path.join(__dirname, 'blank'),
+    readyText: 'Open up App.js',
+  },
+];
+
+function build(subject: Subject, outDir: string): void {
+  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+    cwd: subject.projectDir,
+    env: { ...process.env, EXPO_OFFLINE: '1', ...subject.env },
+    stdio: 'ignore',
+  });
+}
+
+function files(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = path.join(dir, name);
+    return statSync(full).isDirectory() ? files(full) : [full];
+  });
+}
+
+function gzippedJs(outDir: string): number {
+  return files(outDir)
+    .filter((f) => f.endsWith('.js'))
+    .reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
+}
+
+/** A static server for one build; unknown paths get index.html, as a single-page site does. */
+function serve(dir: string): Promise<{ server: Server; url: string }> {
+  const types: Record<string, string> = {
+    '.js': 'text/javascript',
+    '.html': 'text/html',
+    '.png': 'image/png',
+    '.json': 'application/json',
+  };
+  const server = createServer((req, res) => {
+    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = path.join(dir, pathname);
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
+      file = path.join(dir, 'index.html');
+    res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` }),
+    ),
+  );
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(path.join(tmpdir(), 'tavrelpt-bench-'));
+  const built = subjects.map((subject, i) => {
+    const outDir = path.join(work, String(i));
+    build(subject, outDir);
+    return { subject, outDir, size: gzippedJs(outDir), times: [] as number[] };
+  });
+  const servers = await Promise.all(built.map((b) => serve(b.outDir)));
+  const browser = await chromium.launch({
+    executablePath: CHROMIUM,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  try {
+    // One warm-up each, then alternate the two so that drift of the machine hits both alike.
+    for (let run = -1; run < RUNS; run++) {
+      for (const [i, b] of built.entries()) {
+        const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+        const page = await context.newPage();
+        await page.goto(servers[i].url);
+        await page.getByText(b.subject.readyText, { exact: false }).first().waitFor();
+        const ms = await page.evaluate(() => performance.now());
+        if (run >= 0) b.times.push(ms);
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    servers.forEach(({ server }) => server.close());
+  }
+
+  const [app, blank] = built;
+  const rows = built.map((b) => ({
+    build: b.subject.name,
+    'gzipped JS (KiB)': (b.size / 1024).toFixed(1),
+    'first screen, median (ms)': median(b.times).toFixed(0),
+  }));
+  console.table(rows);
+  console.log(`bundle size ratio: ${(app.size / blank.size).toFixed(2)}`);
+  console.log(
+    `start-up time ratio: ${(median(app.times) / median(blank.times)).toFixed(2)} (median of ${RUNS} runs)`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

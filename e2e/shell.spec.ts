@@ -1,0 +1,93 @@
+import { appUrl, expect, headerTitle, test } from './fixtures';
+
+const TABS = ['Inicio', 'Progreso', 'Rutina', 'Dieta', 'Tu cuenta'];
+
+test('the app starts on "Inicio" with the five tabs', async ({ page }) => {
+  await page.goto(appUrl());
+  await expect(headerTitle(page, 'Tavrel Personal Trainer')).toBeVisible();
+  for (const tab of TABS) await expect(page.getByRole('tab', { name: tab })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Inicio' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('each tab opens the first screen of its stack', async ({ page }) => {
+  await page.goto(appUrl());
+  const firstScreens: [string, string][] = [
+    ['Progreso', 'Tu progreso'],
+    ['Rutina', 'Tu rutina'],
+    ['Dieta', 'Dieta'],
+    ['Tu cuenta', 'Perfil'],
+    ['Inicio', 'Tavrel Personal Trainer'],
+  ];
+  for (const [tab, title] of firstScreens) {
+    await page.getByRole('tab', { name: tab }).click();
+    await expect(headerTitle(page, title)).toBeVisible();
+  }
+});
+
+// Route address and the title its header shows.
+const ROUTES: [string, string][] = [
+  ['', 'Tavrel Personal Trainer'],
+  [
+    `documento?document=${encodeURIComponent(JSON.stringify({ id: 1, name: 'Guía de inicio' }))}`,
+    'Guía de inicio',
+  ],
+  ['como-empezar', 'Cómo empezar'],
+  ['introduccion', 'Introducción'],
+  ['videos', 'Videos'],
+  ['documentos', 'Documents'],
+  ['progreso', 'Tu progreso'],
+  ['progreso/cuestionario', 'Tu cuestionario'],
+  ['progreso/medidas', 'Subir medidas'],
+  ['progreso/notificaciones', 'Tus notificaciones'],
+  ['progreso/fotos', 'Subir archivo'],
+  ['rutina', 'Tu rutina'],
+  ['rutina/pesos', 'Guardar Pesos'],
+  ['dieta', 'Dieta'],
+  ['cuenta', 'Perfil'],
+  ['cuenta/iniciar-sesion', 'Iniciar sesión'],
+  ['cuenta/recuperar', 'Recuperar contraseña'],
+  ['cuenta/crear-cuenta', 'Crear cuenta'],
+  ['cuenta/dato-fisico', 'Subir dato físico'],
+  ['cuenta/datos', 'Tus datos físicos'],
+  ['cuenta/datos/4', 'Editar datos'],
+  ['cuenta/graficos', 'Tus gráficos'],
+  ['cuenta/apoya', 'Apoya la asesoría'],
+  ['cuenta/configuracion', 'Configuración'],
+  ['cuenta/feedback', 'Sube tu feedback'],
+];
+
+test('every route opens with its title', async ({ page }) => {
+  for (const [path, title] of ROUTES) {
+    await page.goto(appUrl(path));
+    await expect(headerTitle(page, title), `route ${path || '/'}`).toBeVisible();
+  }
+});
+
+test('going offline shows "No hay conexion a Internet"', async ({ page, context }) => {
+  await page.goto(appUrl());
+  await expect(headerTitle(page, 'Tavrel Personal Trainer')).toBeVisible();
+  await context.setOffline(true);
+  await expect(page.getByText('No hay conexion a Internet')).toBeVisible();
+  await context.setOffline(false);
+});
+
+test('a stored expired session is signed out with a notice', async ({ page }) => {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem(
+      'user',
+      JSON.stringify({ id: 1, name: 'Demo', token_expire: 1_600_000_000 }),
+    );
+    localStorage.setItem('session_token', 'expired-token');
+  });
+  await page.goto(appUrl());
+  // The restore and the first connectivity report each find the expired session.
+  await expect(page.getByText('Tu sesión ha expirado, ingresa de nuevo').first()).toBeVisible();
+  expect(
+    await page.evaluate(() => [
+      localStorage.getItem('user'),
+      localStorage.getItem('session_token'),
+    ]),
+  ).toEqual([null, null]);
+});

@@ -1,0 +1,236 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+import { View } from 'react-native';
+
+import HomeScreen from '@/screens/home/HomeScreen';
+
+import type {
+  DietStackParamList,
+  HomeStackParamList,
+  ProfileStackParamList,
+  ProgressStackParamList,
+  RootStackParamList,
+  RoutineStackParamList,
+  TabParamList,
+} from './navigationTypes';
+import PlaceholderScreen from './PlaceholderScreen';
+import { createScreenOptions } from './screenOptions';
+import { ChecklistIcon, ExerciseIcon, HouseIcon, PersonIcon, PlateIcon } from './TabIcons';
+
+const screenOptions = createScreenOptions();
+
+const Home = createNativeStackNavigator<HomeStackParamList>();
+function HomeStack() {
+  return (
+    <Home.Navigator screenOptions={screenOptions}>
+      <Home.Screen
+        name="Home"
+        component={HomeScreen}
+        options={{ title: 'Tavrel Personal Trainer' }}
+      />
+      <Home.Screen
+        name="Document"
+        component={PlaceholderScreen}
+        options={({ route }) => ({ title: route.params?.document?.name ?? '' })}
+      />
+      <Home.Screen name="Start" component={PlaceholderScreen} options={{ title: 'Cómo empezar' }} />
+      <Home.Screen name="Intro" component={PlaceholderScreen} options={{ title: 'Introducción' }} />
+      <Home.Screen name="Videos" component={PlaceholderScreen} options={{ title: 'Videos' }} />
+      <Home.Screen
+        name="Documents"
+        component={PlaceholderScreen}
+        options={{ title: 'Documents' }}
+      />
+    </Home.Navigator>
+  );
+}
+
+const Progress = createNativeStackNavigator<ProgressStackParamList>();
+function ProgressStack() {
+  return (
+    <Progress.Navigator screenOptions={screenOptions}>
+      <Progress.Screen
+        name="Progress"
+        component={PlaceholderScreen}
+        options={{ title: 'Tu progreso' }}
+      />
+      <Progress.Screen
+        name="CreateQuestionary"
+        component={PlaceholderScreen}
+        options={{ title: 'Tu cuestionario' }}
+      />
+      <Progress.Screen
+        name="CreateUserData"
+        component={PlaceholderScreen}
+        options={{ title: 'Subir medidas' }}
+        initialParams={{ hideProfile: true }}
+      />
+      <Progress.Screen
+        name="Notification"
+        component={PlaceholderScreen}
+        options={{ title: 'Tus notificaciones' }}
+      />
+      <Progress.Screen
+        name="CreateUserFile"
+        component={PlaceholderScreen}
+        options={{ title: 'Subir archivo' }}
+      />
+    </Progress.Navigator>
+  );
+}
+
+const Routine = createNativeStackNavigator<RoutineStackParamList>();
+function RoutineStack() {
+  return (
+    <Routine.Navigator screenOptions={screenOptions}>
+      <Routine.Screen
+        name="Exercise"
+        component={PlaceholderScreen}
+        options={{ title: 'Tu rutina' }}
+      />
+      <Routine.Screen
+        name="SaveWeights"
+        component={PlaceholderScreen}
+        options={{ title: 'Guardar Pesos' }}
+      />
+    </Routine.Navigator>
+  );
+}
+
+const Diet = createNativeStackNavigator<DietStackParamList>();
+function DietStack() {
+  return (
+    <Diet.Navigator screenOptions={screenOptions}>
+      <Diet.Screen name="Diet" component={PlaceholderScreen} options={{ title: 'Dieta' }} />
+    </Diet.Navigator>
+  );
+}
+
+const Profile = createNativeStackNavigator<ProfileStackParamList>();
+function ProfileStack() {
+  return (
+    <Profile.Navigator screenOptions={screenOptions}>
+      <Profile.Screen name="Profile" component={PlaceholderScreen} options={{ title: 'Perfil' }} />
+      <Profile.Screen
+        name="Login"
+        component={PlaceholderScreen}
+        options={{ title: 'Iniciar sesión' }}
+      />
+      <Profile.Screen
+        name="Recover"
+        component={PlaceholderScreen}
+        options={{ title: 'Recuperar contraseña' }}
+      />
+      <Profile.Screen
+        name="CreateUser"
+        component={PlaceholderScreen}
+        options={{ title: 'Crear cuenta' }}
+      />
+      <Profile.Screen
+        name="CreateUserData"
+        component={PlaceholderScreen}
+        options={{ title: 'Subir dato físico' }}
+      />
+      <Profile.Screen
+        name="UserData"
+        component={PlaceholderScreen}
+        options={{ title: 'Tus datos físicos' }}
+      />
+      <Profile.Screen
+        name="EditUserData"
+        component={PlaceholderScreen}
+        options={{ title: 'Editar datos' }}
+      />
+      <Profile.Screen
+        name="Graphics"
+        component={PlaceholderScreen}
+        options={{ title: 'Tus gráficos' }}
+      />
+      <Profile.Screen
+        name="Help"
+        component={PlaceholderScreen}
+        options={{ title: 'Apoya la asesoría' }}
+      />
+      <Profile.Screen
+        name="Config"
+        component={PlaceholderScreen}
+        options={{ title: 'Configuración' }}
+      />
+      <Profile.Screen
+        name="Feedback"
+        component={PlaceholderScreen}
+        options={{ title: 'Sube tu feedback' }}
+      />
+    </Profile.Navigator>
+  );
+}
+
+export const ICON_TINT_FOCUSED = '#e91e63';
+export const ICON_TINT = '#8C8C8C';
+
+function tabIcon(
+  Icon: ComponentType<{ color: string; size: number }>,
+  size: number,
+  marginRight = 0,
+) {
+  function TabIcon({ focused }: { focused: boolean }) {
+    return (
+      <View style={{ marginRight }}>
+        <Icon size={size} color={focused ? ICON_TINT_FOCUSED : ICON_TINT} />
+      </View>
+    );
+  }
+  return TabIcon;
+}
+
+const Tab = createBottomTabNavigator<TabParamList>();
+function Tabs() {
+  return (
+    <Tab.Navigator
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: 'tomato',
+        tabBarInactiveTintColor: 'gray',
+        lazy: false,
+      }}
+    >
+      <Tab.Screen
+        name="Inicio"
+        component={HomeStack}
+        options={{ tabBarIcon: tabIcon(HouseIcon, 23) }}
+      />
+      <Tab.Screen
+        name="Progreso"
+        component={ProgressStack}
+        options={{ tabBarIcon: tabIcon(ChecklistIcon, 21, 5), lazy: true }}
+      />
+      <Tab.Screen
+        name="Rutina"
+        component={RoutineStack}
+        options={{ tabBarIcon: tabIcon(ExerciseIcon, 23) }}
+      />
+      <Tab.Screen
+        name="Dieta"
+        component={DietStack}
+        options={{ tabBarIcon: tabIcon(PlateIcon, 23) }}
+      />
+      <Tab.Screen
+        name="Tu cuenta"
+        component={ProfileStack}
+        options={{ tabBarIcon: tabIcon(PersonIcon, 23) }}
+      />
+    </Tab.Navigator>
+  );
+}
+
+const Root = createNativeStackNavigator<RootStackParamList>();
+
+/** The root stack: one route, "Main", the tab bar, without a header of its own. */
+export default function AppNavigator() {
+  return (
+    <Root.Navigator screenOptions={{ headerShown: false }}>
+      <Root.Screen name="Main" component={Tabs} />
+    </Root.Navigator>
+  );
+}

@@ -1,0 +1,169 @@
+import type { ServiceUser } from '@/api/types';
+
+import { fakeServiceUser } from '../../../test/fixtures';
+import { flush, loadApp } from '../../../test/loadApp';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- modules of the fresh app of each test */
+function startApp() {
+  const app = loadApp();
+  const nav = require('@/app/navigationService') as typeof import('@/app/navigationService');
+  const startup = require('@/app/startup') as typeof import('@/app/startup');
+  const { config } = require('@/config') as typeof import('@/config');
+  const ready = jest.spyOn(nav.navigationRef, 'isReady').mockReturnValue(false);
+  const go = jest.spyOn(nav.navigationRef, 'navigate').mockImplementation(() => undefined);
+  return { ...app, nav, startup, config, ready, go };
+}
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+async function signIn(app: ReturnType<typeof startApp>, user: ServiceUser = fakeServiceUser()) {
+  jest.spyOn(app.API.user, 'login').mockResolvedValue({ data: user, statusCode: 200 });
+  jest.spyOn(app.API.document, 'search').mockRejectedValue(new Error('not needed'));
+  jest.spyOn(app.API.diet, 'indexauth').mockRejectedValue(new Error('not needed'));
+  await app.actions.dispatchLogin({ username: 'ana', password: 'x' });
+}
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('navigate', () => {
+  beforeEach(() => jest.useFakeTimers());
+
+  it('goes at once when the tree is ready', () => {
+    const app = startApp();
+    app.ready.mockReturnValue(true);
+    app.nav.navigate('Dieta');
+    expect(app.go).toHaveBeenCalledWith('Dieta', undefined);
+  });
+
+  it.each([
+    ['at the first retry', 3000, 3000],
+    ['at the second retry', 8000, 8000],
+    ['never after the second retry', 8001, null],
+  ])('a request made too early goes %s', (_name, readyAt, wentAt) => {
+    const app = startApp();
+    app.ready.mockImplementation(() => Date.now() - start >= readyAt);
+    const start = Date.now();
+    app.nav.navigate('Notification', { from: 'push' });
+    jest.advanceTimersByTime(2999);
+    expect(app.go).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(10_000);
+    if (wentAt === null) expect(app.go).not.toHaveBeenCalled();
+    else expect(app.go).toHaveBeenCalledTimes(1);
+    if (wentAt !== null) expect(app.go).toHaveBeenCalledWith('Notification', { from: 'push' });
+  });
+});
+
+describe('tapped notifications', () => {
+  it.each([
+    [{ navigate: 'Rutina' }, 'Rutina'],
+    [{ navigate: 'Notification' }, 'Notification'],
+    [{ navigate: 'NoSuchScreen' }, null],
+    [{ navigate: '' }, null],
+    [{}, null],
+  ])('%j navigates to %p', (data, route) => {
+    const app = startApp();
+    app.ready.mockReturnValue(true);
+    const info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    const stop = app.startup.startApp();
+    app.mocks.push.tap(data);
+    if (route) expect(app.go).toHaveBeenCalledWith(route, undefined);
+    else expect(app.go).not.toHaveBeenCalled();
+    expect(info).toHaveBeenCalledTimes(
+      route === null && 'navigate' in data && data.navigate ? 1 : 0,
+    );
+    stop();
+  });
+
+  it('"FEEDBACK" opens the feedback page through a one-time link for a signed-in user', async () => {
+    const app = startApp();
+    await signIn(app);
+    const single = jest
+      .spyOn(app.API.user, 'single')
+      .mockResolvedValue({ data: { one_time_token: 'ott123' }, statusCode: 200 });
+    app.startup.handleNotificationResponse({ navigate: 'FEEDBACK' });
+    await flush();
+    expect(single).toHaveBeenCalledWith('session-token');
+    expect(app.mocks.openLink).toHaveBeenCalledWith(
+      `${app.config.webBase}user/single/ott123?next=user/feedback/edit`,
+    );
+  });
+
+  it('"FEEDBACK" with nobody signed in does nothing', async () => {
+    const app = startApp();
+    const single = jest.spyOn(app.API.user, 'single');
+    app.startup.handleNotificationResponse({ navigate: 'FEEDBACK' });
+    await flush();
+    expect(single).not.toHaveBeenCalled();
+    expect(app.mocks.openLink).not.toHaveBeenCalled();
+  });
+});
+
+describe('start-up', () => {
+  it('judges the session, hides the splash 2000 ms later, and cleans up on unmount', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    const app = startApp();
+    const stop = app.startup.startApp();
+    await flush();
+    expect(app.store.getState().auth.isLoading).toBe(false);
+    jest.advanceTimersByTime(1999);
+    expect(app.mocks.splash.hide).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(app.mocks.splash.hide).toHaveBeenCalledTimes(1);
+    expect(app.mocks.network.listenerCount()).toBe(1);
+    expect(app.mocks.push.listenerCount()).toBe(2);
+    stop();
+    expect(app.mocks.network.listenerCount()).toBe(0);
+    expect(app.mocks.push.listenerCount()).toBe(0);
+  });
+
+  it('started offline: the connection turns false with the banner', async () => {
+    const app = startApp();
+    app.mocks.network.emit(false);
+    app.startup.startApp();
+    await flush();
+    expect(app.store.getState().connection.connected).toBe(false);
+    expect(app.store.getState().message.map((m) => m.text)).toContain('No hay conexion a Internet');
+  });
+
+  it('registers the device at once when the token arrives for a signed-in user', async () => {
+    const app = startApp();
+    await signIn(app);
+    const saveDevice = jest
+      .spyOn(app.API.usernotification, 'saveDevice')
+      .mockResolvedValue({ data: null, statusCode: 200 });
+    await app.startup.registerForPushNotificationsAsync();
+    expect(app.store.getState().auth.notificationToken).toEqual({
+      token: 'ExponentPushToken[test-device]',
+      type: 'IOS_PHONE',
+      name: 'Pixel de prueba',
+    });
+    expect(saveDevice).toHaveBeenCalledWith(
+      'session-token',
+      'ExponentPushToken[test-device]',
+      'Pixel de prueba',
+      'IOS_PHONE',
+    );
+  });
+
+  it.each([
+    [
+      'not a physical device',
+      { physical: false, granted: true },
+      'Must use physical device for Push Notifications',
+    ],
+    [
+      'permission refused',
+      { physical: true, granted: false },
+      'Failed to get push token for push notification!',
+    ],
+  ])('%s: an alert and no token', async (_name, { physical, granted }, text) => {
+    const app = startApp();
+    app.mocks.deviceState.physical = physical;
+    app.mocks.pushService.granted = granted;
+    await app.startup.registerForPushNotificationsAsync();
+    expect(app.mocks.showAlert).toHaveBeenCalledWith(text);
+    expect(app.store.getState().auth.notificationToken.token).toBeNull();
+  });
+});

@@ -1,0 +1,106 @@
+import { Platform } from 'react-native';
+
+import { API } from '@/api/API';
+import { config } from '@/config';
+import { showAlert } from '@/platform/alert';
+import { device } from '@/platform/device';
+import { openLink } from '@/platform/linking';
+import { network } from '@/platform/network';
+import { push, type NotificationData } from '@/platform/push';
+import { splash } from '@/platform/splash';
+import {
+  dispatchAutologin,
+  dispatchChangeConnection,
+  dispatchNotificationToken,
+  dispatchSaveDevice,
+} from '@/state/actions';
+import { store } from '@/state/store';
+
+import { isRouteName, navigate } from './navigationService';
+
+/** Time between the stored session being judged and the splash screen going away. */
+export const SPLASH_DELAY_MS = 2000;
+
+/** The page that a "FEEDBACK" notification opens, through the one-time sign-in link. */
+export const FEEDBACK_PAGE = 'user/feedback/edit';
+
+const ignore = () => undefined;
+
+/** Root state: the device push token, once push registration has succeeded. */
+let pushToken: string | null = null;
+
+export function heldPushToken(): string | null {
+  return pushToken;
+}
+
+/** Puts the push token into the store and registers the device when a user is signed in. */
+export function saveNotificationToken(): void {
+  if (!pushToken) return;
+  const type = Platform.OS === 'android' ? 'ANDROID_PHONE' : 'IOS_PHONE';
+  const name = device.name();
+  dispatchNotificationToken({ token: pushToken, type, name });
+  const { isLoggedIn, user } = store.getState().auth;
+  if (isLoggedIn && user) dispatchSaveDevice(user.token, pushToken, name, type).catch(ignore);
+}
+
+/** Sets up the channel, obtains permission and the device push token. */
+export async function registerForPushNotificationsAsync(): Promise<void> {
+  if (!push.supported) return;
+  push.setUpChannel();
+  if (!device.isPhysicalDevice()) {
+    showAlert('Must use physical device for Push Notifications');
+    return;
+  }
+  if (!(await push.permissionGranted())) {
+    showAlert('Failed to get push token for push notification!');
+    return;
+  }
+  pushToken = await push.deviceToken(config.pushProjectId);
+  saveNotificationToken();
+}
+
+/** A tapped notification moves the navigation to the route its `navigate` field names. */
+export function handleNotificationResponse(data: NotificationData): void {
+  const target = data.navigate;
+  if (typeof target !== 'string' || target === '') return;
+  if (isRouteName(target)) navigate(target);
+  else if (target !== 'FEEDBACK')
+    console.info('A notification named a route the app does not list');
+
+  const { isLoggedIn, user } = store.getState().auth;
+  if (target === 'FEEDBACK' && isLoggedIn && user) {
+    API.user
+      .single(user.token)
+      .then((answer) =>
+        openLink(
+          `${config.webBase}user/single/${answer.data.one_time_token}?next=${FEEDBACK_PAGE}`,
+        ),
+      )
+      .catch(ignore);
+  }
+}
+
+/**
+ * The start-up of the app, run once when the root mounts; none of its steps waits for another.
+ * Returns the clean-up that ends the connectivity watch and both notification listeners.
+ */
+export function startApp(): () => void {
+  network
+    .current()
+    .then((connected) => dispatchChangeConnection(connected))
+    .catch(ignore);
+  const stopWatching = network.subscribe((connected) => {
+    dispatchChangeConnection(connected).catch(ignore);
+  });
+  dispatchAutologin()
+    .catch(ignore)
+    .finally(() => setTimeout(() => splash.hide(), SPLASH_DELAY_MS));
+  registerForPushNotificationsAsync().catch(ignore);
+  const stopReceived = push.onReceived(ignore);
+  const stopTapped = push.onTapped(handleNotificationResponse);
+  return () => {
+    stopWatching();
+    stopReceived();
+    stopTapped();
+  };
+}
