@@ -1,0 +1,65 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import type { User } from '@/api/types';
+
+import { WhiteButton } from './Buttons';
+
+export interface ProfileHeaderProps {
+  user: User | null | undefined;
+  onPress: () => void;
+  width: number;
+}
+
+/** The strip at the top of the body-data forms: the user's picture and name, and a way back. */
+export function ProfileHeader({ user, onPress, width }: ProfileHeaderProps) {
+  if (!user) return null;
+  const diameter = (width - 60) / 3.5;
+  return (
+    <View style={styles.strip}>
+      <Image
+        accessibilityIgnoresInvertColors
+        source={user.imageURL ? { uri: user.imageURL } : undefined}
+        style={[styles.picture, { width: diameter, height: diameter, borderRadius: diameter / 2 }]}
+      />
+      <View style={styles.names}>
+        <Text style={styles.name}>{user.name}</Text>
+        <Text style={styles.username}>{`@${user.username}`}</Text>
+        <View style={styles.button}>
+          <WhiteButton onPress={onPress} title="Regresar al Perfil" />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: '#cccccc',
+    marginBottom: 10,
+  },
+  picture: {
+    backgroundColor: '#dddddd',
+  },
+  names: {
+    flex: 1,
+    marginLeft: 15,
+  },
+  name: {
+    fontSize: 16,
+    fontWeight: '700',
+    color: '#222222',
+  },
+  username: {
+    fontSize: 14,
+    color: '#93c54b',
+    marginTop: 2,
+  },
+  button: {
+    alignSelf: 'flex-start',
+    marginTop: 6,
+  },
+});

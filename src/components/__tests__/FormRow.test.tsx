@@ -1,0 +1,200 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Picker } from '@react-native-picker/picker';
+import SelectDropdown from 'react-native-select-dropdown';
+
+import {
+  FormRow,
+  FormRowBasic,
+  InputText,
+  InputWeight,
+  labelFunction,
+  type FormRowProps,
+} from '@/components/FormRow';
+import { ProfileHeader } from '@/components/ProfileHeader';
+import { mapUser } from '@/state/userMapping';
+
+import { fakeServiceUser } from '../../../test/fixtures';
+
+const options = [
+  { id: 1, name: 'Hombre', code: 'M' },
+  { id: 2, name: 'Mujer', code: 'F' },
+];
+
+function row(overrides: Partial<FormRowProps> = {}) {
+  const onChangeText = jest.fn();
+  render(
+    <FormRow
+      type="text"
+      label="Peso (Kg)"
+      value=""
+      onChangeText={onChangeText}
+      labelFunction={labelFunction}
+      {...overrides}
+    />,
+  );
+  return onChangeText;
+}
+
+describe('labelFunction', () => {
+  it.each([
+    ['Peso (Kg)', { marginTop: 5 }],
+    ['Cintura cm', { marginTop: 5 }],
+    ['Estatura (m)', {}],
+    ['Género', { marginTop: 5 }],
+  ])('%s gets %p', (label, style) => {
+    expect(labelFunction(label)).toEqual(style);
+  });
+});
+
+describe('error lines', () => {
+  it.each([
+    [undefined, []],
+    ['', []],
+    [[], []],
+    ['El peso es obligatorio', ['El peso es obligatorio']],
+    [
+      ['Primero', 'Segundo'],
+      ['Primero', 'Segundo'],
+    ],
+  ])('error %p draws %p above the label', (error, lines) => {
+    row({ error });
+    const texts = screen.getAllByText(/.+/).map((t) => t.props.children);
+    expect(texts).toEqual([...lines, 'Peso (Kg)']);
+  });
+});
+
+describe('text kinds', () => {
+  it.each([
+    ['text', false, false],
+    ['password', true, false],
+    ['weight', false, false],
+    ['textarea', false, true],
+  ])('%s: hidden %p, multi-line %p, no capitals, reports every edit', (type, hidden, multi) => {
+    const onChangeText = row({ type, value: 'ab' });
+    const input = screen.getByLabelText('Peso (Kg)');
+    expect(input.props.value).toBe('ab');
+    expect(input.props.autoCapitalize).toBe('none');
+    expect(Boolean(input.props.secureTextEntry)).toBe(hidden);
+    expect(Boolean(input.props.multiline)).toBe(multi);
+    fireEvent.changeText(input, 'abc');
+    expect(onChangeText).toHaveBeenLastCalledWith('abc');
+  });
+
+  it('uses the default keyboard unless told otherwise', () => {
+    row();
+    expect(screen.getByLabelText('Peso (Kg)').props.keyboardType).toBe('default');
+  });
+});
+
+describe('select', () => {
+  it('selects the option of the value and reports the chosen id', () => {
+    const onChangeText = row({ type: 'select', value: 2, options });
+    const picker = screen.UNSAFE_getByType(Picker);
+    expect(picker.props.selectedValue).toBe(2);
+    picker.props.onValueChange(1, 0);
+    expect(onChangeText).toHaveBeenCalledWith(1);
+  });
+});
+
+describe('selectdropdown', () => {
+  it.each([
+    ['no value', undefined, 'Selecciona una opción'],
+    ['a value that matches nothing', 9, 'Selecciona una opción'],
+    ['the number 2', 2, 'Mujer'],
+    ['the text "2"', '2', 'Mujer'],
+    ['an empty text', '', 'Selecciona una opción'],
+  ])('given %s shows %p', (_, value, shown) => {
+    row({ type: 'selectdropdown', value, options });
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+  });
+
+  it('shows the caller prompt', () => {
+    row({ type: 'selectdropdown', value: null, options, defaultButtonText: 'Elige tu sexo' });
+    expect(screen.getByText('Elige tu sexo')).toBeOnTheScreen();
+  });
+
+  // The list opens at the measured place of its button, which the test renderer cannot
+  // measure; choosing is driven through the selector's own callback.
+  it.each([
+    [undefined, 2],
+    ['code', 'F'],
+  ])('with idParam %p reports %p and the position when an option is chosen', (idParam, sent) => {
+    const onChangeText = row({ type: 'selectdropdown', value: 1, options, idParam });
+    act(() => {
+      screen.UNSAFE_getByType(SelectDropdown).props.onSelect(options[1], 1);
+    });
+    expect(onChangeText).toHaveBeenCalledWith(sent, 1);
+  });
+
+  it.each([
+    [true, true],
+    [undefined, false],
+  ])('disabled %p: the drop-down button is disabled: %p', (disabled, off) => {
+    row({ type: 'selectdropdown', value: 1, options, disabled });
+    const button = screen.getByRole('button');
+    if (off) expect(button).toBeDisabled();
+    else expect(button).toBeEnabled();
+  });
+});
+
+describe('wrappers', () => {
+  it.each([undefined, null, 'null', 'undefined'])(
+    'FormRowBasic shows the missing value %p as an empty input',
+    (value) => {
+      render(
+        <FormRowBasic
+          type="text"
+          label="Cintura"
+          value={value}
+          onChangeText={() => {}}
+          labelFunction={labelFunction}
+        />,
+      );
+      expect(screen.getByLabelText('Cintura').props.value).toBe('');
+    },
+  );
+
+  it.each([
+    ['InputText', InputText, true],
+    ['InputWeight', InputWeight, false],
+  ])('%s takes its label from its content and draws errors in dark red', (_, Wrapper, multi) => {
+    const onChangeText = jest.fn();
+    render(
+      <Wrapper value="60" onChangeText={onChangeText} error="Escribe un número">
+        Press de banca
+      </Wrapper>,
+    );
+    const input = screen.getByLabelText('Press de banca');
+    expect(Boolean(input.props.multiline)).toBe(multi);
+    expect(screen.getByText('Escribe un número')).toHaveStyle({ color: '#971915', fontSize: 13 });
+    fireEvent.changeText(input, '62,5');
+    expect(onChangeText).toHaveBeenCalledWith('62,5');
+  });
+
+  it('lets the caller of InputText override its defaults', () => {
+    render(
+      <InputText value="" onChangeText={() => {}} type="password" label="Pregunta">
+        Ignorado
+      </InputText>,
+    );
+    expect(screen.getByLabelText('Pregunta').props.secureTextEntry).toBe(true);
+  });
+});
+
+describe('ProfileHeader', () => {
+  const user = mapUser(fakeServiceUser({ name: 'Ana López', username: 'ana' }));
+
+  it('shows the name, the user name in green and a way back', () => {
+    const onPress = jest.fn();
+    render(<ProfileHeader user={user} onPress={onPress} width={410} />);
+    expect(screen.getByText('Ana López')).toBeOnTheScreen();
+    expect(screen.getByText('@ana')).toHaveStyle({ color: '#93c54b' });
+    fireEvent.press(screen.getByRole('button', { name: 'Regresar al Perfil' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws nothing without a user', () => {
+    render(<ProfileHeader user={null} onPress={() => {}} width={410} />);
+    expect(screen.toJSON()).toBeNull();
+  });
+});
