@@ -7,7 +7,14 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'server/.data/*', 'coverage/*', 'test-results/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      'server/.data/*',
+      'coverage/*',
+      'test-results/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
@@ -19,6 +26,35 @@ module.exports = defineConfig([
     files: ['src/**'],
     rules: {
       'no-console': ['error', { allow: ['warn', 'error', 'info'] }],
+    },
+  },
+  {
+    // Screens and components reach device facilities only through src/platform.
+    files: ['src/screens/**', 'src/components/**', 'src/app/**', 'src/state/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...[
+              '@react-native-async-storage/async-storage',
+              '@react-native-community/netinfo',
+              'expo-device',
+              'expo-image-picker',
+              'expo-notifications',
+              'expo-secure-store',
+              'expo-splash-screen',
+              'expo-video',
+              'react-native-webview',
+            ].map((name) => ({ name, message: 'Use the module of src/platform for this.' })),
+            {
+              name: 'react-native',
+              importNames: ['Alert', 'Linking'],
+              message: 'Use showAlert and openLink of src/platform.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

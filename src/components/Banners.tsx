@@ -84,6 +84,19 @@ function endMessage(message: BannerMessage) {
   dispatchDeleteMessage({ key: message.key });
 }
 
+// The store may give a new message the key of one just removed (one above the largest left), so a
+// banner is keyed by the posted message record itself: a new message always gets a new banner.
+const bannerIds = new WeakMap<BannerMessage, number>();
+let lastBannerId = 0;
+function bannerId(message: BannerMessage): number {
+  let id = bannerIds.get(message);
+  if (id === undefined) {
+    id = ++lastBannerId;
+    bannerIds.set(message, id);
+  }
+  return id;
+}
+
 /**
  * The banner area named `id`: one banner per stored message posted to it, in posting order.
  * The first banner to end removes its message from the store, and so from every area.
@@ -97,12 +110,16 @@ export function Message({ id }: { id: string }) {
         .map((message) =>
           message.type === 'warning' ? (
             <YellowMessage
-              key={message.key}
+              key={bannerId(message)}
               text={message.text}
               onEnd={() => endMessage(message)}
             />
           ) : (
-            <WhiteMessage key={message.key} text={message.text} onEnd={() => endMessage(message)} />
+            <WhiteMessage
+              key={bannerId(message)}
+              text={message.text}
+              onEnd={() => endMessage(message)}
+            />
           ),
         )}
     </View>

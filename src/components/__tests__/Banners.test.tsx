@@ -155,6 +155,32 @@ describe('Message areas', () => {
     expect(screen.getByText('Nuevo')).toBeOnTheScreen();
   });
 
+  it('gives a new banner to a message that reuses the key of one just removed', () => {
+    render(
+      <Areas>
+        <Message id="login" />
+      </Areas>,
+    );
+    // A message waiting for an area that is not open keeps key 1 taken.
+    post({ id: 'otra', type: 'normal', text: 'Esperando' });
+    post({ id: 'login', type: 'normal', text: 'Segundo' });
+    // The moment the banner of key 2 ends, another message is posted: it gets key 2 again.
+    const unsubscribe = store.subscribe(() => {
+      if (store.getState().message.length === 1) {
+        unsubscribe();
+        dispatchAddMessage({ id: 'login', type: 'normal', text: 'Tercero' });
+      }
+    });
+    advance(3000 + FADE);
+    expect(store.getState().message.map((m) => [m.key, m.text])).toEqual([
+      [1, 'Esperando'],
+      [2, 'Tercero'],
+    ]);
+    expect(screen.getByText('Tercero', { includeHiddenElements: true })).toBeOnTheScreen();
+    advance(3000 + FADE);
+    expect(stored()).toEqual(['Esperando']);
+  });
+
   it('holds a message until an area of its name exists', () => {
     render(
       <Areas>
