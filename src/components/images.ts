@@ -20,11 +20,6 @@ export const images = {
   bellSolidPoint: require('../../assets/bell-solid-point.png') as ImageSourcePropType,
   heartSolid: require('../../assets/heart-solid.png') as ImageSourcePropType,
   gearSolid: require('../../assets/gear-solid.png') as ImageSourcePropType,
-  tabHome: require('../../assets/tab-home.png') as ImageSourcePropType,
-  tabProgress: require('../../assets/tab-progress.png') as ImageSourcePropType,
-  tabRoutine: require('../../assets/tab-routine.png') as ImageSourcePropType,
-  tabDiet: require('../../assets/tab-diet.png') as ImageSourcePropType,
-  tabProfile: require('../../assets/tab-profile.png') as ImageSourcePropType,
 } as const;
 
 export type ImageName = keyof typeof images;
