@@ -15,9 +15,10 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
+import { chromiumArgs, chromiumPath } from '../../e2e/chromium';
+
 const ROOT = path.resolve(__dirname, '..', '..');
 const RUNS = Number(process.argv[2] ?? 9);
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
 interface Subject {
   name: string;
@@ -93,17 +94,7 @@ async function main(): Promise<void> {
     return { subject, outDir, size: gzippedJs(outDir), times: [] as number[] };
   });
   const servers = await Promise.all(built.map((b) => serve(b.outDir)));
-  const browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
   try {
     // One warm-up each, then alternate the two so that drift of the machine hits both alike.
     for (let run = -1; run < RUNS; run++) {
