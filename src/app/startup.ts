@@ -29,10 +29,6 @@ const ignore = () => undefined;
 /** Root state: the device push token, once push registration has succeeded. */
 let pushToken: string | null = null;
 
-export function heldPushToken(): string | null {
-  return pushToken;
-}
-
 /** Puts the push token into the store and registers the device when a user is signed in. */
 export function saveNotificationToken(): void {
   if (!pushToken) return;
