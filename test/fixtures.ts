@@ -1,8 +1,12 @@
 import type {
+  DocumentRecord,
+  Id,
+  PageResult,
   ServiceBodyDataEntry,
   ServiceExercise,
   ServiceRoutine,
   ServiceUser,
+  Video,
 } from '@/api/types';
 
 /** Fixture factories: a plausible record, with any member replaced by `overrides`. */
@@ -51,5 +55,52 @@ export function fakeServiceUser(overrides: Partial<ServiceUser> = {}): ServiceUs
     data: { data: [fakeServiceEntry()] },
     routines: { data: [fakeServiceRoutine()] },
     ...overrides,
+  };
+}
+
+export function fakeVideo(overrides: Partial<Video> = {}): Video {
+  const id = overrides.id ?? 1;
+  return {
+    id,
+    name: `Video ${id}`,
+    description: `Descripción del video ${id}`,
+    image: { url: `http://localhost/images/video-${id}.jpg` },
+    data: { type: 1, code: `clip-${id}` },
+    html: `<!DOCTYPE html><html><body><p>Reproductor ${id}</p></body></html>`,
+    ...overrides,
+  };
+}
+
+export function fakeDocument(overrides: Partial<DocumentRecord> = {}): DocumentRecord {
+  const id = overrides.id ?? 1;
+  return {
+    id,
+    name: `Documento ${id}`,
+    description: `Descripción del documento ${id}`,
+    image: { url: `http://localhost/images/document-${id}.jpg` },
+    url: `http://localhost/files/documents/documento-${id}.pdf`,
+    ...overrides,
+  };
+}
+
+/** Page `page` of `lastPage` as the service answers a list request, with `perPage` records. */
+export function fakePage<T extends { id: Id }>(
+  make: (overrides: { id: number }) => T,
+  {
+    page = 1,
+    lastPage = 1,
+    perPage = 10,
+  }: { page?: number; lastPage?: number; perPage?: number } = {},
+): PageResult<T> {
+  const first = (page - 1) * perPage + 1;
+  return {
+    statusCode: 200,
+    data: Array.from({ length: perPage }, (_, i) => make({ id: first + i })),
+    pagination: {
+      current_page: page,
+      last_page: lastPage,
+      per_page: perPage,
+      total: lastPage * perPage,
+    },
   };
 }
