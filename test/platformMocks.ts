@@ -81,3 +81,27 @@ export const splash = { keepVisible: jest.fn(), hide: jest.fn() };
 export const openLink = jest.fn(async (_url: string) => true);
 
 export const showAlert = jest.fn();
+
+/**
+ * The web view: a plain view that keeps what it was given, so a test reads its `source` and
+ * reports a load or a failure with `fireEvent(view, 'load')` or `fireEvent(view, 'error')`.
+ */
+export function WebView(props: {
+  source: { html: string } | { uri: string };
+  style?: unknown;
+  onLoad?: () => void;
+  onError?: () => void;
+  testID?: string;
+}) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { createElement } = require('react') as typeof import('react');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { View } = require('react-native') as typeof import('react-native');
+  const passed: object = {
+    testID: props.testID,
+    source: props.source,
+    onLoad: props.onLoad,
+    onError: props.onError,
+  };
+  return createElement(View, passed);
+}

@@ -15,3 +15,4 @@ jest.mock('@/platform/linking', () => ({
 jest.mock('@/platform/alert', () => ({
   showAlert: jest.requireActual('./platformMocks').showAlert,
 }));
+jest.mock('@/platform/WebView', () => ({ WebView: jest.requireActual('./platformMocks').WebView }));

@@ -263,3 +263,15 @@ export interface Diet {
   id: number;
   [member: string]: unknown;
 }
+
+// ---- Notices ---------------------------------------------------------------------------------
+
+/** The notice the service may publish for a platform and app version (`message` of `service`). */
+export interface Notice {
+  text?: string | null;
+  /** A picture shown in place of the text, drawn at its `width` × `height`. */
+  image?: ImageRef | null;
+  /** What a tap opens, by platform name ("ios", "android"). */
+  link?: { [platform: string]: string } | null;
+  [member: string]: unknown;
+}

@@ -3,7 +3,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
+import DocumentScreen from '@/screens/home/DocumentScreen';
+import DocumentsScreen from '@/screens/home/DocumentsScreen';
 import HomeScreen from '@/screens/home/HomeScreen';
+import IntroScreen from '@/screens/home/IntroScreen';
+import StartScreen from '@/screens/home/StartScreen';
+import VideosScreen from '@/screens/home/VideosScreen';
 
 import type {
   DietStackParamList,
@@ -31,17 +36,13 @@ function HomeStack() {
       />
       <Home.Screen
         name="Document"
-        component={PlaceholderScreen}
+        component={DocumentScreen}
         options={({ route }) => ({ title: route.params?.document?.name ?? '' })}
       />
-      <Home.Screen name="Start" component={PlaceholderScreen} options={{ title: 'Cómo empezar' }} />
-      <Home.Screen name="Intro" component={PlaceholderScreen} options={{ title: 'Introducción' }} />
-      <Home.Screen name="Videos" component={PlaceholderScreen} options={{ title: 'Videos' }} />
-      <Home.Screen
-        name="Documents"
-        component={PlaceholderScreen}
-        options={{ title: 'Documents' }}
-      />
+      <Home.Screen name="Start" component={StartScreen} options={{ title: 'Cómo empezar' }} />
+      <Home.Screen name="Intro" component={IntroScreen} options={{ title: 'Introducción' }} />
+      <Home.Screen name="Videos" component={VideosScreen} options={{ title: 'Videos' }} />
+      <Home.Screen name="Documents" component={DocumentsScreen} options={{ title: 'Documents' }} />
     </Home.Navigator>
   );
 }

@@ -1,20 +1,69 @@
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { useEffect, useMemo } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import type { HomeScreenProps } from '@/app/navigationTypes';
 import { Header } from '@/components/Banners';
+import { dispatchShowIndex } from '@/state/actions';
+import { useAppSelector } from '@/state/hooks';
 
-/** The home screen; it holds the general banner area from the start of the app. */
-export default function HomeScreen() {
+import { HomeGuest } from './HomeGuest';
+import { HomeUser } from './HomeUser';
+
+/** Entries of each list shown on the home screen. */
+export const HOME_LIST_LENGTH = 5;
+
+function loadLists(token: string | null) {
+  dispatchShowIndex(token).catch((error: unknown) => {
+    const reason = error instanceof Error ? error.name : 'a failed answer';
+    console.warn(`The home lists could not be loaded (${reason})`);
+  });
+}
+
+/**
+ * The first screen of "Inicio": the first five videos and documents, for a guest under the
+ * coach's introduction, for a signed-in user under the service's notice. The lists are asked for
+ * when the screen first appears and again whenever the signed-in token changes.
+ */
+export default function HomeScreen({ navigation }: HomeScreenProps<'Home'>) {
+  const isLoggedIn = useAppSelector((state) => state.auth.isLoggedIn);
+  const user = useAppSelector((state) => state.auth.user);
+  const videosPage = useAppSelector((state) => state.data.videos);
+  const documentsPage = useAppSelector((state) => state.data.documents);
+  // No report from the network monitor counts as offline.
+  const connected = useAppSelector((state) => state.connection.connected) === true;
+
+  const token = isLoggedIn ? (user?.token ?? null) : null;
+  useEffect(() => loadLists(token), [token]);
+
+  const videos = useMemo(() => videosPage.data.slice(0, HOME_LIST_LENGTH), [videosPage]);
+  const documents = useMemo(() => documentsPage.data.slice(0, HOME_LIST_LENGTH), [documentsPage]);
+
   return (
-    <ScrollView contentContainerStyle={styles.page}>
+    <View style={styles.screen}>
       <Header />
-      <Text style={styles.text}>
-        Muy pronto encontrarás aquí los videos y documentos de tu asesor.
-      </Text>
-    </ScrollView>
+      <ScrollView bounces={false} style={styles.scroll}>
+        {isLoggedIn && user ? (
+          <HomeUser
+            navigation={navigation}
+            user={user}
+            videos={videos}
+            documents={documents}
+            connected={connected}
+          />
+        ) : (
+          <HomeGuest
+            navigation={navigation}
+            videos={videos}
+            documents={documents}
+            connected={connected}
+          />
+        )}
+      </ScrollView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flexGrow: 1, backgroundColor: '#fff' },
-  text: { fontSize: 15, color: '#555555', textAlign: 'center', padding: 30 },
+  screen: { flex: 1, backgroundColor: '#eeeeee' },
+  scroll: { flex: 1 },
 });

@@ -1,0 +1,45 @@
+import { useCallback } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { API } from '@/api/API';
+import type { HomeScreenProps } from '@/app/navigationTypes';
+import type { DocumentRecord } from '@/api/types';
+import { AjaxList } from '@/components/AjaxList';
+
+import { CARD_HEIGHT, cardWidth } from './cardSize';
+import { DocumentSimple } from './DocumentSimple';
+import { renderBlank, useSessionToken } from './VideosScreen';
+
+/** Every document of the coach, page by page; a card opens its document. */
+export default function DocumentsScreen({ navigation }: HomeScreenProps<'Documents'>) {
+  const token = useSessionToken();
+  const { width } = useWindowDimensions();
+  const request = useCallback((page: number) => API.document.indexauth(token, page), [token]);
+  const renderRow = useCallback(
+    (document: DocumentRecord) => (
+      <View style={styles.row}>
+        <DocumentSimple
+          document={document}
+          width={cardWidth(width)}
+          height={CARD_HEIGHT}
+          onClick={() => navigation.navigate('Document', { document })}
+        />
+      </View>
+    ),
+    [width, navigation],
+  );
+  return (
+    <AjaxList
+      testID="documents-list"
+      request={request}
+      renderRow={renderRow}
+      renderEmpty={renderBlank}
+      styles={styles}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#eeeeee' },
+  row: { marginHorizontal: 20, marginTop: 20 },
+});

@@ -1,0 +1,121 @@
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { API } from '@/api/API';
+import type { Notice } from '@/api/types';
+import { device } from '@/platform/device';
+import { openLink } from '@/platform/linking';
+import type { SessionUser } from '@/state/actionTypes';
+
+import type { HomeVariantProps } from './HomeGuest';
+import { DocumentsSection, VideosSection } from './HomeSections';
+
+/** The version the app reports to the service when it asks for its notice. */
+export const REPORTED_APP_VERSION = '2.1.1';
+
+export interface HomeUserProps extends HomeVariantProps {
+  user: SessionUser;
+}
+
+function asNotice(value: unknown): Notice | null {
+  return typeof value === 'object' && value !== null ? (value as Notice) : null;
+}
+
+function failureName(error: unknown): string {
+  if (error instanceof Error) return error.name;
+  if (typeof error === 'object' && error !== null && 'statusCode' in error) {
+    return `status ${String((error as { statusCode: unknown }).statusCode)}`;
+  }
+  return 'unknown failure';
+}
+
+/** What a tap on the notice opens on this platform; nothing when the notice names none. */
+function noticeLink(notice: Notice): string | null {
+  const link = notice.link?.[device.os()];
+  return typeof link === 'string' && link !== '' ? link : null;
+}
+
+function open(link: string | null) {
+  if (link) void openLink(link);
+}
+
+/** The service's notice: its picture alone when it has one, otherwise its text in a box. */
+export function NoticeView({ notice }: { notice: Notice }) {
+  const link = noticeLink(notice);
+  const { image } = notice;
+  if (image?.url) {
+    return (
+      <Pressable
+        accessibilityRole={link ? 'link' : 'image'}
+        accessibilityLabel={notice.text || 'Aviso'}
+        onPress={() => open(link)}
+        style={styles.notice}
+      >
+        <Image source={{ uri: image.url }} style={{ width: image.width, height: image.height }} />
+      </Pressable>
+    );
+  }
+  if (!notice.text) return null;
+  return (
+    <Pressable
+      accessibilityRole={link ? 'link' : 'text'}
+      onPress={() => open(link)}
+      style={[styles.notice, styles.textBox]}
+    >
+      <Text style={styles.text}>{notice.text}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * The home of a signed-in user: the notice the service publishes for this platform and app
+ * version, asked for once when this variant appears, then the content.
+ */
+export function HomeUser({ navigation, videos, documents, connected, user }: HomeUserProps) {
+  const [notice, setNotice] = useState<Notice | null>(null);
+  // The token of the moment the variant appeared; a later refresh of the user asks nothing.
+  const token = useRef(user.token ?? null);
+
+  useEffect(() => {
+    let live = true;
+    API.service.message(token.current, device.os(), device.osVersion(), REPORTED_APP_VERSION).then(
+      (answer) => {
+        if (live) setNotice(asNotice(answer.data));
+      },
+      (error: unknown) => {
+        console.warn(`The notice could not be loaded (${failureName(error)})`);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  return (
+    <View>
+      {notice ? <NoticeView notice={notice} /> : null}
+      <VideosSection
+        videos={videos}
+        connected={connected}
+        onSeeAll={() => navigation.navigate('Videos')}
+      />
+      <DocumentsSection
+        documents={documents}
+        connected={connected}
+        onSeeAll={() => navigation.navigate('Documents')}
+        onOpen={(document) => navigation.navigate('Document', { document })}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: { alignSelf: 'center', marginTop: 20, marginHorizontal: 20 },
+  textBox: {
+    alignSelf: 'stretch',
+    backgroundColor: '#ffffff',
+    borderRadius: 4,
+    padding: 15,
+  },
+  text: { fontSize: 16, fontWeight: '600', color: '#222222' },
+});

@@ -1,0 +1,62 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { ImageRef } from '@/api/types';
+import { ImageButton } from '@/components/Buttons';
+import { strLimit } from '@/util/format';
+
+export interface SimpleCardProps {
+  name: string;
+  description: string;
+  image: ImageRef | null;
+  /** Characters of the description shown on the card. */
+  limit: number;
+  width: number;
+  height: number;
+  onClick: () => void;
+  /** Read to the person using a screen reader for the picture, the card's one control. */
+  pictureLabel: string;
+}
+
+/**
+ * The name on top; below it the picture (half the width) beside a white box with the shortened
+ * description. Only the picture responds to a tap.
+ */
+export const SimpleCard = memo(function SimpleCard({
+  name,
+  description,
+  image,
+  limit,
+  width,
+  height,
+  onClick,
+  pictureLabel,
+}: SimpleCardProps) {
+  const half = { width: width / 2, height };
+  return (
+    <View style={{ width }}>
+      <Text style={styles.name}>{name}</Text>
+      <View style={styles.row}>
+        <ImageButton
+          onPress={onClick}
+          source={image?.url ? { uri: image.url } : {}}
+          style={[styles.picture, half]}
+          pressedStyle={styles.pressed}
+          accessibilityLabel={pictureLabel}
+        />
+        <View style={[styles.box, half]}>
+          <Text style={styles.description}>{strLimit(description, limit).trim()}</Text>
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  name: { fontWeight: 'bold', fontSize: 15, color: '#222222', marginBottom: 6 },
+  row: { flexDirection: 'row' },
+  picture: { borderRadius: 8, backgroundColor: '#cccccc' },
+  pressed: { opacity: 0.7 },
+  box: { backgroundColor: '#ffffff', padding: 8, overflow: 'hidden' },
+  description: { fontSize: 12, color: '#444444' },
+});

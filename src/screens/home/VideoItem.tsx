@@ -1,0 +1,25 @@
+import { memo, useCallback, useState } from 'react';
+
+import type { Video } from '@/api/types';
+
+import { VideoModal } from './VideoModal';
+import { VideoSimple } from './VideoSimple';
+
+export interface VideoItemProps {
+  video: Video;
+  width: number;
+  height: number;
+}
+
+/** A video card with its own modal: tapping the picture opens this video alone. */
+export const VideoItem = memo(function VideoItem({ video, width, height }: VideoItemProps) {
+  const [open, setOpen] = useState(false);
+  const show = useCallback(() => setOpen(true), []);
+  const hide = useCallback(() => setOpen(false), []);
+  return (
+    <>
+      <VideoSimple video={video} width={width} height={height} onClick={show} />
+      <VideoModal video={video} visible={open} onCloseClick={hide} />
+    </>
+  );
+});

@@ -1,0 +1,66 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { act, render } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import type { ServiceUser } from '@/api/types';
+import AppNavigator from '@/app/AppNavigator';
+import type { RootStackParamList } from '@/app/navigationTypes';
+import { changeConnection, login, logout, showIndex } from '@/state/actionMakers';
+import { store } from '@/state/store';
+import { mapUser } from '@/state/userMapping';
+
+import { fakeServiceUser } from './fixtures';
+import { flush } from './loadApp';
+
+/** Puts the app's one store back to a guest, online, with the empty pages of a cold start. */
+export function resetStore() {
+  store.dispatch(logout());
+  store.dispatch(
+    showIndex({ videos: { data: [], pagination: {} }, documents: { data: [], pagination: {} } }),
+  );
+  store.dispatch(changeConnection({ status: true }));
+}
+
+export function signIn(overrides: Partial<ServiceUser> = {}) {
+  act(() => {
+    store.dispatch(login({ data: mapUser(fakeServiceUser(overrides)) }));
+  });
+}
+
+export function signOut() {
+  act(() => {
+    store.dispatch(logout());
+  });
+}
+
+export function setConnected(status: boolean | null) {
+  act(() => {
+    store.dispatch(changeConnection({ status }));
+  });
+}
+
+/** Lets pending service answers arrive and the screens draw them. */
+export async function settle() {
+  await act(async () => {
+    await flush();
+  });
+}
+
+/**
+ * The whole navigation tree on the app's store, as the root draws it. `navigation` tells which
+ * route is on display (the headers, with their titles, are native views that tests do not see).
+ */
+export async function renderApp() {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const view = render(
+    <NavigationContainer ref={navigation}>
+      <Provider store={store}>
+        <AppNavigator />
+      </Provider>
+    </NavigationContainer>,
+  );
+  // The tab bar ends its first transition on timers of its own; let them run inside act.
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 250)));
+  await settle();
+  return { ...view, navigation };
+}
