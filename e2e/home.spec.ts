@@ -1,0 +1,143 @@
+import { appUrl, expect, headerTitle, serviceBase, test } from './fixtures';
+
+const FIRST_VIDEO = 'Bienvenida a la asesoría';
+const SIXTH_VIDEO = 'Abdomen en 10 minutos';
+// The service hands out ten records a page: the eleventh video is the first of page 2.
+const ELEVENTH_VIDEO = 'Estiramientos después de entrenar';
+const FIRST_DOCUMENT = 'Guía para empezar la asesoría';
+
+test('a guest sees the coach’s introduction and the first five videos and documents', async ({
+  page,
+}) => {
+  await page.goto(appUrl());
+  await expect(page.getByText(/^Tu asesor personal en línea .*años$/)).toBeVisible();
+  await expect(page.getByText(FIRST_VIDEO, { exact: true })).toBeVisible();
+  await expect(page.getByLabel(/^Ver el video /)).toHaveCount(5);
+  await expect(page.getByLabel(/^Abrir el documento /)).toHaveCount(5);
+  await expect(page.getByText(SIXTH_VIDEO, { exact: true })).toHaveCount(0);
+});
+
+test('a guest plays a video and closes it', async ({ page }) => {
+  await page.goto(appUrl());
+  await page.getByLabel(`Ver el video ${FIRST_VIDEO}`).click();
+  await expect(
+    page.getByText('Ve este video antes de empezar tu primera semana.', { exact: true }),
+  ).toBeVisible();
+
+  // The service's player page sits inside the modal's web view.
+  const clip = page
+    .frameLocator('[data-testid="video-player-1"]')
+    .frameLocator('iframe')
+    .locator('video');
+  await expect(clip).toBeVisible();
+  await expect
+    .poll(() => clip.evaluate((video: HTMLVideoElement) => video.readyState), { timeout: 15_000 })
+    .toBeGreaterThanOrEqual(1);
+  await clip.evaluate(async (video: HTMLVideoElement) => {
+    video.muted = true;
+    await video.play();
+  });
+  await expect
+    .poll(() => clip.evaluate((video: HTMLVideoElement) => video.currentTime))
+    .toBeGreaterThan(0);
+
+  await page.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(page.locator('[data-testid="video-player-1"]')).toHaveCount(0);
+  await expect(page.getByText(/^Tu asesor personal en línea /)).toBeVisible();
+});
+
+test('"Ver todos ▶" lists every video, a page more at the end of the rows', async ({ page }) => {
+  await page.goto(appUrl());
+  await page.getByRole('button', { name: 'Ver todos ▶' }).first().click();
+  await expect(headerTitle(page, 'Videos')).toBeVisible();
+  await expect(page).toHaveURL(/\/app\/videos$/);
+  await expect(page.getByText(FIRST_VIDEO, { exact: true }).last()).toBeVisible();
+
+  const secondPage = page.waitForResponse(
+    (response) => response.url().includes('/api/video/') && response.url().includes('page=2'),
+  );
+  // The person scrolls down the list with the wheel until the second page's rows appear.
+  const box = await page.getByTestId('videos-list').boundingBox();
+  if (!box) throw new Error('the list is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 30; i++) {
+    if (await page.getByText(ELEVENTH_VIDEO, { exact: true }).count()) break;
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(150);
+  }
+  expect((await secondPage).status()).toBe(200);
+  await expect(page.getByText(ELEVENTH_VIDEO, { exact: true })).toBeVisible();
+
+  await page.getByLabel(`Ver el video ${ELEVENTH_VIDEO}`).click();
+  await expect(page.getByRole('button', { name: 'Cerrar' })).toBeVisible();
+});
+
+test('a guest opens a document and sees its first page', async ({ page }) => {
+  await page.goto(appUrl());
+  await page.getByLabel(`Abrir el documento ${FIRST_DOCUMENT}`).click();
+  await expect(headerTitle(page, FIRST_DOCUMENT)).toBeVisible();
+
+  // The viewer page draws the PDF's first page on a canvas: wait until it holds ink.
+  const firstPage = page
+    .frameLocator('[data-testid="document-viewer"]')
+    .locator('canvas[data-page="1"]');
+  await expect(firstPage).toBeVisible({ timeout: 20_000 });
+  await expect
+    .poll(
+      () =>
+        firstPage.evaluate((canvas: HTMLCanvasElement) => {
+          const context = canvas.getContext('2d');
+          if (!context || canvas.width === 0) return 0;
+          const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+          let ink = 0;
+          for (let i = 0; i < data.length; i += 4) {
+            if (data[i + 3] > 0 && data[i] + data[i + 1] + data[i + 2] < 600) ink++;
+          }
+          return ink;
+        }),
+      { timeout: 20_000 },
+    )
+    .toBeGreaterThan(1000);
+});
+
+test('a document without a file explains that there is nothing to show', async ({ page }) => {
+  const document = { id: 99, name: 'Documento sin archivo', url: '' };
+  await page.goto(appUrl(`documento?document=${encodeURIComponent(JSON.stringify(document))}`));
+  await expect(headerTitle(page, 'Documento sin archivo')).toBeVisible();
+  await expect(
+    page.getByText('Este documento todavía no tiene un archivo para mostrar.'),
+  ).toBeVisible();
+  await expect(page.locator('[data-testid="document-viewer"]')).toHaveCount(0);
+});
+
+test('"Saber más" leads through the start page to account creation', async ({ page }) => {
+  await page.goto(appUrl());
+  await page.getByRole('button', { name: 'Saber más' }).click();
+  await expect(headerTitle(page, 'Introducción')).toBeVisible();
+  await expect(page.getByText('Tavrel Durvano te enseñará a estar en forma')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Sí, quiero cambiar mi vida' }).click();
+  await expect(headerTitle(page, 'Cómo empezar')).toBeVisible();
+  await expect(page.getByText('Pasos para empezar')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Crear usuario' }).click();
+  await expect(headerTitle(page, 'Crear cuenta')).toBeVisible();
+  await expect(page).toHaveURL(/\/app\/cuenta\/crear-cuenta$/);
+});
+
+test('a signed-in user sees the service’s notice above the videos', async ({ page }) => {
+  await page.goto(appUrl('cuenta/iniciar-sesion'));
+  const answer = await page.request.post(`${serviceBase()}api/user/login`, {
+    form: { username: 'demo', password: 'demo1234' },
+  });
+  expect(answer.ok()).toBe(true);
+  const { data } = (await answer.json()) as { data: Record<string, unknown> };
+  await page.evaluate((user) => {
+    localStorage.setItem('user', JSON.stringify(user));
+    localStorage.setItem('session_token', String(user.token));
+  }, data);
+  await page.goto(appUrl());
+  await expect(page.getByText(/^Tu asesor personal en línea /)).toHaveCount(0);
+  await expect(page.getByText(/^Novedades: /)).toBeVisible();
+  await expect(page.getByText(FIRST_VIDEO, { exact: true })).toBeVisible();
+});
