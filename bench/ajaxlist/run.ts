@@ -1,0 +1,141 @@
+/**
+ * Paged-list benchmark of the web build: the time to draw and scroll to the end a list of 500
+ * video cards (the app's `AjaxList` with its `VideoItem` rows, fed ten pages of 50 without a
+ * network) against 500 one-line texts in a bare `FlatList`, in headless Chromium on a 412-wide
+ * phone window. Each run opens the list, waits for its first row, then scrolls by one window per
+ * frame until the 500th row is drawn. Median of several runs per list, and their ratio.
+ *
+ *   npx tsx bench/ajaxlist/run.ts [runs]
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser } from '@playwright/test';
+
+import { chromiumArgs, chromiumPath } from '../../e2e/chromium';
+
+const RUNS = Number(process.argv[2] ?? 9);
+const APP_DIR = path.join(__dirname, 'app');
+const LAST_ROW = 'Video 500';
+
+function build(outDir: string): void {
+  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+    cwd: APP_DIR,
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+    stdio: 'ignore',
+  });
+}
+
+/** A static server for the build; unknown paths get index.html. */
+function serve(dir: string): Promise<{ server: Server; url: string }> {
+  const types: Record<string, string> = {
+    '.js': 'text/javascript',
+    '.html': 'text/html',
+    '.png': 'image/png',
+    '.json': 'application/json',
+  };
+  const server = createServer((req, res) => {
+    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = path.join(dir, pathname);
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
+      file = path.join(dir, 'index.html');
+    res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` }),
+    ),
+  );
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+type ListKind = 'cards' | 'plain';
+
+/** One run: milliseconds from navigation to the first row, and from there to the last row. */
+async function measure(browser: Browser, url: string, list: ListKind) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+  });
+  const page = await context.newPage();
+  // tsx names the functions it compiles with a helper that the page lacks.
+  await page.addInitScript('globalThis.__name = (f) => f;');
+  await page.goto(`${url}?list=${list}`);
+  await page.getByText('Video 1', { exact: true }).waitFor();
+  const result = await page.evaluate(async (lastRow) => {
+    const drawn = performance.now();
+    const scroller = Array.from(
+      document.querySelectorAll<HTMLElement>('[data-testid="list"]'),
+    ).find((e) => e.scrollHeight > e.clientHeight);
+    if (!scroller) throw new Error('the list does not scroll');
+    const hasLastRow = () =>
+      Array.from(scroller.querySelectorAll('div')).some((e) => e.textContent === lastRow);
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    // Scroll one window per frame, the way a fast fling moves, until the last row is drawn.
+    for (let i = 0; i < 20_000 && !hasLastRow(); i++) {
+      scroller.scrollTop += scroller.clientHeight;
+      scroller.dispatchEvent(new Event('scroll'));
+      await frame();
+    }
+    if (!hasLastRow()) throw new Error('the last row never came');
+    return { render: drawn, scroll: performance.now() - drawn };
+  }, LAST_ROW);
+  await context.close();
+  return result;
+}
+
+async function main(): Promise<void> {
+  const outDir = path.join(mkdtempSync(path.join(tmpdir(), 'tavrelpt-ajaxlist-')), 'web');
+  build(outDir);
+  const { server, url } = await serve(outDir);
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
+  const times: Record<ListKind, { render: number[]; scroll: number[]; total: number[] }> = {
+    cards: { render: [], scroll: [], total: [] },
+    plain: { render: [], scroll: [], total: [] },
+  };
+  try {
+    // One warm-up each, then alternate the two so that drift of the machine hits both alike.
+    for (let run = -1; run < RUNS; run++) {
+      for (const list of ['cards', 'plain'] as const) {
+        const { render, scroll } = await measure(browser, url, list);
+        if (run < 0) continue;
+        times[list].render.push(render);
+        times[list].scroll.push(scroll);
+        times[list].total.push(render + scroll);
+      }
+    }
+  } finally {
+    await browser.close();
+    server.close();
+  }
+
+  console.table(
+    (['cards', 'plain'] as const).map((list) => ({
+      list: list === 'cards' ? 'AjaxList, 500 video cards' : 'FlatList, 500 text rows',
+      'first row, median (ms)': median(times[list].render).toFixed(0),
+      'scroll to row 500, median (ms)': median(times[list].scroll).toFixed(0),
+      'total, median (ms)': median(times[list].total).toFixed(0),
+    })),
+  );
+  const ratio = median(times.cards.total) / median(times.plain.total);
+  const scrollRatio = median(times.cards.scroll) / median(times.plain.scroll);
+  console.log(
+    `render+scroll ratio, video cards to text rows: ${ratio.toFixed(2)} ` +
+      `(scroll alone ${scrollRatio.toFixed(2)}; median of ${RUNS} runs)`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
