@@ -1,6 +1,6 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
-import type { RootStackParamList, RouteName } from './navigationTypes';
+import type { RootStackParamList, RouteName, TabParamList } from './navigationTypes';
 
 /** The one reference to the navigation container, handed to it when it is drawn. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -8,46 +8,54 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 /** Waits before the first and the second retry of a navigation asked for too early. */
 export const NAVIGATE_RETRIES_MS = [3000, 5000] as const;
 
-const ROUTES = new Set<string>([
-  'Inicio',
-  'Progreso',
-  'Rutina',
-  'Dieta',
-  'Tu cuenta',
-  'Home',
-  'Document',
-  'Start',
-  'Intro',
-  'Videos',
-  'Documents',
-  'Progress',
-  'CreateQuestionary',
-  'CreateUserData',
-  'Notification',
-  'CreateUserFile',
-  'Exercise',
-  'SaveWeights',
-  'Diet',
-  'Profile',
-  'Login',
-  'Recover',
-  'CreateUser',
-  'UserData',
-  'EditUserData',
-  'Graphics',
-  'Help',
-  'Config',
-  'Feedback',
-]);
+type Tab = keyof TabParamList;
 
-/** Whether a text names a route of the tree. */
+/**
+ * The tab whose stack holds each screen. "CreateUserData" is in two stacks; by name it opens the
+ * one of the progress tab.
+ */
+const SCREEN_TABS: { [screen: string]: Tab } = {
+  Home: 'Inicio',
+  Document: 'Inicio',
+  Start: 'Inicio',
+  Intro: 'Inicio',
+  Videos: 'Inicio',
+  Documents: 'Inicio',
+  Progress: 'Progreso',
+  CreateQuestionary: 'Progreso',
+  CreateUserData: 'Progreso',
+  Notification: 'Progreso',
+  CreateUserFile: 'Progreso',
+  Exercise: 'Rutina',
+  SaveWeights: 'Rutina',
+  Diet: 'Dieta',
+  Profile: 'Tu cuenta',
+  Login: 'Tu cuenta',
+  Recover: 'Tu cuenta',
+  CreateUser: 'Tu cuenta',
+  UserData: 'Tu cuenta',
+  EditUserData: 'Tu cuenta',
+  Graphics: 'Tu cuenta',
+  Help: 'Tu cuenta',
+  Config: 'Tu cuenta',
+  Feedback: 'Tu cuenta',
+};
+
+const TABS = new Set<string>(['Inicio', 'Progreso', 'Rutina', 'Dieta', 'Tu cuenta']);
+
+/** Whether a text names a route of the tree: a tab or a screen of a tab's stack. */
 export function isRouteName(name: string): name is RouteName {
-  return ROUTES.has(name);
+  return TABS.has(name) || name in SCREEN_TABS;
+}
+
+/** The navigation, from the root, that shows a route: its tab, and in it the screen. */
+export function routeTarget(name: RouteName, params?: object) {
+  if (TABS.has(name)) return { screen: name as Tab, params };
+  return { screen: SCREEN_TABS[name], params: { screen: name, params } };
 }
 
 function go(name: RouteName, params?: object): void {
-  // The container resolves a name to the tab and stack that hold it.
-  (navigationRef.navigate as (route: string, params?: object) => void)(name, params);
+  navigationRef.navigate('Main', routeTarget(name, params) as RootStackParamList['Main']);
 }
 
 /**

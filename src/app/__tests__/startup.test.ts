@@ -34,7 +34,7 @@ describe('navigate', () => {
     const app = startApp();
     app.ready.mockReturnValue(true);
     app.nav.navigate('Dieta');
-    expect(app.go).toHaveBeenCalledWith('Dieta', undefined);
+    expect(app.go).toHaveBeenCalledWith('Main', { screen: 'Dieta' });
   });
 
   it.each([
@@ -51,14 +51,19 @@ describe('navigate', () => {
     jest.advanceTimersByTime(10_000);
     if (wentAt === null) expect(app.go).not.toHaveBeenCalled();
     else expect(app.go).toHaveBeenCalledTimes(1);
-    if (wentAt !== null) expect(app.go).toHaveBeenCalledWith('Notification', { from: 'push' });
+    if (wentAt !== null) {
+      expect(app.go).toHaveBeenCalledWith('Main', {
+        screen: 'Progreso',
+        params: { screen: 'Notification', params: { from: 'push' } },
+      });
+    }
   });
 });
 
 describe('tapped notifications', () => {
   it.each([
-    [{ navigate: 'Rutina' }, 'Rutina'],
-    [{ navigate: 'Notification' }, 'Notification'],
+    [{ navigate: 'Rutina' }, 'Rutina' as const],
+    [{ navigate: 'Notification' }, 'Notification' as const],
     [{ navigate: 'NoSuchScreen' }, null],
     [{ navigate: '' }, null],
     [{}, null],
@@ -68,7 +73,7 @@ describe('tapped notifications', () => {
     const info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     const stop = app.startup.startApp();
     app.mocks.push.tap(data);
-    if (route) expect(app.go).toHaveBeenCalledWith(route, undefined);
+    if (route) expect(app.go).toHaveBeenCalledWith('Main', app.nav.routeTarget(route));
     else expect(app.go).not.toHaveBeenCalled();
     expect(info).toHaveBeenCalledTimes(
       route === null && 'navigate' in data && data.navigate ? 1 : 0,
