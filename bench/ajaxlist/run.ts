@@ -7,57 +7,20 @@
  *
  *   npx tsx bench/ajaxlist/run.ts [runs]
  */
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Browser } from '@playwright/test';
 
 import { chromiumArgs, chromiumPath } from '../../e2e/chromium';
+import { buildWeb, median, serveDir } from '../common';
 
 const RUNS = Number(process.argv[2] ?? 9);
 const APP_DIR = path.join(__dirname, 'app');
 const LAST_ROW = 'Video 500';
 
-function build(outDir: string): void {
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
-    cwd: APP_DIR,
-    env: { ...process.env, EXPO_OFFLINE: '1' },
-    stdio: 'ignore',
-  });
-}
-
-/** A static server for the build; unknown paths get index.html. */
-function serve(dir: string): Promise<{ server: Server; url: string }> {
-  const types: Record<string, string> = {
-    '.js': 'text/javascript',
-    '.html': 'text/html',
-    '.png': 'image/png',
-    '.json': 'application/json',
-  };
-  const server = createServer((req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = path.join(dir, pathname);
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
-      file = path.join(dir, 'index.html');
-    res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({ server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` }),
-    ),
-  );
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
+const build = (outDir: string) => buildWeb(APP_DIR, outDir);
 
 type ListKind = 'cards' | 'plain';
 
@@ -97,7 +60,7 @@ async function measure(browser: Browser, url: string, list: ListKind) {
 async function main(): Promise<void> {
   const outDir = path.join(mkdtempSync(path.join(tmpdir(), 'tavrelpt-ajaxlist-')), 'web');
   build(outDir);
-  const { server, url } = await serve(outDir);
+  const { server, url } = await serveDir(outDir);
   const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
   const times: Record<ListKind, { render: number[]; scroll: number[]; total: number[] }> = {
     cards: { render: [], scroll: [], total: [] },

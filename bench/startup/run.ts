@@ -5,10 +5,7 @@
  *
  *   npx tsx bench/startup/run.ts [runs]
  */
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -16,6 +13,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 
 import { chromiumArgs, chromiumPath } from '../../e2e/chromium';
+import { buildWeb, median, serveDir } from '../common';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const RUNS = Number(process.argv[2] ?? 9);
@@ -36,13 +34,8 @@ const subjects: Subject[] = [
   },
 ];
 
-function build(subject: Subject, outDir: string): void {
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
-    cwd: subject.projectDir,
-    env: { ...process.env, EXPO_OFFLINE: '1', ...subject.env },
-    stdio: 'ignore',
-  });
-}
+const build = (subject: Subject, outDir: string) =>
+  buildWeb(subject.projectDir, outDir, subject.env);
 
 function files(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -57,35 +50,6 @@ function gzippedJs(outDir: string): number {
     .reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
 }
 
-/** A static server for one build; unknown paths get index.html, as a single-page site does. */
-function serve(dir: string): Promise<{ server: Server; url: string }> {
-  const types: Record<string, string> = {
-    '.js': 'text/javascript',
-    '.html': 'text/html',
-    '.png': 'image/png',
-    '.json': 'application/json',
-  };
-  const server = createServer((req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = path.join(dir, pathname);
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
-      file = path.join(dir, 'index.html');
-    res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({ server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` }),
-    ),
-  );
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
 async function main(): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), 'tavrelpt-bench-'));
   const built = subjects.map((subject, i) => {
@@ -93,7 +57,7 @@ async function main(): Promise<void> {
     build(subject, outDir);
     return { subject, outDir, size: gzippedJs(outDir), times: [] as number[] };
   });
-  const servers = await Promise.all(built.map((b) => serve(b.outDir)));
+  const servers = await Promise.all(built.map((b) => serveDir(b.outDir)));
   const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
   try {
     // One warm-up each, then alternate the two so that drift of the machine hits both alike.

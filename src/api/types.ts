@@ -73,6 +73,13 @@ export function isFailureRecord(value: unknown): value is FailureRecord {
   );
 }
 
+/** A short name of a failure for diagnostic lines: the error's name or the answer's status. */
+export function failureName(error: unknown): string {
+  if (error instanceof Error) return error.name;
+  if (isFailureRecord(error)) return `status ${error.statusCode}`;
+  return 'unknown failure';
+}
+
 export function isValidationFailure(
   value: unknown,
 ): value is FailureRecord & { code: 100; message: FieldMessages } {

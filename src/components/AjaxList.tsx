@@ -17,7 +17,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { Id, Pagination } from '@/api/types';
+import { failureName, type Id, type Pagination } from '@/api/types';
 
 /** What a page request yields: the page's records and where the page stands among the others. */
 export interface PageAnswer<T extends { id: Id }> {
@@ -55,14 +55,6 @@ interface RowProps<T> {
 const Row = memo(function Row<T>({ item, index, renderRow }: RowProps<T>) {
   return renderRow(item, index);
 }) as <T>(props: RowProps<T>) => ReactElement | null;
-
-function describeFailure(error: unknown): string {
-  if (error instanceof Error) return error.name;
-  if (typeof error === 'object' && error !== null && 'statusCode' in error) {
-    return `status ${String((error as { statusCode: unknown }).statusCode)}`;
-  }
-  return 'unknown failure';
-}
 
 /**
  * A list that the service hands out page by page: page 1 when first shown, the next page at the
@@ -132,7 +124,7 @@ export function AjaxList<T extends { id: Id }>({
       },
       (error: unknown) => {
         // requestFailure: the rows and the pagination stay.
-        console.warn(`A page of the list could not be loaded (${describeFailure(error)})`);
+        console.warn(`A page of the list could not be loaded (${failureName(error)})`);
         if (stale()) return;
         settle();
       },

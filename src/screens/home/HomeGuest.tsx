@@ -1,12 +1,10 @@
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import type { DocumentRecord, Video } from '@/api/types';
 import { BlueButton, GreenButton } from '@/components/Buttons';
 import { images } from '@/components/images';
-import type { HomeScreenProps } from '@/app/navigationTypes';
 import { timeAgoReal } from '@/util/format';
 
-import { DocumentsSection, VideosSection } from './HomeSections';
+import { HomeContent, type HomeVariantProps } from './HomeSections';
 
 /** The moment the coach began to coach online, in the service's clock. */
 export const COACHING_SINCE = '2013-05-04 22:05:34';
@@ -14,15 +12,6 @@ export const COACHING_SINCE = '2013-05-04 22:05:34';
 export const GUEST_HEADING = 'Tu asesor personal en línea ';
 export const GUEST_TEXT =
   'Mi nombre es Tavrel Durvano y me dedico a entrenar gente en línea para que consigan el cuerpo de sus sueños. ¿Te animas a transformar tu vida?';
-
-export type HomeNavigation = HomeScreenProps<'Home'>['navigation'];
-
-export interface HomeVariantProps {
-  navigation: HomeNavigation;
-  videos: Video[];
-  documents: DocumentRecord[];
-  connected: boolean;
-}
 
 /** The home of a guest: the coach's introduction with its two ways in, then the content. */
 export function HomeGuest({ navigation, videos, documents, connected }: HomeVariantProps) {
@@ -44,16 +33,11 @@ export function HomeGuest({ navigation, videos, documents, connected }: HomeVari
           </View>
         </View>
       </View>
-      <VideosSection
+      <HomeContent
+        navigation={navigation}
         videos={videos}
-        connected={connected}
-        onSeeAll={() => navigation.navigate('Videos')}
-      />
-      <DocumentsSection
         documents={documents}
         connected={connected}
-        onSeeAll={() => navigation.navigate('Documents')}
-        onOpen={(document) => navigation.navigate('Document', { document })}
       />
     </View>
   );

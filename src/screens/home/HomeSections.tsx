@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { DocumentRecord, Video } from '@/api/types';
+import type { HomeScreenProps } from '@/app/navigationTypes';
 import { TextButton } from '@/components/Buttons';
 
 import { CARD_HEIGHT, cardWidth } from './cardSize';
@@ -8,6 +9,16 @@ import { DocumentSimple } from './DocumentSimple';
 import { VideoItem } from './VideoItem';
 
 export const SEE_ALL = 'Ver todos ▶';
+
+export type HomeNavigation = HomeScreenProps<'Home'>['navigation'];
+
+/** What both variants of the home screen draw from. */
+export interface HomeVariantProps {
+  navigation: HomeNavigation;
+  videos: Video[];
+  documents: DocumentRecord[];
+  connected: boolean;
+}
 
 /** "Ver todos ▶": a text button in small grey semi-bold type. */
 export function BlackTextButton({ title, onPress }: { title: string; onPress: () => void }) {
@@ -107,3 +118,22 @@ const styles = StyleSheet.create({
   note: { backgroundColor: '#ffffff', padding: 15, borderRadius: 4 },
   noteText: { fontSize: 14, color: '#555555' },
 });
+
+/** The videos and the documents of the home screen, each with its way to the whole list. */
+export function HomeContent({ navigation, videos, documents, connected }: HomeVariantProps) {
+  return (
+    <>
+      <VideosSection
+        videos={videos}
+        connected={connected}
+        onSeeAll={() => navigation.navigate('Videos')}
+      />
+      <DocumentsSection
+        documents={documents}
+        connected={connected}
+        onSeeAll={() => navigation.navigate('Documents')}
+        onOpen={(document) => navigation.navigate('Document', { document })}
+      />
+    </>
+  );
+}

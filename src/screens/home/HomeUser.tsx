@@ -2,13 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { API } from '@/api/API';
-import type { Notice } from '@/api/types';
+import { failureName, type Notice } from '@/api/types';
 import { device } from '@/platform/device';
 import { openLink } from '@/platform/linking';
 import type { SessionUser } from '@/state/actionTypes';
 
-import type { HomeVariantProps } from './HomeGuest';
-import { DocumentsSection, VideosSection } from './HomeSections';
+import { HomeContent, type HomeVariantProps } from './HomeSections';
 
 /** The version the app reports to the service when it asks for its notice. */
 export const REPORTED_APP_VERSION = '2.1.1';
@@ -19,14 +18,6 @@ export interface HomeUserProps extends HomeVariantProps {
 
 function asNotice(value: unknown): Notice | null {
   return typeof value === 'object' && value !== null ? (value as Notice) : null;
-}
-
-function failureName(error: unknown): string {
-  if (error instanceof Error) return error.name;
-  if (typeof error === 'object' && error !== null && 'statusCode' in error) {
-    return `status ${String((error as { statusCode: unknown }).statusCode)}`;
-  }
-  return 'unknown failure';
 }
 
 /** What a tap on the notice opens on this platform; nothing when the notice names none. */
@@ -94,16 +85,11 @@ export function HomeUser({ navigation, videos, documents, connected, user }: Hom
   return (
     <View>
       {notice ? <NoticeView notice={notice} /> : null}
-      <VideosSection
+      <HomeContent
+        navigation={navigation}
         videos={videos}
-        connected={connected}
-        onSeeAll={() => navigation.navigate('Videos')}
-      />
-      <DocumentsSection
         documents={documents}
         connected={connected}
-        onSeeAll={() => navigation.navigate('Documents')}
-        onOpen={(document) => navigation.navigate('Document', { document })}
       />
     </View>
   );
