@@ -29,8 +29,10 @@ module.exports = defineConfig([
     },
   },
   {
-    // Screens and components reach device facilities only through src/platform.
-    files: ['src/screens/**', 'src/components/**', 'src/app/**', 'src/state/**'],
+    // Screens and components reach device facilities only through src/platform; date functions
+    // come from their own modules, since an index file would bundle the whole package.
+    files: ['src/**'],
+    ignores: ['src/platform/**'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -47,6 +49,10 @@ module.exports = defineConfig([
               'expo-video',
               'react-native-webview',
             ].map((name) => ({ name, message: 'Use the module of src/platform for this.' })),
+            ...['date-fns', 'date-fns/locale', 'date-fns-tz'].map((name) => ({
+              name,
+              message: `Import the function from its own module (${name}/functionName).`,
+            })),
             {
               name: 'react-native',
               importNames: ['Alert', 'Linking'],

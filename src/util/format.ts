@@ -1,6 +1,10 @@
-import { differenceInDays, format, formatDistance } from 'date-fns';
-import { es } from 'date-fns/locale';
-import { fromZonedTime } from 'date-fns-tz';
+// Each function is imported from its own module: the bundler keeps whatever a file imports, so
+// the packages' index files would bring in every function and every locale.
+import { differenceInDays } from 'date-fns/differenceInDays';
+import { format } from 'date-fns/format';
+import { formatDistance } from 'date-fns/formatDistance';
+import { es } from 'date-fns/locale/es';
+import { fromZonedTime } from 'date-fns-tz/fromZonedTime';
 
 import type { BodyDataEntry, MeasureValue, ServiceBodyDataEntry } from '@/api/types';
 
