@@ -1,6 +1,7 @@
 import { useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { failureName } from '@/api/types';
 import type { HomeScreenProps } from '@/app/navigationTypes';
 import { Header } from '@/components/Banners';
 import { dispatchShowIndex } from '@/state/actions';
@@ -14,8 +15,7 @@ export const HOME_LIST_LENGTH = 5;
 
 function loadLists(token: string | null) {
   dispatchShowIndex(token).catch((error: unknown) => {
-    const reason = error instanceof Error ? error.name : 'a failed answer';
-    console.warn(`The home lists could not be loaded (${reason})`);
+    console.warn(`The home lists could not be loaded (${failureName(error)})`);
   });
 }
 
