@@ -147,6 +147,37 @@ export function paginate<T>(
   };
 }
 
+/**
+ * One page of a table's rows with the total, as a paged answer. `from`, `where`, `orderBy` and
+ * `columns` are written by this code, never taken from a request; values travel in `args`.
+ */
+export interface PageQuery {
+  from: string;
+  where?: string;
+  args?: unknown[];
+  orderBy: string;
+  columns?: string;
+}
+
+export function selectPage<Row, T = Row>(
+  ctx: AppContext,
+  query: PageQuery,
+  page: number,
+  toRecord: (row: Row) => T = (row) => row as unknown as T,
+): { data: T[]; pagination: Pagination } {
+  const where = query.where ? ` WHERE ${query.where}` : '';
+  const args = query.args ?? [];
+  const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${query.from}${where}`).get(...args) as {
+    n: number;
+  };
+  const rows = ctx.db
+    .prepare(
+      `SELECT ${query.columns ?? '*'} FROM ${query.from}${where} ORDER BY ${query.orderBy} LIMIT ? OFFSET ?`,
+    )
+    .all(...args, PER_PAGE, (page - 1) * PER_PAGE) as Row[];
+  return paginate(rows.map(toRecord), n, page);
+}
+
 export function sendData(reply: FastifyReply, data: unknown): FastifyReply {
   return reply.send({ data });
 }

@@ -1,6 +1,6 @@
 // Shapes of the records the service answers with. Member names are the service's own.
 import type { AppContext, UserRow } from './context';
-import { paginate, PER_PAGE } from './context';
+import { selectPage } from './context';
 
 export interface BodyDataRow {
   id: number;
@@ -23,17 +23,12 @@ export function bodyDataRecord(row: BodyDataRow) {
 export function bodyDataPage(ctx: AppContext, userId: number, page: number, search?: string) {
   const where = search ? "user_id = ? AND created_at LIKE ? ESCAPE '\\'" : 'user_id = ?';
   const args: unknown[] = search ? [userId, `${likeEscape(search)}%`] : [userId];
-  const total = (
-    ctx.db.prepare(`SELECT COUNT(*) AS n FROM userdata WHERE ${where}`).get(...args) as {
-      n: number;
-    }
-  ).n;
-  const rows = ctx.db
-    .prepare(
-      `SELECT * FROM userdata WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...args, PER_PAGE, (page - 1) * PER_PAGE) as BodyDataRow[];
-  return paginate(rows.map(bodyDataRecord), total, page);
+  return selectPage(
+    ctx,
+    { from: 'userdata', where, args, orderBy: 'created_at DESC, id DESC' },
+    page,
+    bodyDataRecord,
+  );
 }
 
 export function likeEscape(text: string): string {
@@ -136,20 +131,11 @@ export function findRoutine(ctx: AppContext, userId: number, id?: number): Routi
 }
 
 export function routinePage(ctx: AppContext, userId: number, page: number, base: string) {
-  const total = (
-    ctx.db.prepare('SELECT COUNT(*) AS n FROM routines WHERE user_id = ?').get(userId) as {
-      n: number;
-    }
-  ).n;
-  const rows = ctx.db
-    .prepare(
-      'SELECT * FROM routines WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-    )
-    .all(userId, PER_PAGE, (page - 1) * PER_PAGE) as RoutineRow[];
-  return paginate(
-    rows.map((r) => routineRecord(ctx, r, base)),
-    total,
+  return selectPage(
+    ctx,
+    { from: 'routines', where: 'user_id = ?', args: [userId], orderBy: 'created_at DESC, id DESC' },
     page,
+    (r: RoutineRow) => routineRecord(ctx, r, base),
   );
 }
 

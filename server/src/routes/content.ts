@@ -5,8 +5,7 @@ import {
   input,
   optionalSession,
   pageNumber,
-  paginate,
-  PER_PAGE,
+  selectPage,
   sendData,
   siteBase,
   text,
@@ -44,16 +43,10 @@ export function termsClause(terms: string[], columns: string[]): { sql: string; 
 export default async function contentRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.get('/api/video/', async (request, reply) => {
     const page = pageNumber(input(request));
-    const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM videos').get() as { n: number }).n;
-    const rows = ctx.db
-      .prepare('SELECT * FROM videos ORDER BY position, id LIMIT ? OFFSET ?')
-      .all(PER_PAGE, (page - 1) * PER_PAGE) as VideoRow[];
     const base = siteBase(request);
     return reply.send(
-      paginate(
-        rows.map((r) => videoRecord(r, base)),
-        total,
-        page,
+      selectPage(ctx, { from: 'videos', orderBy: 'position, id' }, page, (r: VideoRow) =>
+        videoRecord(r, base),
       ),
     );
   });
@@ -77,19 +70,12 @@ export default async function contentRoutes(app: FastifyInstance, ctx: AppContex
       search === undefined ? undefined : termsClause(searchTerms(search), ['name', 'description']);
     const where = terms ? `${visible} AND ${terms.sql}` : visible;
     const args = terms ? [userId, ...terms.args] : [userId];
-    const total = (
-      ctx.db.prepare(`SELECT COUNT(*) AS n FROM documents WHERE ${where}`).get(...args) as {
-        n: number;
-      }
-    ).n;
-    const rows = ctx.db
-      .prepare(`SELECT * FROM documents WHERE ${where} ORDER BY position, id LIMIT ? OFFSET ?`)
-      .all(...args, PER_PAGE, (page - 1) * PER_PAGE) as DocumentRow[];
     const base = siteBase(request);
-    return paginate(
-      rows.map((r) => documentRecord(r, base)),
-      total,
+    return selectPage(
+      ctx,
+      { from: 'documents', where, args, orderBy: 'position, id' },
       page,
+      (r: DocumentRow) => documentRecord(r, base),
     );
   }
 

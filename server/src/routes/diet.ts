@@ -4,8 +4,7 @@ import {
   idParam,
   input,
   pageNumber,
-  paginate,
-  PER_PAGE,
+  selectPage,
   requireSession,
   sendData,
   text,
@@ -140,18 +139,11 @@ export default async function dietRoutes(app: FastifyInstance, ctx: AppContext):
       search === undefined ? undefined : termsClause(searchTerms(search), ['name', 'description']);
     const where = terms ? `user_id = ? AND ${terms.sql}` : 'user_id = ?';
     const args = terms ? [userId, ...terms.args] : [userId];
-    const total = (
-      ctx.db.prepare(`SELECT COUNT(*) AS n FROM diets WHERE ${where}`).get(...args) as { n: number }
-    ).n;
-    const rows = ctx.db
-      .prepare(
-        `SELECT * FROM diets WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...args, PER_PAGE, (page - 1) * PER_PAGE) as DietRow[];
-    return paginate(
-      rows.map((d) => dietRecord(ctx, d)),
-      total,
+    return selectPage(
+      ctx,
+      { from: 'diets', where, args, orderBy: 'created_at DESC, id DESC' },
       page,
+      (d: DietRow) => dietRecord(ctx, d),
     );
   }
 

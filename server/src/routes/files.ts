@@ -4,8 +4,7 @@ import {
   input,
   optionalSession,
   pageNumber,
-  paginate,
-  PER_PAGE,
+  selectPage,
   requireSession,
   sendData,
   siteBase,
@@ -101,18 +100,19 @@ export default async function fileRoutes(app: FastifyInstance, ctx: AppContext):
   app.get('/api/userfile/', async (request, reply) => {
     const { user } = requireSession(ctx, request);
     const page = pageNumber(input(request));
-    const total = (
-      ctx.db.prepare('SELECT COUNT(*) AS n FROM user_files WHERE user_id = ?').get(user.id) as {
-        n: number;
-      }
-    ).n;
-    const rows = ctx.db
-      .prepare(
-        `SELECT id, type, slot, mime, size, created_at FROM user_files WHERE user_id = ?
-         ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(user.id, PER_PAGE, (page - 1) * PER_PAGE);
-    return reply.send(paginate(rows, total, page));
+    return reply.send(
+      selectPage(
+        ctx,
+        {
+          from: 'user_files',
+          columns: 'id, type, slot, mime, size, created_at',
+          where: 'user_id = ?',
+          args: [user.id],
+          orderBy: 'created_at DESC, id DESC',
+        },
+        page,
+      ),
+    );
   });
 
   app.post('/api/chat/upload-file', async (request, reply) => {

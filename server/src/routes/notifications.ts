@@ -4,8 +4,7 @@ import {
   idParam,
   input,
   pageNumber,
-  paginate,
-  PER_PAGE,
+  selectPage,
   requireSession,
   sendData,
   text,
@@ -41,17 +40,12 @@ export default async function notificationRoutes(
   function page(userId: number, pageNo: number, search?: string) {
     const where = search ? "user_id = ? AND content LIKE ? ESCAPE '\\'" : 'user_id = ?';
     const args: unknown[] = search ? [userId, `%${likeEscape(search)}%`] : [userId];
-    const total = (
-      ctx.db.prepare(`SELECT COUNT(*) AS n FROM notifications WHERE ${where}`).get(...args) as {
-        n: number;
-      }
-    ).n;
-    const rows = ctx.db
-      .prepare(
-        `SELECT * FROM notifications WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...args, PER_PAGE, (pageNo - 1) * PER_PAGE) as NotificationRow[];
-    return paginate(rows.map(notificationRecord), total, pageNo);
+    return selectPage(
+      ctx,
+      { from: 'notifications', where, args, orderBy: 'created_at DESC, id DESC' },
+      pageNo,
+      notificationRecord,
+    );
   }
 
   app.get('/api/usernotification/', async (request, reply) => {

@@ -4,8 +4,7 @@ import {
   idParam,
   input,
   pageNumber,
-  paginate,
-  PER_PAGE,
+  selectPage,
   requireSession,
   sendData,
   text,
@@ -82,15 +81,12 @@ export default async function questionaryRoutes(
   app.get('/api/questionary/', async (request, reply) => {
     const { user } = requireSession(ctx, request);
     const page = pageNumber(input(request));
-    const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM questions').get() as { n: number }).n;
-    const rows = ctx.db
-      .prepare('SELECT * FROM questions ORDER BY category, position, id LIMIT ? OFFSET ?')
-      .all(PER_PAGE, (page - 1) * PER_PAGE) as QuestionRow[];
     return reply.send(
-      paginate(
-        rows.map((q) => questionRecord(ctx, q, user.id)),
-        total,
+      selectPage(
+        ctx,
+        { from: 'questions', orderBy: 'category, position, id' },
         page,
+        (q: QuestionRow) => questionRecord(ctx, q, user.id),
       ),
     );
   });
