@@ -26,6 +26,9 @@ const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 const roots = ['<rootDir>/src', '<rootDir>/test'];
 
 module.exports = {
+  // A fresh machine transforms the navigation and native packages on first use, inside the first
+  // test of each file; that alone can take longer than jest's five seconds.
+  testTimeout: 60000,
   projects: [
     {
       displayName: 'app',
