@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
-import TavrelPT from '@/app/App';
+import TavrelPT from '@/root/App';
 
 // Expo starts the component registered as "main"; the app's own name is registered beside it.
 registerRootComponent(TavrelPT);

@@ -18,7 +18,8 @@ export default async function globalSetup(): Promise<void> {
       PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
-      APP_DIR: path.join(ROOT, 'dist'),
+      // E2E_APP_DIR lets a run test another build than dist/ (a helper's own build, a benchmark's).
+      APP_DIR: process.env.E2E_APP_DIR ?? path.join(ROOT, 'dist'),
       FAULT_CONTROL: '1',
       LOG_LEVEL: 'warn',
     },

@@ -3,8 +3,8 @@ import { act, render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import type { ServiceUser } from '@/api/types';
-import AppNavigator from '@/app/AppNavigator';
-import type { RootStackParamList } from '@/app/navigationTypes';
+import AppNavigator from '@/root/AppNavigator';
+import type { RootStackParamList } from '@/root/navigationTypes';
 import { changeConnection, login, logout, showIndex } from '@/state/actionMakers';
 import { store } from '@/state/store';
 import { mapUser } from '@/state/userMapping';

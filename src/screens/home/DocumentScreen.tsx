@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { DocumentRecord } from '@/api/types';
-import type { HomeScreenProps } from '@/app/navigationTypes';
+import type { HomeScreenProps } from '@/root/navigationTypes';
 import { Header, Message } from '@/components/Banners';
 import { WhiteButton } from '@/components/Buttons';
 import { config } from '@/config';

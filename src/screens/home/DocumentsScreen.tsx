@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { API } from '@/api/API';
-import type { HomeScreenProps } from '@/app/navigationTypes';
+import type { HomeScreenProps } from '@/root/navigationTypes';
 import type { DocumentRecord } from '@/api/types';
 import { AjaxList } from '@/components/AjaxList';
 

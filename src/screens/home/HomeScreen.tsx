@@ -2,7 +2,7 @@ import { useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { failureName } from '@/api/types';
-import type { HomeScreenProps } from '@/app/navigationTypes';
+import type { HomeScreenProps } from '@/root/navigationTypes';
 import { Header } from '@/components/Banners';
 import { dispatchShowIndex } from '@/state/actions';
 import { useAppSelector } from '@/state/hooks';

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { DocumentRecord, Video } from '@/api/types';
-import type { HomeScreenProps } from '@/app/navigationTypes';
+import type { HomeScreenProps } from '@/root/navigationTypes';
 import { TextButton } from '@/components/Buttons';
 
 import { CARD_HEIGHT, cardWidth } from './cardSize';

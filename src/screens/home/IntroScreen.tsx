@@ -1,6 +1,6 @@
 import { Image, ScrollView, Text, useWindowDimensions } from 'react-native';
 
-import type { HomeScreenProps } from '@/app/navigationTypes';
+import type { HomeScreenProps } from '@/root/navigationTypes';
 import { GreenButton } from '@/components/Buttons';
 import { images } from '@/components/images';
 

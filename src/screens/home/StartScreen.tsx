@@ -1,6 +1,6 @@
 import { ScrollView, Text, View } from 'react-native';
 
-import type { HomeScreenProps } from '@/app/navigationTypes';
+import type { HomeScreenProps } from '@/root/navigationTypes';
 import { GreenButton } from '@/components/Buttons';
 
 import { pageStyles as styles } from './pageStyles';

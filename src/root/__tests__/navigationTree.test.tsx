@@ -3,8 +3,8 @@ import { act, render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { API } from '@/api/API';
-import AppNavigator from '@/app/AppNavigator';
-import { navigate, navigationRef } from '@/app/navigationService';
+import AppNavigator from '@/root/AppNavigator';
+import { navigate, navigationRef } from '@/root/navigationService';
 import { store } from '@/state/store';
 
 import { settle } from '../../../test/renderApp';

@@ -6,8 +6,8 @@ import { flush, loadApp } from '../../../test/loadApp';
 /* eslint-disable @typescript-eslint/no-require-imports -- modules of the fresh app of each test */
 function startApp() {
   const app = loadApp();
-  const nav = require('@/app/navigationService') as typeof import('@/app/navigationService');
-  const startup = require('@/app/startup') as typeof import('@/app/startup');
+  const nav = require('@/root/navigationService') as typeof import('@/root/navigationService');
+  const startup = require('@/root/startup') as typeof import('@/root/startup');
   const { config } = require('@/config') as typeof import('@/config');
   const ready = jest.spyOn(nav.navigationRef, 'isReady').mockReturnValue(false);
   const go = jest.spyOn(nav.navigationRef, 'navigate').mockImplementation(() => undefined);
