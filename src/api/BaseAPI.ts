@@ -5,8 +5,9 @@ import type {
   FileRecord,
   HttpMethod,
   Id,
+  ParamEntries,
+  ParamSource,
   ParamValue,
-  Params,
   ResultRecord,
 } from './types';
 
@@ -21,12 +22,13 @@ export interface BuiltRequest {
   body?: string | FormData;
 }
 
-/** The answer's body could not be read as JSON. */
+/** The answer's body could not be read as JSON at all (an HTML error page, an empty body…). */
 export class DecodingError extends Error {
   override name = 'DecodingError';
   readonly statusCode: number;
-  constructor(statusCode: number, cause: unknown) {
-    super(`The service's answer (status ${statusCode}) is not JSON`);
+  constructor(statusCode: number, contentType: string | null, cause: unknown) {
+    const type = contentType ? `, ${contentType}` : '';
+    super(`The body of the answer (status ${statusCode}${type}) is not JSON`);
     this.statusCode = statusCode;
     this.cause = cause;
   }
@@ -42,6 +44,42 @@ export function isFileRecord(value: unknown): value is FileRecord {
 
 function isRecord(value: unknown): value is { [k: string]: unknown } {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The parameters as pairs in wire order. A record gives its own names in the engine's order (names
+ * that look like integers first); pairs and Maps keep the order in which names were set, a name
+ * given twice keeping its first place and its last value.
+ */
+export function paramEntries(params: ParamSource | null | undefined): [string, ParamValue][] {
+  if (params === null || params === undefined) return [];
+  if (params instanceof Map) return [...params];
+  if (Array.isArray(params)) return [...new Map(params as ParamEntries)];
+  const record = params as { [name: string]: ParamValue };
+  return Object.keys(record).map((name) => [name, record[name]]);
+}
+
+/**
+ * Joins parameter sources into one ordered set: names keep the place where they were first set,
+ * values come from the last source that sets them. `orderedParams([['token', t]], fields)` puts
+ * `token` first even when `fields` has names such as "12", and lets a token in `fields` win.
+ */
+export function orderedParams(
+  ...sources: (ParamSource | null | undefined)[]
+): Map<string, ParamValue> {
+  const joined = new Map<string, ParamValue>();
+  for (const source of sources) {
+    for (const [name, value] of paramEntries(source)) joined.set(name, value);
+  }
+  return joined;
+}
+
+/** The members of a nested value for the query string: list positions, Map or record names. */
+function nestedEntries(value: ParamValue): [string, ParamValue][] {
+  if (value === null || value === undefined) return [];
+  if (Array.isArray(value)) return value.map((v, i) => [String(i), v]);
+  if (value instanceof Map) return [...value];
+  return paramEntries(value as { [name: string]: ParamValue });
 }
 
 /** Percent-encodes UTF-8, leaving letters, digits and - _ . ! ~ * ' ( ) as they are. */
@@ -87,15 +125,17 @@ export class BaseAPI {
     return path;
   }
 
-  /** URL-encoded text of a parameters record; nested records and lists become name[member]. */
-  serialize(params: ParamValue, prefix?: string): string {
-    const record = (params ?? {}) as { [name: string]: ParamValue };
+  /** URL-encoded text of the parameters; nested records and lists become name[member]. */
+  serialize(params: ParamSource | null | undefined, prefix?: string): string {
+    return this.serializeEntries(paramEntries(params), prefix);
+  }
+
+  private serializeEntries(entries: [string, ParamValue][], prefix?: string): string {
     const elements: string[] = [];
-    for (const name of Object.keys(record)) {
-      const value = record[name];
+    for (const [name, value] of entries) {
       const fullName = prefix ? `${prefix}[${name}]` : name;
       if (value === null || value === undefined || typeof value === 'object') {
-        elements.push(this.serialize(value, fullName));
+        elements.push(this.serializeEntries(nestedEntries(value), fullName));
       } else {
         elements.push(`${encode(fullName)}=${encode(asText(value))}`);
       }
@@ -108,10 +148,9 @@ export class BaseAPI {
    * parts. `fileParts` holds the platform's readable form of each file (see `execute`); a file
    * without one is appended as the record itself, which is what phones expect.
    */
-  createFormData(params?: Params | null, fileParts?: Map<FileRecord, FilePart>): FormData {
+  createFormData(params?: ParamSource | null, fileParts?: Map<FileRecord, FilePart>): FormData {
     const form = new FormData();
-    for (const name of Object.keys(params ?? {})) {
-      const value = params![name];
+    for (const [name, value] of paramEntries(params)) {
       if (Array.isArray(value))
         value.forEach((v) => this.appendPart(form, `${name}[]`, v, fileParts));
       else this.appendPart(form, name, value, fileParts);
@@ -139,12 +178,13 @@ export class BaseAPI {
   async execute<T = unknown>(
     path: string,
     method: HttpMethod,
-    params: Params = {},
-    extra?: ParamValue | Params,
+    params: ParamSource = {},
+    extra?: ParamValue | ParamSource,
   ): Promise<ResultRecord<T>> {
     const relative = path.startsWith('/') ? path.slice(1) : path;
     const url = this.apiBase + relative;
-    const token = params.token;
+    const entries = paramEntries(params);
+    const token = new Map(entries).get('token');
     const hasToken = token !== undefined && token !== null && token !== '';
     let request: BuiltRequest;
 
@@ -156,26 +196,23 @@ export class BaseAPI {
           'Content-Type': PUT_DELETE_CONTENT_TYPE,
           token: hasToken ? String(token) : '',
         },
-        body: this.serialize(params),
+        body: this.serializeEntries(entries),
       };
     } else if (method === 'POST') {
-      const extraParts: Params | undefined =
+      // A record (or Map) adds its members as parts; anything else is one part named "file".
+      const extraParts: [string, ParamValue][] =
         extra === undefined
-          ? undefined
-          : isRecord(extra) && !isFileRecord(extra)
-            ? (extra as Params)
-            : { file: extra };
-      const fileParts = await this.readFiles([params, extraParts ?? {}]);
-      const form = this.createFormData(params, fileParts);
-      if (extraParts) {
-        for (const name of Object.keys(extraParts)) {
-          this.appendPart(form, name, extraParts[name], fileParts);
-        }
-      }
+          ? []
+          : extra instanceof Map || (isRecord(extra) && !isFileRecord(extra))
+            ? paramEntries(extra as ParamSource)
+            : [['file', extra as ParamValue]];
+      const fileParts = await this.readFiles([...entries, ...extraParts]);
+      const form = this.createFormData(entries, fileParts);
+      for (const [name, value] of extraParts) this.appendPart(form, name, value, fileParts);
       request = { url, method, headers: hasToken ? { token: String(token) } : {}, body: form };
     } else {
       request = {
-        url: `${url}?${this.serialize(params)}`,
+        url: `${url}?${this.serializeEntries(entries)}`,
         method,
         headers: hasToken ? { token: String(token) } : {},
       };
@@ -184,11 +221,9 @@ export class BaseAPI {
   }
 
   /** Reads every file of the parameters into the platform's part form, once each. */
-  private async readFiles(records: Params[]): Promise<Map<FileRecord, FilePart>> {
+  private async readFiles(entries: [string, ParamValue][]): Promise<Map<FileRecord, FilePart>> {
     const files: FileRecord[] = [];
-    for (const record of records) {
-      for (const name of Object.keys(record)) collectFiles(record[name], files);
-    }
+    for (const [, value] of entries) collectFiles(value, files);
     const parts = new Map<FileRecord, FilePart>();
     for (const file of files) {
       const part = await toFilePart(file);
@@ -206,27 +241,30 @@ export class BaseAPI {
       redirect: 'follow',
     });
     const text = await response.text();
-    if (response.status === 500) throw { statusCode: 500 } satisfies FailureRecord;
+    const statusCode = response.status;
+    if (statusCode === 500) throw { statusCode: 500 } satisfies FailureRecord;
 
     let body: unknown;
     try {
       body = JSON.parse(text);
     } catch (error) {
-      throw new DecodingError(response.status, error);
+      throw new DecodingError(statusCode, response.headers.get('content-type'), error);
     }
-    if (!isRecord(body)) throw new DecodingError(response.status, new TypeError('not an object'));
 
-    if (response.status >= 200 && response.status <= 299) {
-      return Object.assign(body, { statusCode: response.status }) as ResultRecord<T>;
+    if (statusCode >= 200 && statusCode <= 299) {
+      // An object answer is the result itself; any other JSON value (true, [], null, 3, "ok")
+      // is carried as its `data`.
+      if (isRecord(body)) return Object.assign(body, { statusCode }) as ResultRecord<T>;
+      return { data: body as T, statusCode };
     }
-    const error = isRecord(body.error) ? body.error : {};
-    throw Object.assign(error, { statusCode: response.status }) as FailureRecord;
+    const error = isRecord(body) && isRecord(body.error) ? body.error : {};
+    throw Object.assign(error, { statusCode }) as FailureRecord;
   }
 
   // ---- Generic operations ------------------------------------------------------------------
 
   index<T = unknown>(resource: string, page?: number | null): Promise<ResultRecord<T>> {
-    return this.execute(this.getRoute(resource, 'index'), 'GET', { page: page ?? 1 });
+    return this.execute(this.getRoute(resource, 'index'), 'GET', [['page', page ?? 1]]);
   }
 
   search<T = unknown>(
@@ -235,7 +273,11 @@ export class BaseAPI {
     s: string,
     page?: number | null,
   ): Promise<ResultRecord<T>> {
-    return this.execute(this.getRoute(resource, 'search'), 'GET', { token, s, page: page ?? 1 });
+    return this.execute(this.getRoute(resource, 'search'), 'GET', [
+      ['token', token],
+      ['s', s],
+      ['page', page ?? 1],
+    ]);
   }
 
   indexAuth<T = unknown>(
@@ -243,7 +285,10 @@ export class BaseAPI {
     token: string | null | undefined,
     page?: number | null,
   ): Promise<ResultRecord<T>> {
-    return this.execute(this.getRoute(resource, 'index'), 'GET', { page: page ?? 1, token });
+    return this.execute(this.getRoute(resource, 'index'), 'GET', [
+      ['page', page ?? 1],
+      ['token', token],
+    ]);
   }
 
   get<T = unknown>(resource: string, id: Id): Promise<ResultRecord<T>> {
@@ -255,21 +300,21 @@ export class BaseAPI {
     token: string | null | undefined,
     id: Id,
   ): Promise<ResultRecord<T>> {
-    return this.execute(this.getRoute(resource, 'get', { id }), 'GET', { token });
+    return this.execute(this.getRoute(resource, 'get', { id }), 'GET', [['token', token]]);
   }
 
   getSimpleAuth<T = unknown>(
     resource: string,
     token: string | null | undefined,
   ): Promise<ResultRecord<T>> {
-    return this.execute(this.getRoute(resource, 'simpleauth'), 'GET', { token });
+    return this.execute(this.getRoute(resource, 'simpleauth'), 'GET', [['token', token]]);
   }
 
-  create<T = unknown>(resource: string, params: Params): Promise<ResultRecord<T>> {
+  create<T = unknown>(resource: string, params: ParamSource): Promise<ResultRecord<T>> {
     return this.execute(this.getRoute(resource, 'create'), 'POST', params);
   }
 
-  update<T = unknown>(resource: string, id: Id, params: Params): Promise<ResultRecord<T>> {
+  update<T = unknown>(resource: string, id: Id, params: ParamSource): Promise<ResultRecord<T>> {
     return this.execute(this.getRoute(resource, 'update', { id }), 'PUT', params);
   }
 
@@ -278,6 +323,6 @@ export class BaseAPI {
     id: Id,
     token: string | null | undefined,
   ): Promise<ResultRecord<T>> {
-    return this.execute(this.getRoute(resource, 'delete', { id }), 'DELETE', { token });
+    return this.execute(this.getRoute(resource, 'delete', { id }), 'DELETE', [['token', token]]);
   }
 }

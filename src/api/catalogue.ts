@@ -1,10 +1,10 @@
-import { BaseAPI, type RouteTable } from './BaseAPI';
+import { BaseAPI, orderedParams, type RouteTable } from './BaseAPI';
 import type {
   DocumentRecord,
   FileRecord,
   Id,
   PageResult,
-  Params,
+  ParamSource,
   Question,
   ResultRecord,
   ServiceUser,
@@ -108,7 +108,7 @@ type Call<T = unknown> = Promise<ResultRecord<T>>;
 
 /** The operation that a route key gives, by the key's name. */
 type GenericOperation<K> = K extends 'create'
-  ? <T = unknown>(params: Params) => Call<T>
+  ? <T = unknown>(params: ParamSource) => Call<T>
   : K extends 'get'
     ? <T = unknown>(id: Id) => Call<T>
     : K extends 'search'
@@ -124,8 +124,8 @@ type GenericOperation<K> = K extends 'create'
               : K extends 'delete'
                 ? <T = unknown>(id: Id, token: Token) => Call<T>
                 : K extends 'update'
-                  ? <T = unknown>(id: Id, params: Params) => Call<T>
-                  : <T = unknown>(params?: Params) => Call<T>;
+                  ? <T = unknown>(id: Id, params: ParamSource) => Call<T>
+                  : <T = unknown>(params?: ParamSource) => Call<T>;
 
 export type OperationTable<R extends Resource> = { [K in keyof Routes[R]]: GenericOperation<K> };
 
@@ -140,7 +140,7 @@ export function createAPI(apiBase: string) {
     for (const key of Object.keys(routes[resource])) {
       switch (key) {
         case 'create':
-          table[key] = (params: Params) => base.create(resource, params);
+          table[key] = (params: ParamSource) => base.create(resource, params);
           break;
         case 'get':
           table[key] = (id: Id) => base.get(resource, id);
@@ -166,31 +166,41 @@ export function createAPI(apiBase: string) {
           table[key] = (id: Id, token: Token) => base.delete(resource, id, token);
           break;
         case 'update':
-          table[key] = (id: Id, params: Params) => base.update(resource, id, params);
+          table[key] = (id: Id, params: ParamSource) => base.update(resource, id, params);
           break;
         default:
-          table[key] = (params: Params = {}) =>
+          table[key] = (params: ParamSource = {}) =>
             base.execute(base.getRoute(resource, key), 'GET', params);
       }
     }
     return table as OperationTable<R>;
   }
 
-  const post = <T = unknown>(resource: Resource, key: string, params: Params, extra?: FileRecord) =>
-    base.execute<T>(base.getRoute(resource, key), 'POST', params, extra);
-  const get = <T = unknown>(resource: Resource, key: string, params: Params) =>
+  const post = <T = unknown>(
+    resource: Resource,
+    key: string,
+    params: ParamSource,
+    extra?: FileRecord,
+  ) => base.execute<T>(base.getRoute(resource, key), 'POST', params, extra);
+  const get = <T = unknown>(resource: Resource, key: string, params: ParamSource) =>
     base.execute<T>(base.getRoute(resource, key), 'GET', params);
 
-  // The special operations put `token` first; a caller's record holding its own `token` keeps
-  // that first place with the record's value (object spread keeps the first key's position).
+  // Parameters travel as ordered pairs: a plain record would put names such as "12" (an exercise
+  // or question id) before `token`. `token` then a caller's record: the token stays first, and a
+  // `token` inside the record gives its value to that first place.
+  const tokenThen = (token: Token, fields?: ParamSource) =>
+    orderedParams([['token', token]], fields);
   const user = {
     ...makeAPI('user'),
     login: (username: string, password: string) =>
-      post<ServiceUser>('user', 'login', { username, password }),
-    loginFacebook: (token: string) => post<ServiceUser>('user', 'loginFacebook', { token }),
-    loginApple: (token: string) => post<ServiceUser>('user', 'loginApple', { token }),
-    single: (token: Token) => post<{ one_time_token: string }>('user', 'single', { token }),
-    recover: (email: string) => post('user', 'recover', { email }),
+      post<ServiceUser>('user', 'login', [
+        ['username', username],
+        ['password', password],
+      ]),
+    loginFacebook: (token: string) => post<ServiceUser>('user', 'loginFacebook', tokenThen(token)),
+    loginApple: (token: string) => post<ServiceUser>('user', 'loginApple', tokenThen(token)),
+    single: (token: Token) => post<{ one_time_token: string }>('user', 'single', tokenThen(token)),
+    recover: (email: string) => post('user', 'recover', [['email', email]]),
   };
   const video = {
     ...makeAPI('video'),
@@ -211,50 +221,81 @@ export function createAPI(apiBase: string) {
   const diet = {
     ...makeAPI('diet'),
     changeFood: (token: Token, id: Id, food_id: Id) =>
-      post('diet', 'changeFood', { token, id, food_id }),
+      post(
+        'diet',
+        'changeFood',
+        tokenThen(token, [
+          ['id', id],
+          ['food_id', food_id],
+        ]),
+      ),
   };
   const routine = {
     ...makeAPI('routine'),
-    saveWeights: (token: Token, routineId: Id, weights: Params) =>
-      base.execute(`${base.getRoute('routine', 'saveWeights')}/${routineId}`, 'POST', {
-        token,
-        ...weights,
-      }),
+    saveWeights: (token: Token, routineId: Id, weights: ParamSource) =>
+      base.execute(
+        `${base.getRoute('routine', 'saveWeights')}/${routineId}`,
+        'POST',
+        tokenThen(token, weights),
+      ),
   };
   const service = {
     ...makeAPI('service'),
     message: (token: Token, os: string, osVersion: string | number, appVersion: string) =>
-      get('service', 'message', { token, os, osVersion, appVersion }),
+      get(
+        'service',
+        'message',
+        tokenThen(token, [
+          ['os', os],
+          ['osVersion', osVersion],
+          ['appVersion', appVersion],
+        ]),
+      ),
   };
   const chat = {
     ...makeAPI('chat'),
-    uploadFile: (token: Token, file: FileRecord) => post('chat', 'uploadFile', { token }, file),
-    getStatus: (token: Token) => get('chat', 'getStatus', { token }),
-    updateReadAt: (token: Token) => post('chat', 'updateReadAt', { token }),
+    uploadFile: (token: Token, file: FileRecord) =>
+      post('chat', 'uploadFile', tokenThen(token), file),
+    getStatus: (token: Token) => get('chat', 'getStatus', tokenThen(token)),
+    updateReadAt: (token: Token) => post('chat', 'updateReadAt', tokenThen(token)),
   };
   const usernotification = {
     ...makeAPI('usernotification'),
     saveDevice: (token: Token, device_token: string, name: string | null, type: string | null) =>
-      post('usernotification', 'device', { token, device_token, name, type }),
-    saveConfig: (token: Token, configRecord: Params) =>
-      post('usernotification', 'config', { token, ...configRecord }),
-    markAsRead: (token: Token, id: Id) => post('usernotification', 'markAsRead', { token, id }),
+      post(
+        'usernotification',
+        'device',
+        tokenThen(token, [
+          ['device_token', device_token],
+          ['name', name],
+          ['type', type],
+        ]),
+      ),
+    saveConfig: (token: Token, configRecord: ParamSource) =>
+      post('usernotification', 'config', tokenThen(token, configRecord)),
+    markAsRead: (token: Token, id: Id) =>
+      post('usernotification', 'markAsRead', tokenThen(token, [['id', id]])),
   };
   const userfile = {
     ...makeAPI('userfile'),
-    create: (token: Token, fields: Params) => post('userfile', 'create', { token, ...fields }),
-    createByType: (token: Token, fields: Params) =>
-      post('userfile', 'createByType', { token, ...fields }),
+    create: (token: Token, fields: ParamSource) =>
+      post('userfile', 'create', tokenThen(token, fields)),
+    createByType: (token: Token, fields: ParamSource) =>
+      post('userfile', 'createByType', tokenThen(token, fields)),
   };
   const questionary = {
     ...makeAPI('questionary'),
-    create: (token: Token, fields: Params) => post('questionary', 'create', { token, ...fields }),
+    create: (token: Token, fields: ParamSource) =>
+      post('questionary', 'create', tokenThen(token, fields)),
     getByType: (token: Token, type: string) =>
-      get<Question[]>('questionary', 'getByType', { type, token }),
+      get<Question[]>('questionary', 'getByType', [
+        ['type', type],
+        ['token', token],
+      ]),
   };
   const userprogress = {
     ...makeAPI('userprogress'),
-    markAsRead: (token: Token) => post('userprogress', 'markAsRead', { token }),
+    markAsRead: (token: Token) => post('userprogress', 'markAsRead', tokenThen(token)),
   };
 
   return {

@@ -20,10 +20,22 @@ export type ParamValue =
   | undefined
   | FileRecord
   | ParamValue[]
-  | { [name: string]: ParamValue };
+  | { [name: string]: ParamValue }
+  // A nested record whose names must keep the order in which they were set (see ParamEntries).
+  | ReadonlyMap<string, ParamValue>;
 
 /** Request parameters; the order in which names were first set is the order on the wire. */
 export type Params = { [name: string]: ParamValue };
+
+/**
+ * Parameters as name–value pairs in wire order. A plain record puts names that look like
+ * integers ("12") before all others; pairs (or a Map) keep every name where it was set. A name
+ * given twice keeps its first place and takes its last value.
+ */
+export type ParamEntries = readonly (readonly [name: string, value: ParamValue])[];
+
+/** What the request layer takes as parameters: a record, its pairs in wire order, or a Map. */
+export type ParamSource = Params | ParamEntries | ReadonlyMap<string, ParamValue>;
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 

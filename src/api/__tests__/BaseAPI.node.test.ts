@@ -1,8 +1,13 @@
 import { BaseAPI, DecodingError } from '@/api/BaseAPI';
 import { createAPI, type Catalogue } from '@/api/catalogue';
-import type { FileRecord } from '@/api/types';
+import type { FileRecord, ParamValue } from '@/api/types';
 
-import { HttpRecorder, parseMultipart, type RecordedRequest } from '../../../test/httpRecorder';
+import {
+  HttpRecorder,
+  parseMultipart,
+  type RecordedRequest,
+  type Reply,
+} from '../../../test/httpRecorder';
 
 // Files travel as real file parts, the way the browser build sends them.
 jest.mock('@/platform/fileParts', () => jest.requireActual('@/platform/fileParts.ts'));
@@ -101,6 +106,54 @@ describe('requests on the wire', () => {
       body: `tags%5B0%5D=x&tags%5B1%5D=%C3%B1&token=${ENCODED}`,
     },
     {
+      name: 'ordered pairs keep names that look like integers where they were set',
+      send: (a) =>
+        a.base.execute('video/', 'GET', [
+          ['token', TOKEN],
+          ['12', 'a'],
+          ['s', 'b'],
+          ['3', 'c'],
+        ]),
+      method: 'GET',
+      url: `/api/video/?token=${ENCODED}&12=a&s=b&3=c`,
+      tokenHeader: TOKEN,
+    },
+    {
+      name: 'a name given twice keeps its first place and its last value',
+      send: (a) =>
+        a.base.execute('video/', 'GET', [
+          ['token', 'old'],
+          ['9', 'x'],
+          ['token', TOKEN],
+        ]),
+      method: 'GET',
+      url: `/api/video/?token=${ENCODED}&9=x`,
+      tokenHeader: TOKEN,
+    },
+    {
+      name: 'a nested Map keeps its order inside a PUT body',
+      send: (a) =>
+        a.base.update(
+          'userdata',
+          4,
+          new Map<string, ParamValue>([
+            [
+              'weights',
+              new Map([
+                ['20', 1],
+                ['5', 2],
+              ]),
+            ],
+            ['token', TOKEN],
+          ]),
+        ),
+      method: 'PUT',
+      url: '/api/userdata/edit/4',
+      tokenHeader: TOKEN,
+      contentType: 'application/x-www-form-urlencoded; charset=utf-8',
+      body: `weights%5B20%5D=1&weights%5B5%5D=2&token=${ENCODED}`,
+    },
+    {
       name: 'delete without a token sends the header empty',
       send: (a) => a.base.delete('userdata', 5, ''),
       method: 'DELETE',
@@ -176,6 +229,31 @@ describe('multipart bodies', () => {
     ]);
   });
 
+  it('keeps the order of ordered pairs and of extra parts in a Map', async () => {
+    await api.base.execute(
+      'chat/upload-file',
+      'POST',
+      [
+        ['token', TOKEN],
+        ['12', 'doce'],
+        ['2', 'dos'],
+      ],
+      new Map([
+        ['30', 'x'],
+        ['b', 'y'],
+        ['4', 'z'],
+      ]),
+    );
+    expect(partsOf(server.last())).toEqual([
+      ['token', TOKEN],
+      ['12', 'doce'],
+      ['2', 'dos'],
+      ['30', 'x'],
+      ['b', 'y'],
+      ['4', 'z'],
+    ]);
+  });
+
   it('sends an empty form when there are no parameters', async () => {
     await api.base.execute('chat/status', 'POST');
     expect(parseMultipart(server.last())).toEqual([]);
@@ -184,7 +262,7 @@ describe('multipart bodies', () => {
 
 describe('answers', () => {
   const validation = { code: 100, message: { email: ['El correo ya está registrado'] } };
-  const cases = [
+  const cases: { name: string; reply: Reply; resolves?: unknown; rejects?: unknown }[] = [
     {
       name: 'a 2xx JSON body is the result, with its status',
       reply: { status: 201, body: '{"data":{"id":4},"pagination":{"current_page":1}}' },
@@ -210,6 +288,16 @@ describe('answers', () => {
       reply: { status: 404, body: '{"data":null}' },
       rejects: { statusCode: 404 },
     },
+    ...['true', '[]', '[1,"a"]', 'null', '0', '3.5', '"listo"'].map((body) => ({
+      name: `a 2xx answer of the JSON value ${body} is a result carrying it as data`,
+      reply: { status: 200, body },
+      resolves: { data: JSON.parse(body) as unknown, statusCode: 200 },
+    })),
+    ...['[]', 'null', '"no"'].map((body) => ({
+      name: `a failed answer of the JSON value ${body} gives the status alone`,
+      reply: { status: 403, body },
+      rejects: { statusCode: 403 },
+    })),
   ];
 
   it.each(cases)('$name', async ({ reply, resolves, rejects }) => {
@@ -227,6 +315,9 @@ describe('answers', () => {
     const error = await api.base.get('video', 1).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(DecodingError);
     expect(error).toMatchObject({ statusCode: status });
+    expect((error as Error).message).toBe(
+      `The body of the answer (status ${status}, text/html) is not JSON`,
+    );
   });
 
   it('a refused connection is a transport failure', async () => {

@@ -253,6 +253,66 @@ describe('operations on the wire', () => {
       ],
     ],
     [
+      'weights keyed by exercise ids: token stays first',
+      (a) => a.routine.saveWeights(T, 42, { '12': '20', '7': '', '3': '5.5' }),
+      'POST',
+      '/api/routine/save-weights/42',
+      [
+        ['token', 'tok'],
+        ['3', '5.5'],
+        ['7', ''],
+        ['12', '20'],
+      ],
+    ],
+    [
+      'weights as ordered pairs keep their order after the token',
+      (a) =>
+        a.routine.saveWeights(T, 42, [
+          ['12', '20'],
+          ['7', ''],
+        ]),
+      'POST',
+      '/api/routine/save-weights/42',
+      [
+        ['token', 'tok'],
+        ['12', '20'],
+        ['7', ''],
+      ],
+    ],
+    [
+      'answers keyed by question ids: a record token wins and stays first',
+      (a) => a.questionary.create(T, { '5': 'no', '2': 'sí', token: 'mine' }),
+      'POST',
+      '/api/questionary/create',
+      [
+        ['token', 'mine'],
+        ['2', 'sí'],
+        ['5', 'no'],
+      ],
+    ],
+    [
+      'progress photos keyed by number: token first',
+      (a) => a.userfile.createByType(T, { '1': 'frente', '2': 'perfil' }),
+      'POST',
+      '/api/userfile/createbytype/progress',
+      [
+        ['token', 'tok'],
+        ['1', 'frente'],
+        ['2', 'perfil'],
+      ],
+    ],
+    [
+      'notification settings keyed by number: token first',
+      (a) => a.usernotification.saveConfig(T, { '10': 1, diet: 0 }),
+      'POST',
+      '/api/usernotification/config',
+      [
+        ['token', 'tok'],
+        ['10', '1'],
+        ['diet', '0'],
+      ],
+    ],
+    [
       'a record holding token keeps its value in the first place',
       (a) => a.questionary.create(T, { answer: 'sí', token: 'mine' }),
       'POST',
