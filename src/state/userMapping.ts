@@ -37,20 +37,31 @@ function assignment(exercise: ServiceExercise): AssignedExercise {
   };
 }
 
-function mapRoutine(routine: ServiceRoutine): Routine {
-  const mapped = routine as unknown as Routine;
-  mapped.exercises = (routine.exercises ?? []).map(assignment);
+// An exercise that still carries its assignment (`pivot`) is as the service sent it.
+function isServiceExercise(
+  exercise: ServiceExercise | AssignedExercise,
+): exercise is ServiceExercise {
+  const { pivot } = exercise as { pivot?: unknown };
+  return typeof pivot === 'object' && pivot !== null;
+}
+
+function mapRoutine(routine: ServiceRoutine | Routine): Routine {
+  const mapped = routine as Routine;
+  const exercises: (ServiceExercise | AssignedExercise)[] = routine.exercises ?? [];
+  mapped.exercises = exercises.map((e) => (isServiceExercise(e) ? assignment(e) : e));
   return mapped;
 }
 
 /**
  * Reshapes the service's user record into the form the app keeps: body-data entries flattened
  * into one list, and per routine a list of assignments. The record is changed in place and
- * returned, so the answer that carried it holds the mapped form too.
+ * returned, so the answer that carried it holds the mapped form too. A record that is already
+ * mapped (its `data` and `routines` are plain lists) keeps its entries and routines.
  */
-export function mapUser(user: ServiceUser): User {
-  const mapped = user as unknown as User;
-  mapped.data = (user.data?.data ?? []).map(flattenEntry);
-  mapped.routines = (user.routines?.data ?? []).map(mapRoutine);
+export function mapUser(user: ServiceUser | User): User {
+  const mapped = user as User;
+  mapped.data = Array.isArray(user.data) ? user.data : (user.data?.data ?? []).map(flattenEntry);
+  const routines = Array.isArray(user.routines) ? user.routines : (user.routines?.data ?? []);
+  mapped.routines = routines.map(mapRoutine);
   return mapped;
 }

@@ -1,3 +1,4 @@
+import type { ServiceUser, User } from '@/api/types';
 import { mapUser } from '@/state/userMapping';
 
 import {
@@ -79,5 +80,28 @@ describe('mapUser', () => {
     expect(mapped.data).toEqual([]);
     expect(mapped.routines).toEqual([]);
     expect(mapped.token).toBe('session-token');
+  });
+
+  it.each([
+    ['mapped in place', (u: ServiceUser) => mapUser(u)],
+    // The stored session is the mapped record read back from its JSON text.
+    ['read back from the stored JSON', (u: ServiceUser) => JSON.parse(JSON.stringify(mapUser(u)))],
+  ])('is safe to call again on a record %s', (_, mapOnce) => {
+    const user = fakeServiceUser({
+      routines: {
+        data: [
+          fakeServiceRoutine({
+            exercises: [
+              fakeServiceExercise({ pivot: { id: 100, day: 'monday', serie: 4, repeat: 12 } }),
+            ],
+          }),
+        ],
+      },
+    });
+    const first = mapOnce(user) as User;
+    const expected = JSON.parse(JSON.stringify(first)) as User;
+    expect(first.data.length).toBeGreaterThan(0);
+    expect(mapUser(first)).toEqual(expected);
+    expect(mapUser(mapUser(first)).routines[0].exercises[0].id).toBe(100);
   });
 });
