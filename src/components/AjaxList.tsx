@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import {
+  ActivityIndicator,
   FlatList,
   StyleSheet,
   Text,
@@ -18,6 +19,8 @@ import {
 } from 'react-native';
 
 import { failureName, type Id, type Pagination } from '@/api/types';
+
+import { BlueButton } from './Buttons';
 
 /** What a page request yields: the page's records and where the page stands among the others. */
 export interface PageAnswer<T extends { id: Id }> {
@@ -38,9 +41,53 @@ export interface AjaxListProps<T extends { id: Id }> {
   styles: { container?: StyleProp<ViewStyle> };
   bounces?: boolean;
   testID?: string;
+  /**
+   * The device's connection as the network monitor reports it. When it comes back (true after
+   * false or null), a page that failed is asked for again.
+   */
+  connected?: boolean | null;
+  /** What the note of a failed page says while the device is online. */
+  failureText?: string;
+  /** Read to screen readers while the first page loads. */
+  loadingLabel?: string;
 }
 
 export const EMPTY_LIST_TEXT = 'Aún no hay información que mostrar';
+export const LIST_FAILURE_TEXT = 'No se pudo cargar la lista.';
+export const OFFLINE_TEXT = 'Sin conexión a Internet.';
+export const RETRY_TITLE = 'Intentar de nuevo';
+export const LOADING_LABEL = 'Cargando';
+
+/** What a failed load says: the lack of a connection when the device is offline, else `text`. */
+export function failureNote(text: string, connected: boolean | null | undefined): string {
+  return connected === false || connected === null ? OFFLINE_TEXT : text;
+}
+
+/** The note of a failed load with its way to try again. */
+export function LoadFailure({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <View style={ownStyles.failure}>
+      <Text style={ownStyles.failureText} accessibilityLiveRegion="polite">
+        {text}
+      </Text>
+      <BlueButton title={RETRY_TITLE} onPress={onRetry} />
+    </View>
+  );
+}
+
+/** The turning wheel of a load under way, named for screen readers. */
+export function LoadingIndicator({ label = LOADING_LABEL }: { label?: string }) {
+  return (
+    <View style={ownStyles.loading}>
+      <ActivityIndicator
+        size="large"
+        color="#325d88"
+        accessibilityLabel={label}
+        accessibilityRole="progressbar"
+      />
+    </View>
+  );
+}
 
 const keyOf = (item: { id: Id }) => `data${item.id}`;
 
@@ -59,7 +106,9 @@ const Row = memo(function Row<T>({ item, index, renderRow }: RowProps<T>) {
 /**
  * A list that the service hands out page by page: page 1 when first shown, the next page at the
  * end of the rows, page 1 again on a pull-down. A page-1 answer replaces the rows, any other
- * page is appended. A failed page keeps the rows; the next end-reached or pull-down tries again.
+ * page is appended. A failed page keeps the rows and shows a note with a way to try again (above
+ * the rows for page 1, below them for a later page); the next end-reached, a pull-down or the
+ * connection coming back tries again. Loading, rows, empty and failed each have their drawing.
  */
 export function AjaxList<T extends { id: Id }>({
   request,
@@ -68,14 +117,20 @@ export function AjaxList<T extends { id: Id }>({
   styles: callerStyles,
   bounces = false,
   testID,
+  connected,
+  failureText = LIST_FAILURE_TEXT,
+  loadingLabel,
 }: AjaxListProps<T>) {
   const [data, setData] = useState<T[]>([]);
-  // The first page is asked for as the list appears, so the list starts out loading.
-  const [isLoading, setIsLoading] = useState(true);
+  // The page under way, or null; the first page is asked for as the list appears.
+  const [loadingPage, setLoadingPage] = useState<number | null>(1);
+  // The page whose last request failed, until it is asked for again.
+  const [failedPage, setFailedPage] = useState<number | null>(null);
 
   // Read by the handlers between two drawings, so a second end-reached in the same frame
   // already sees the request under way. `current` is the pagination of the last answer taken.
   const loading = useRef(true);
+  const failed = useRef<number | null>(null);
   const current = useRef<ListPagination>({ current_page: 1 });
   // Requests belong to a generation; fetching page 1 starts a new one, and answers to requests of
   // an earlier generation are dropped so that a late page cannot land after a fresh page 1.
@@ -96,12 +151,13 @@ export function AjaxList<T extends { id: Id }>({
     const own = generation.current;
     pending.current += 1;
     loading.current = true;
+    failed.current = null;
 
     const settle = () => {
       pending.current -= 1;
       if (pending.current === 0) {
         loading.current = false;
-        setIsLoading(false);
+        setLoadingPage(null);
       }
     };
     const stale = () => !mounted.current || own !== generation.current;
@@ -126,6 +182,8 @@ export function AjaxList<T extends { id: Id }>({
         // requestFailure: the rows and the pagination stay.
         console.warn(`A page of the list could not be loaded (${failureName(error)})`);
         if (stale()) return;
+        failed.current = page;
+        setFailedPage(page);
         settle();
       },
     );
@@ -133,7 +191,8 @@ export function AjaxList<T extends { id: Id }>({
 
   const getRequest = useCallback(
     (page: number) => {
-      setIsLoading(true);
+      setLoadingPage(page);
+      setFailedPage(null);
       fetchPage(page);
     },
     [fetchPage],
@@ -156,6 +215,19 @@ export function AjaxList<T extends { id: Id }>({
     getRequest(current_page + 1);
   }, [getRequest]);
 
+  const retry = useCallback(() => {
+    if (loading.current || failed.current === null) return;
+    getRequest(failed.current);
+  }, [getRequest]);
+
+  // The connection coming back (true after false or null) retries a failed page by itself.
+  const lastConnected = useRef(connected);
+  useEffect(() => {
+    const before = lastConnected.current;
+    lastConnected.current = connected;
+    if (connected === true && (before === false || before === null)) retry();
+  }, [connected, retry]);
+
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<T>) => (
       <Row item={item} index={index} renderRow={renderRow} />
@@ -163,14 +235,31 @@ export function AjaxList<T extends { id: Id }>({
     [renderRow],
   );
 
-  // While the first page is under way the list has no rows and no indicator.
-  const empty = isLoading ? null : renderEmpty ? (
-    renderEmpty()
-  ) : (
-    <View style={ownStyles.empty}>
-      <Text style={ownStyles.emptyText}>{EMPTY_LIST_TEXT}</Text>
-    </View>
-  );
+  const failure =
+    failedPage === null ? null : (
+      <LoadFailure text={failureNote(failureText, connected)} onRetry={retry} />
+    );
+
+  let empty: ReactNode;
+  if (loadingPage !== null) empty = <LoadingIndicator label={loadingLabel} />;
+  else if (failure) empty = failure;
+  else if (renderEmpty) empty = renderEmpty();
+  else
+    empty = (
+      <View style={ownStyles.empty}>
+        <Text style={ownStyles.emptyText}>{EMPTY_LIST_TEXT}</Text>
+      </View>
+    );
+
+  const hasRows = data.length > 0;
+  // A failed page 1 (a pull-down) is told above the rows it did not replace; a failed later page
+  // below the rows, where the person waits for it.
+  const header = hasRows && failedPage === 1 ? failure : null;
+  let footer: ReactNode = null;
+  if (hasRows && failedPage !== null && failedPage > 1) footer = failure;
+  else if (hasRows && loadingPage !== null && loadingPage > 1) {
+    footer = <LoadingIndicator label={loadingLabel} />;
+  }
 
   return (
     <FlatList
@@ -180,6 +269,8 @@ export function AjaxList<T extends { id: Id }>({
       keyExtractor={keyOf}
       renderItem={renderItem}
       ListEmptyComponent={<>{empty}</>}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
       onEndReached={onEndReached}
       onRefresh={onRefresh}
       refreshing={false}
@@ -191,4 +282,7 @@ export function AjaxList<T extends { id: Id }>({
 const ownStyles = StyleSheet.create({
   empty: { padding: 20, alignItems: 'center' },
   emptyText: { fontSize: 14, color: '#555555', textAlign: 'center' },
+  failure: { margin: 20, padding: 15, backgroundColor: '#ffffff', borderRadius: 4 },
+  failureText: { fontSize: 14, color: '#222222', textAlign: 'center' },
+  loading: { padding: 20, alignItems: 'center', justifyContent: 'center' },
 });

@@ -2,7 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
 import type { PageResult } from '@/api/types';
-import { AjaxList, EMPTY_LIST_TEXT, type AjaxListProps } from '@/components/AjaxList';
+import {
+  AjaxList,
+  EMPTY_LIST_TEXT,
+  LIST_FAILURE_TEXT,
+  OFFLINE_TEXT,
+  type AjaxListProps,
+} from '@/components/AjaxList';
 
 import { fakePage } from '../../../test/fixtures';
 import { deferred, flush } from '../../../test/loadApp';
@@ -163,14 +169,16 @@ describe('AjaxList', () => {
     expect(rowsShown()).toEqual(['Fila 1', 'Fila 2', 'Fila 3']);
   });
 
-  it('shows no rows and no note while the first page is under way', async () => {
+  it('shows a loading wheel, and no note, while the first page is under way', async () => {
     const first = deferred<PageResult<Item>>();
-    show(() => first.promise);
+    show(() => first.promise, { loadingLabel: 'Cargando filas' });
     await settle();
+    expect(screen.getByLabelText('Cargando filas')).toBeOnTheScreen();
     expect(screen.queryByText(EMPTY_LIST_TEXT)).toBeNull();
     first.resolve(page(1));
     await settle();
     expect(rowsShown()).toHaveLength(3);
+    expect(screen.queryByLabelText('Cargando filas')).toBeNull();
   });
 
   it.each([
@@ -196,5 +204,119 @@ describe('AjaxList', () => {
     scrollToEnd();
     await settle();
     expect(second).toHaveBeenCalledWith(2);
+  });
+});
+
+describe('AjaxList when a page fails', () => {
+  const retryButton = () => screen.getByRole('button', { name: 'Intentar de nuevo' });
+
+  /** A request that fails while `failing` is set, and answers pages of three otherwise. */
+  function flaky(failure: unknown = { statusCode: 500 }) {
+    const state = { failing: true };
+    const request = jest.fn((n: number) =>
+      state.failing ? Promise.reject(failure) : Promise.resolve(page(n)),
+    );
+    return { state, request };
+  }
+
+  it.each([
+    ['online', true, 'No se pudieron cargar las filas.'],
+    ['offline', false, OFFLINE_TEXT],
+    ['with no report from the monitor', null, OFFLINE_TEXT],
+  ])(
+    'tells a failed first page %s and loads it again on "Intentar de nuevo"',
+    async (_c, connected, note) => {
+      const { state, request } = flaky();
+      show(request, { connected, failureText: 'No se pudieron cargar las filas.' });
+      await settle();
+      expect(screen.getByText(note)).toBeOnTheScreen();
+      expect(screen.queryByText(EMPTY_LIST_TEXT)).toBeNull();
+
+      state.failing = false;
+      fireEvent.press(retryButton());
+      await settle();
+      expect(request.mock.calls).toEqual([[1], [1]]);
+      expect(rowsShown()).toEqual(['Fila 1', 'Fila 2', 'Fila 3']);
+      expect(screen.queryByText(note)).toBeNull();
+    },
+  );
+
+  it('keeps trying on a pull-down after a failed first page', async () => {
+    const { state, request } = flaky(new TypeError('Network request failed'));
+    show(request);
+    await settle();
+    pullDown();
+    await settle();
+    expect(screen.getByText(LIST_FAILURE_TEXT)).toBeOnTheScreen();
+    state.failing = false;
+    pullDown();
+    await settle();
+    expect(request).toHaveBeenCalledTimes(3);
+    expect(rowsShown()).toHaveLength(3);
+  });
+
+  it('keeps the rows of a failed later page and offers to try again after them', async () => {
+    let fail = false;
+    const request = jest.fn((n: number) =>
+      fail ? Promise.reject({ statusCode: 500 }) : Promise.resolve(page(n)),
+    );
+    show(request);
+    await settle();
+    fail = true;
+    scrollToEnd();
+    await settle();
+    expect(rowsShown()).toEqual(['Fila 1', 'Fila 2', 'Fila 3']);
+    // The note comes after the last row.
+    const texts = screen.queryAllByText(/./).map((t) => t.props.children);
+    expect(texts.slice(texts.indexOf('Fila 3'))).toEqual([
+      'Fila 3',
+      LIST_FAILURE_TEXT,
+      'Intentar de nuevo',
+    ]);
+
+    fail = false;
+    fireEvent.press(retryButton());
+    await settle();
+    expect(request.mock.calls).toEqual([[1], [2], [2]]);
+    expect(rowsShown()).toHaveLength(6);
+    expect(screen.queryByText(LIST_FAILURE_TEXT)).toBeNull();
+  });
+
+  it('keeps the rows when a pull-down fails and says so above them', async () => {
+    let fail = false;
+    show(() => (fail ? Promise.reject({ statusCode: 500 }) : Promise.resolve(page(1))));
+    await settle();
+    fail = true;
+    pullDown();
+    await settle();
+    const texts = screen.queryAllByText(/./).map((t) => t.props.children);
+    expect(texts).toEqual([LIST_FAILURE_TEXT, 'Intentar de nuevo', 'Fila 1', 'Fila 2', 'Fila 3']);
+  });
+
+  it('loads a failed page again by itself when the connection comes back', async () => {
+    const { state, request } = flaky(new TypeError('Network request failed'));
+    const props = { request, renderRow, styles: { container: {} }, testID: 'list' };
+    const { rerender } = render(<AjaxList {...props} connected={true} />);
+    await settle();
+    rerender(<AjaxList {...props} connected={false} />);
+    await settle();
+    expect(screen.getByText(OFFLINE_TEXT)).toBeOnTheScreen();
+    expect(request).toHaveBeenCalledTimes(1);
+
+    state.failing = false;
+    rerender(<AjaxList {...props} connected={true} />);
+    await settle();
+    expect(request).toHaveBeenCalledTimes(2);
+    expect(rowsShown()).toHaveLength(3);
+  });
+
+  it('asks nothing when the connection comes back and no page had failed', async () => {
+    const request = jest.fn((n: number) => Promise.resolve(page(n)));
+    const props = { request, renderRow, styles: { container: {} }, testID: 'list' };
+    const { rerender } = render(<AjaxList {...props} connected={false} />);
+    await settle();
+    rerender(<AjaxList {...props} connected={true} />);
+    await settle();
+    expect(request).toHaveBeenCalledTimes(1);
   });
 });

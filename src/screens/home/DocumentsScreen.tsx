@@ -8,11 +8,15 @@ import { AjaxList } from '@/components/AjaxList';
 
 import { CARD_HEIGHT, cardWidth } from './cardSize';
 import { DocumentSimple } from './DocumentSimple';
-import { renderBlank, useSessionToken } from './VideosScreen';
+import { EmptyNote, LIST_TEXTS } from './HomeSections';
+import { useConnection, useSessionToken } from './storeHooks';
+
+const renderEmpty = () => <EmptyNote text={LIST_TEXTS.documents.empty} />;
 
 /** Every document of the coach, page by page; a card opens its document. */
 export default function DocumentsScreen({ navigation }: HomeScreenProps<'Documents'>) {
   const token = useSessionToken();
+  const connected = useConnection();
   const { width } = useWindowDimensions();
   const request = useCallback((page: number) => API.document.indexauth(token, page), [token]);
   const renderRow = useCallback(
@@ -33,8 +37,11 @@ export default function DocumentsScreen({ navigation }: HomeScreenProps<'Documen
       testID="documents-list"
       request={request}
       renderRow={renderRow}
-      renderEmpty={renderBlank}
+      renderEmpty={renderEmpty}
       styles={styles}
+      connected={connected}
+      failureText={LIST_TEXTS.documents.failure}
+      loadingLabel={LIST_TEXTS.documents.loading}
     />
   );
 }

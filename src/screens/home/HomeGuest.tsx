@@ -4,25 +4,30 @@ import { BlueButton, GreenButton } from '@/components/Buttons';
 import { images } from '@/components/images';
 import { timeAgoReal } from '@/util/format';
 
-import { HomeContent, type HomeVariantProps } from './HomeSections';
+import { Heading, HomeContent, type HomeVariantProps } from './HomeSections';
 
 /** The moment the coach began to coach online, in the service's clock. */
 export const COACHING_SINCE = '2013-05-04 22:05:34';
 
-export const GUEST_HEADING = 'Tu asesor personal en línea ';
+export const GUEST_HEADING = 'Tu asesor personal en línea desde hace ';
 export const GUEST_TEXT =
   'Mi nombre es Tavrel Durvano y me dedico a entrenar gente en línea para que consigan el cuerpo de sus sueños. ¿Te animas a transformar tu vida?';
 
 /** The home of a guest: the coach's introduction with its two ways in, then the content. */
-export function HomeGuest({ navigation, videos, documents, connected }: HomeVariantProps) {
+export function HomeGuest({
+  navigation,
+  videos,
+  documents,
+  connected,
+  status,
+  onRetry,
+}: HomeVariantProps) {
   const { width } = useWindowDimensions();
   return (
     <View>
       <Image source={images.background01} resizeMode="cover" style={{ width, height: 300 }} />
       <View style={styles.band}>
-        <Text style={styles.heading} accessibilityRole="header">
-          {GUEST_HEADING + timeAgoReal(COACHING_SINCE)}
-        </Text>
+        <Heading style={styles.heading}>{GUEST_HEADING + timeAgoReal(COACHING_SINCE)}</Heading>
         <Text style={styles.text}>{GUEST_TEXT}</Text>
         <View style={styles.buttons}>
           <View style={styles.button}>
@@ -38,6 +43,8 @@ export function HomeGuest({ navigation, videos, documents, connected }: HomeVari
         videos={videos}
         documents={documents}
         connected={connected}
+        status={status}
+        onRetry={onRetry}
       />
     </View>
   );

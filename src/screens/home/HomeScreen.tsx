@@ -1,5 +1,11 @@
-import { useEffect, useMemo } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { failureName } from '@/api/types';
 import type { HomeScreenProps } from '@/root/navigationTypes';
@@ -8,15 +14,57 @@ import { dispatchShowIndex } from '@/state/actions';
 import { useAppSelector } from '@/state/hooks';
 
 import { HomeGuest } from './HomeGuest';
+import type { HomeLoadStatus } from './HomeSections';
 import { HomeUser } from './HomeUser';
+import { useConnection } from './storeHooks';
 
 /** Entries of each list shown on the home screen. */
 export const HOME_LIST_LENGTH = 5;
 
-function loadLists(token: string | null) {
-  dispatchShowIndex(token).catch((error: unknown) => {
-    console.warn(`The home lists could not be loaded (${failureName(error)})`);
-  });
+interface LoadOutcome {
+  token: string | null;
+  attempt: number;
+  status: 'loaded' | 'failed';
+}
+
+/**
+ * Loads both lists with `token` whenever it changes, and again on "Intentar de nuevo" or when the
+ * connection comes back after a failed load. A load whose token or attempt was replaced before
+ * its answer came is not told: only the latest load decides the status.
+ */
+function useHomeLists(token: string | null, connection: boolean | null) {
+  const [attempt, setAttempt] = useState(0);
+  const [outcome, setOutcome] = useState<LoadOutcome | null>(null);
+  const status: HomeLoadStatus =
+    outcome && outcome.token === token && outcome.attempt === attempt ? outcome.status : 'loading';
+
+  // The connection coming back (true after false or null) retries a failed load.
+  const [lastConnection, setLastConnection] = useState(connection);
+  if (connection !== lastConnection) {
+    setLastConnection(connection);
+    if (connection === true && lastConnection !== true && status === 'failed') {
+      setAttempt(attempt + 1);
+    }
+  }
+
+  useEffect(() => {
+    let live = true;
+    dispatchShowIndex(token).then(
+      () => {
+        if (live) setOutcome({ token, attempt, status: 'loaded' });
+      },
+      (error: unknown) => {
+        console.warn(`The home lists could not be loaded (${failureName(error)})`);
+        if (live) setOutcome({ token, attempt, status: 'failed' });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [token, attempt]);
+
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  return { status, retry };
 }
 
 /**
@@ -29,19 +77,47 @@ export default function HomeScreen({ navigation }: HomeScreenProps<'Home'>) {
   const user = useAppSelector((state) => state.auth.user);
   const videosPage = useAppSelector((state) => state.data.videos);
   const documentsPage = useAppSelector((state) => state.data.documents);
+  const connection = useConnection();
   // No report from the network monitor counts as offline.
-  const connected = useAppSelector((state) => state.connection.connected) === true;
+  const connected = connection === true;
 
   const token = isLoggedIn ? (user?.token ?? null) : null;
-  useEffect(() => loadLists(token), [token]);
+  const { status, retry } = useHomeLists(token, connection);
 
   const videos = useMemo(() => videosPage.data.slice(0, HOME_LIST_LENGTH), [videosPage]);
   const documents = useMemo(() => documentsPage.data.slice(0, HOME_LIST_LENGTH), [documentsPage]);
 
+  // Content that arrives above what the reader sees (the notice) must not push it down: the
+  // scroll offset grows by the height that was added above, so what is on screen keeps its place.
+  // With the reader at the top and no card drawn yet, nothing is worth keeping in place and the
+  // new content simply takes the top.
+  const scroll = useRef<ScrollView>(null);
+  const offset = useRef(0);
+  const hasCards = videos.length + documents.length > 0;
+  const hasCardsRef = useRef(hasCards);
+  useEffect(() => {
+    hasCardsRef.current = hasCards;
+  });
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = event.nativeEvent.contentOffset.y;
+  }, []);
+  const keepInPlace = useCallback((grownBy: number) => {
+    if (grownBy === 0 || (offset.current <= 0 && !hasCardsRef.current)) return;
+    offset.current = Math.max(0, offset.current + grownBy);
+    scroll.current?.scrollTo({ x: 0, y: offset.current, animated: false });
+  }, []);
+
   return (
     <View style={styles.screen}>
       <Header />
-      <ScrollView bounces={false} style={styles.scroll}>
+      <ScrollView
+        ref={scroll}
+        testID="home-scroll"
+        bounces={false}
+        style={styles.scroll}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+      >
         {isLoggedIn && user ? (
           <HomeUser
             navigation={navigation}
@@ -49,6 +125,9 @@ export default function HomeScreen({ navigation }: HomeScreenProps<'Home'>) {
             videos={videos}
             documents={documents}
             connected={connected}
+            status={status}
+            onRetry={retry}
+            onGrowAbove={keepInPlace}
           />
         ) : (
           <HomeGuest
@@ -56,6 +135,8 @@ export default function HomeScreen({ navigation }: HomeScreenProps<'Home'>) {
             videos={videos}
             documents={documents}
             connected={connected}
+            status={status}
+            onRetry={retry}
           />
         )}
       </ScrollView>

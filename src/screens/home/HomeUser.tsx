@@ -1,5 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { API } from '@/api/API';
 import { failureName, type Notice } from '@/api/types';
@@ -14,6 +21,11 @@ export const REPORTED_APP_VERSION = '2.1.1';
 
 export interface HomeUserProps extends HomeVariantProps {
   user: SessionUser;
+  /**
+   * Told the height by which the notice grew (or shrank) above the content, so that the scroll
+   * view can keep what the reader sees in place.
+   */
+  onGrowAbove?: (height: number) => void;
 }
 
 function asNotice(value: unknown): Notice | null {
@@ -40,7 +52,7 @@ export function NoticeView({ notice }: { notice: Notice }) {
         accessibilityRole={link ? 'link' : 'image'}
         accessibilityLabel={notice.text || 'Aviso'}
         onPress={() => open(link)}
-        style={styles.notice}
+        style={[styles.notice, styles.pictureBox]}
       >
         <Image source={{ uri: image.url }} style={{ width: image.width, height: image.height }} />
       </Pressable>
@@ -62,7 +74,16 @@ export function NoticeView({ notice }: { notice: Notice }) {
  * The home of a signed-in user: the notice the service publishes for this platform and app
  * version, asked for once when this variant appears, then the content.
  */
-export function HomeUser({ navigation, videos, documents, connected, user }: HomeUserProps) {
+export function HomeUser({
+  navigation,
+  videos,
+  documents,
+  connected,
+  status,
+  onRetry,
+  user,
+  onGrowAbove,
+}: HomeUserProps) {
   const [notice, setNotice] = useState<Notice | null>(null);
   // The token of the moment the variant appeared; a later refresh of the user asks nothing.
   const token = useRef(user.token ?? null);
@@ -82,14 +103,32 @@ export function HomeUser({ navigation, videos, documents, connected, user }: Hom
     };
   }, []);
 
+  // The notice arrives after the page is drawn: its height is told each time it changes.
+  const noticeHeight = useRef(0);
+  const onNoticeLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const { height } = event.nativeEvent.layout;
+      const grownBy = height - noticeHeight.current;
+      noticeHeight.current = height;
+      onGrowAbove?.(grownBy);
+    },
+    [onGrowAbove],
+  );
+
   return (
     <View>
-      {notice ? <NoticeView notice={notice} /> : null}
+      {notice ? (
+        <View testID="home-notice" onLayout={onNoticeLayout}>
+          <NoticeView notice={notice} />
+        </View>
+      ) : null}
       <HomeContent
         navigation={navigation}
         videos={videos}
         documents={documents}
         connected={connected}
+        status={status}
+        onRetry={onRetry}
       />
     </View>
   );
@@ -97,6 +136,8 @@ export function HomeUser({ navigation, videos, documents, connected, user }: Hom
 
 const styles = StyleSheet.create({
   notice: { alignSelf: 'center', marginTop: 20, marginHorizontal: 20 },
+  // A small picture is still a 44 × 44 target.
+  pictureBox: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   textBox: {
     alignSelf: 'stretch',
     backgroundColor: '#ffffff',

@@ -4,24 +4,18 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { API } from '@/api/API';
 import type { Video } from '@/api/types';
 import { AjaxList } from '@/components/AjaxList';
-import { useAppSelector } from '@/state/hooks';
 
 import { CARD_HEIGHT, cardWidth } from './cardSize';
+import { EmptyNote, LIST_TEXTS } from './HomeSections';
+import { useConnection, useSessionToken } from './storeHooks';
 import { VideoItem } from './VideoItem';
 
-/** An empty whole list draws nothing. */
-export const renderBlank = () => null;
-
-/** The signed-in user's token, or none for a guest. */
-export function useSessionToken(): string | null {
-  return useAppSelector((state) =>
-    state.auth.isLoggedIn ? (state.auth.user?.token ?? null) : null,
-  );
-}
+const renderEmpty = () => <EmptyNote text={LIST_TEXTS.videos.empty} />;
 
 /** Every video of the coach, page by page; each card opens its own video. */
 export default function VideosScreen() {
   const token = useSessionToken();
+  const connected = useConnection();
   const { width } = useWindowDimensions();
   const request = useCallback((page: number) => API.video.indexauth(token, page), [token]);
   const renderRow = useCallback(
@@ -37,8 +31,11 @@ export default function VideosScreen() {
       testID="videos-list"
       request={request}
       renderRow={renderRow}
-      renderEmpty={renderBlank}
+      renderEmpty={renderEmpty}
       styles={styles}
+      connected={connected}
+      failureText={LIST_TEXTS.videos.failure}
+      loadingLabel={LIST_TEXTS.videos.loading}
     />
   );
 }

@@ -1,9 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import { API } from '@/api/API';
 import type { DocumentRecord, Notice, PageResult, Video } from '@/api/types';
 
 import { fakeDocument, fakePage, fakeVideo } from '../../../../test/fixtures';
+import { deferred } from '../../../../test/loadApp';
 import { openLink } from '../../../../test/platformMocks';
 import {
   renderApp,
@@ -68,14 +70,24 @@ describe('HomeScreen lists', () => {
     expect(shown).toEqual(notes);
   });
 
-  it('shows the headings and links before the first answer, without a spinner', async () => {
+  it('shows the headings, the links and a loading wheel per list before the first answer', async () => {
     jest.spyOn(API.video, 'indexauth').mockReturnValue(new Promise(() => undefined));
     jest.spyOn(API.document, 'indexauth').mockReturnValue(new Promise(() => undefined));
     await renderApp();
     expect(screen.getByText('Videos')).toBeOnTheScreen();
     expect(screen.getByText('Documentos')).toBeOnTheScreen();
     expect(screen.getAllByText('Ver todos ▶')).toHaveLength(2);
+    expect(screen.getByLabelText('Cargando videos')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Cargando documentos')).toBeOnTheScreen();
     expect(screen.queryByText(OFFLINE_VIDEOS)).toBeNull();
+  });
+
+  it('says that there is nothing yet when the lists arrive empty', async () => {
+    answer(emptyVideos(), documents(1));
+    await renderApp();
+    expect(screen.getByText('Todavía no hay videos.')).toBeOnTheScreen();
+    expect(screen.queryByText('Todavía no hay documentos.')).toBeNull();
+    expect(screen.queryByLabelText('Cargando videos')).toBeNull();
   });
 
   it('keeps the lists it has when a reload fails', async () => {
@@ -86,6 +98,78 @@ describe('HomeScreen lists', () => {
     await settle();
     expect(screen.getByText('Video 2')).toBeOnTheScreen();
     expect(screen.getByText('Documento 2')).toBeOnTheScreen();
+  });
+});
+
+describe('HomeScreen when the lists fail to load', () => {
+  const retry = () => screen.getByRole('button', { name: 'Intentar de nuevo' });
+
+  it.each([
+    [
+      'a 500 answer',
+      { statusCode: 500 },
+      true,
+      'No se pudieron cargar los videos ni los documentos.',
+    ],
+    [
+      'a lost connection',
+      new TypeError('Network request failed'),
+      false,
+      'Sin conexión a Internet.',
+    ],
+  ])(
+    'tells %s and loads both lists again on "Intentar de nuevo"',
+    async (_c, failure, online, note) => {
+      const { videoSpy } = answer(videos(2), documents(2));
+      videoSpy.mockRejectedValueOnce(failure);
+      setConnected(online);
+      await renderApp();
+      expect(screen.getByText(note)).toBeOnTheScreen();
+      expect(screen.queryByText('Todavía no hay videos.')).toBeNull();
+      expect(screen.queryByLabelText('Cargando videos')).toBeNull();
+
+      setConnected(true);
+      if (online) fireEvent.press(retry());
+      await settle();
+      expect(screen.getByText('Video 2')).toBeOnTheScreen();
+      expect(screen.getByText('Documento 2')).toBeOnTheScreen();
+      expect(screen.queryByText(note)).toBeNull();
+      expect(videoSpy).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('loads again by itself when the connection comes back after a failure', async () => {
+    const { videoSpy } = answer(videos(2), documents(2));
+    videoSpy.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await renderApp();
+    setConnected(false);
+    expect(screen.getByText('Sin conexión a Internet.')).toBeOnTheScreen();
+    setConnected(null);
+    setConnected(true);
+    await settle();
+    expect(videoSpy).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Video 1')).toBeOnTheScreen();
+  });
+
+  it('asks nothing again when the connection comes back and the lists had loaded', async () => {
+    const { videoSpy } = answer(videos(2), documents(2));
+    await renderApp();
+    setConnected(false);
+    setConnected(true);
+    await settle();
+    expect(videoSpy).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the cards it shows when a reload fails, with the note above them', async () => {
+    const { videoSpy } = answer(videos(2), documents(2));
+    await renderApp();
+    videoSpy.mockRejectedValue({ statusCode: 500 });
+    signIn();
+    await settle();
+    expect(
+      screen.getByText('No se pudieron cargar los videos ni los documentos.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Video 2')).toBeOnTheScreen();
   });
 });
 
@@ -126,7 +210,7 @@ describe('HomeScreen variants', () => {
     answer(emptyVideos(), emptyDocuments());
     await renderApp();
     expect(screen.getByText(GUEST_HEADING).props.children).toMatch(
-      /^Tu asesor personal en línea (alrededor de |más de |casi )?\d+ años$/,
+      /^Tu asesor personal en línea desde hace (alrededor de |más de |casi )?\d+ años$/,
     );
     expect(screen.getByText(/^Mi nombre es Tavrel Durvano/)).toBeOnTheScreen();
   });
@@ -194,6 +278,86 @@ describe('HomeScreen notice', () => {
     await renderApp();
     expect(screen.queryByRole('link')).toBeNull();
     expect(screen.getByText('Videos')).toBeOnTheScreen();
+  });
+});
+
+describe('HomeScreen notice arriving after the lists', () => {
+  const NOTICE_HEIGHT = 96;
+
+  /** The notice is drawn: the layout system measures it. */
+  function noticeDrawn() {
+    fireEvent(screen.getByTestId('home-notice'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: NOTICE_HEIGHT } },
+    });
+  }
+
+  function readerScrollsTo(y: number) {
+    fireEvent.scroll(screen.getByTestId('home-scroll'), {
+      nativeEvent: { contentOffset: { x: 0, y } },
+    });
+  }
+
+  async function arrange(withCards: boolean) {
+    const scrollTo = jest
+      .spyOn(ScrollView.prototype, 'scrollTo')
+      .mockImplementation(() => undefined);
+    // The mock's method is shared by every scroll view and kept across tests.
+    scrollTo.mockClear();
+    const notice = deferred<{ statusCode: number; data: Notice }>();
+    jest.spyOn(API.service, 'message').mockReturnValue(notice.promise);
+    if (withCards) answer(videos(3), documents(3));
+    else {
+      jest.spyOn(API.video, 'indexauth').mockReturnValue(new Promise(() => undefined));
+      jest.spyOn(API.document, 'indexauth').mockReturnValue(new Promise(() => undefined));
+    }
+    signIn();
+    await renderApp();
+    const arrive = async () => {
+      notice.resolve({
+        statusCode: 200,
+        data: { text: 'Hay una nueva versión', image: null, link: {} },
+      });
+      await settle();
+      noticeDrawn();
+    };
+    return { scrollTo, arrive };
+  }
+
+  it.each([
+    ['scrolled down', 300, 300 + NOTICE_HEIGHT],
+    ['at the top', 0, NOTICE_HEIGHT],
+  ])(
+    'keeps the cards in place for a reader %s: the view moves by the notice’s height',
+    async (_c, from, to) => {
+      const { scrollTo, arrive } = await arrange(true);
+      readerScrollsTo(from);
+      await arrive();
+      expect(screen.getByText('Hay una nueva versión')).toBeOnTheScreen();
+      expect(scrollTo).toHaveBeenCalledTimes(1);
+      expect(scrollTo).toHaveBeenCalledWith({ x: 0, y: to, animated: false });
+    },
+  );
+
+  it('puts the notice at the top without moving anything while no card is drawn', async () => {
+    const { scrollTo, arrive } = await arrange(false);
+    await arrive();
+    expect(screen.getByText('Hay una nueva versión')).toBeOnTheScreen();
+    expect(scrollTo).not.toHaveBeenCalled();
+  });
+});
+
+describe('HomeScreen accessibility', () => {
+  it('names each "Ver todos ▶" link after its list and gives the headings a level', async () => {
+    answer(emptyVideos(), emptyDocuments());
+    await renderApp();
+    const links = screen.getAllByText('Ver todos ▶');
+    expect(screen.getByRole('button', { name: 'Ver todos los videos' })).toContainElement(links[0]);
+    expect(screen.getByRole('button', { name: 'Ver todos los documentos' })).toContainElement(
+      links[1],
+    );
+    for (const name of [GUEST_HEADING, 'Videos', 'Documentos']) {
+      expect(screen.getByRole('header', { name })).toHaveProp('aria-level', 2);
+    }
   });
 });
 

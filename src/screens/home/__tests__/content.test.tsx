@@ -9,7 +9,7 @@ import { VideoSimple } from '@/screens/home/VideoSimple';
 
 import { fakeDocument, fakePage, fakeVideo } from '../../../../test/fixtures';
 import { showAlert } from '../../../../test/platformMocks';
-import { renderApp, resetStore, settle, signIn } from '../../../../test/renderApp';
+import { renderApp, resetStore, setConnected, settle, signIn } from '../../../../test/renderApp';
 
 const words = (count: number, word = 'palabra') => Array(count).fill(word).join(' ');
 
@@ -157,11 +157,11 @@ describe('VideosScreen', () => {
     expect(screen.getAllByText('Cerrar')).toHaveLength(1);
   });
 
-  it('asks a guest’s pages without a token and draws nothing for an empty list', async () => {
+  it('asks a guest’s pages without a token and says when there is no video yet', async () => {
     const spy = pages(() => fakePage(fakeVideo, { perPage: 0 }));
     await openWholeList(0);
     expect(spy).toHaveBeenLastCalledWith(null, 1);
-    expect(screen.queryByText('Aún no hay información que mostrar')).toBeNull();
+    expect(screen.getByText('Todavía no hay videos.')).toBeOnTheScreen();
   });
 });
 
@@ -178,5 +178,57 @@ describe('DocumentsScreen', () => {
     fireEvent.press(screen.getByLabelText('Abrir el documento Documento 7'));
     const viewer = await screen.findByTestId('document-viewer');
     expect(viewer.props.source.uri).toContain(encodeURIComponent('documento-7.pdf'));
+  });
+});
+
+describe.each([
+  ['VideosScreen', 0, 'video', 'No se pudieron cargar los videos.', 'Video 2'],
+  ['DocumentsScreen', 1, 'document', 'No se pudieron cargar los documentos.', 'Documento 2'],
+] as const)('%s when its first page fails', (_screen, index, resource, note, row) => {
+  function failing() {
+    const state = { failing: true };
+    const offline = () => Promise.reject(new TypeError('Network request failed'));
+    const empty = <T extends { id: number }>(make: (o: { id: number }) => T) =>
+      Promise.resolve(fakePage(make, { perPage: 0 }));
+    const pageOf = <T extends { id: number }>(
+      make: (o: { id: number }) => T,
+      page?: number | null,
+    ) =>
+      state.failing ? offline() : Promise.resolve(fakePage(make, { page: page ?? 1, perPage: 3 }));
+    const videoSpy = jest
+      .spyOn(API.video, 'indexauth')
+      .mockImplementation((_t, page) =>
+        resource === 'video' ? pageOf(fakeVideo, page) : empty(fakeVideo),
+      );
+    const documentSpy = jest
+      .spyOn(API.document, 'indexauth')
+      .mockImplementation((_t, page) =>
+        resource === 'document' ? pageOf(fakeDocument, page) : empty(fakeDocument),
+      );
+    return { state, spy: resource === 'video' ? videoSpy : documentSpy };
+  }
+
+  it('tells it, and "Intentar de nuevo" brings the cards', async () => {
+    const { state } = failing();
+    await openWholeList(index);
+    expect(screen.getByText(note)).toBeOnTheScreen();
+    state.failing = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Intentar de nuevo' }));
+    await settle();
+    expect(screen.getByText(row)).toBeOnTheScreen();
+    expect(screen.queryByText(note)).toBeNull();
+  });
+
+  it('loads again by itself when the connection comes back', async () => {
+    const { state, spy } = failing();
+    await openWholeList(index);
+    setConnected(false);
+    expect(screen.getAllByText('Sin conexión a Internet.').length).toBeGreaterThan(0);
+    state.failing = false;
+    const asked = spy.mock.calls.length;
+    setConnected(true);
+    await settle();
+    expect(spy.mock.calls.length).toBeGreaterThan(asked);
+    expect(screen.getByText(row)).toBeOnTheScreen();
   });
 });
