@@ -134,11 +134,16 @@ export interface ChartPoint {
 /** Measure name to its points, in the order of the entries. */
 export type MeasureSeries = { [measure: string]: ChartPoint[] };
 
+// A plain decimal: an optional sign, digits with an optional fraction, or a fraction alone.
+// No exponent and no "Infinity": "1e3 kg" is 1.
+const LEADING_DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)/;
+
 /** The longest leading decimal number after leading blanks ("70.5 kg" → 70.5), else NaN. */
-function decimal(value: MeasureValue | undefined): number {
-  if (typeof value === 'number') return value;
+function readDecimal(value: MeasureValue | undefined): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : Number.NaN;
   if (typeof value !== 'string') return Number.NaN;
-  return parseFloat(value);
+  const match = LEADING_DECIMAL.exec(value.trimStart());
+  return match ? Number(match[0]) : Number.NaN;
 }
 
 const ENTRY_MEMBERS = new Set(['id', 'created_at']);
@@ -151,7 +156,7 @@ function addPoints(
   const date = dateFormat(createdAt, 'MMMM');
   for (const name of Object.keys(measures)) {
     if (ENTRY_MEMBERS.has(name)) continue;
-    (series[name] ??= []).push({ value: decimal(measures[name]), date });
+    (series[name] ??= []).push({ value: readDecimal(measures[name]), date });
   }
 }
 

@@ -137,6 +137,30 @@ describe('chart series', () => {
     expect(mapUserData([])).toEqual({});
   });
 
+  it.each([
+    ['70.5 kg', 70.5],
+    [' 70.5', 70.5],
+    ['\t 80', 80],
+    ['1e3 kg', 1],
+    ['2E5', 2],
+    ['Infinity', NaN],
+    ['-Infinity', NaN],
+    ['0x1A', 0],
+    ['70,5', 70],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['-2.25 cm', -2.25],
+    ['+3', 3],
+    ['kg 70', NaN],
+    ['', NaN],
+    ['.', NaN],
+    [Infinity, NaN],
+    [0, 0],
+  ])('reads the measure %p as %p', (weight, value) => {
+    const [point] = mapUserData([{ id: 1, created_at: '2023-05-15 10:00:00', weight }]).weight;
+    expect(point.value).toBe(value);
+  });
+
   it("mapUserData3 reads the measures under each entry's own data", () => {
     expect(
       mapUserData3([
