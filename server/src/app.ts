@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -21,6 +22,7 @@ import userdataRoutes from './routes/userdata';
 import { seedDatabase } from './seed';
 import { defaultSettings, SERVER_ROOT, type Settings } from './settings';
 import { collectMultipart, discardUploads } from './uploads';
+import { isClientRoute, registerWebApp, sendAppPage } from './webApp';
 
 export interface ServerOptions extends Partial<Settings> {
   /** Fastify's logger; off unless given. Request lines never carry the query string. */
@@ -102,6 +104,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => db.close());
 
+  // Pages, scripts and styles go out compressed when the client accepts it. The API's answers do
+  // not: some carry the session token next to what the caller sent, and compressing secrets
+  // together with input leaks them through the answer's size.
+  app.addHook('onRoute', (route) => {
+    if (route.url.startsWith('/api/')) route.compress = false;
+  });
+  await app.register(compress, { encodings: ['br', 'gzip'] });
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || isDevelopmentOrigin(origin)),
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
@@ -219,15 +228,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       /^\/(build|web|cmaps|standard_fonts|wasm|iccs|image_decoders)\//.test(pathName),
   });
   const hasApp = fs.existsSync(path.join(settings.appDir, 'index.html'));
-  if (hasApp) {
-    await app.register(fastifyStatic, {
-      root: settings.appDir,
-      prefix: '/app/',
-      decorateReply: false,
-      redirect: true,
-      cacheControl: false,
-    });
-  }
+  if (hasApp) await registerWebApp(app, settings.appDir);
   await pageRoutes(app, ctx, { hasApp });
 
   app.setNotFoundHandler((request, reply) => {
@@ -239,10 +240,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (
       hasApp &&
       (request.method === 'GET' || request.method === 'HEAD') &&
-      pathname.startsWith('/app/') &&
-      !path.extname(pathname)
+      isClientRoute(pathname)
     ) {
-      return reply.code(200).sendFile('index.html', settings.appDir);
+      return sendAppPage(reply, settings.appDir);
     }
     return reply.code(404).type('text/html; charset=utf-8').send(notFoundPage());
   });

@@ -1,39 +1,158 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
+import zlib from 'node:zlib';
 import { loggedPath } from '../src/app';
-import { Client, page, startServer } from './helpers';
+import { Client, page, startServer, type TestServer } from './helpers';
+
+const HASH = '0123456789abcdef0123456789abcdef';
+const SCRIPT = `_expo/static/js/web/index-${HASH}.js`;
+const PICTURE = `assets/assets/tavrel-01.${HASH}.png`;
+
+/** A small web build: its page, a hashed script big enough to compress, a hashed picture. */
+function fakeBuild(): string {
+  const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-app-'));
+  const write = (name: string, contents: string | Buffer) => {
+    fs.mkdirSync(path.dirname(path.join(appDir, name)), { recursive: true });
+    fs.writeFileSync(path.join(appDir, name), contents);
+  };
+  write('index.html', '<!DOCTYPE html><html lang="es-MX"><title>App</title><div id="root"></div>');
+  write(SCRIPT, Array.from({ length: 4000 }, (_, i) => `console.log(${i});`).join('\n'));
+  write(PICTURE, Buffer.alloc(2048, 7));
+  write('favicon.ico', Buffer.alloc(64, 1));
+  return appDir;
+}
+
+/** A GET that reads the bytes as they travel (fetch would decode them). */
+function rawGet(
+  base: string,
+  pathname: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(new URL(pathname, base), { headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      })
+      .on('error', reject);
+  });
+}
 
 describe('the web build under /app/', () => {
-  it('is served with its page for client routes, and explained when missing', async () => {
-    const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-app-'));
-    fs.writeFileSync(
-      path.join(appDir, 'index.html'),
-      '<!DOCTYPE html><title>App</title><div id="root"></div>',
-    );
-    fs.mkdirSync(path.join(appDir, '_expo'));
-    fs.writeFileSync(path.join(appDir, '_expo', 'bundle.js'), 'console.log(1)');
-    const server = await startServer({ appDir });
-    try {
-      const index = await page(server.base, 'app/');
-      assert.equal(index.status, 200);
-      assert.match(index.body, /id="root"/);
-      assert.match((await page(server.base, 'app/Profile/Login')).body, /id="root"/);
-      assert.equal((await page(server.base, 'app/_expo/bundle.js')).status, 200);
-      assert.equal((await page(server.base, 'app/_expo/missing.js')).status, 404);
-      assert.equal((await page(server.base, '')).headers.get('location'), '/app/');
-    } finally {
-      await server.close();
-      fs.rmSync(appDir, { recursive: true, force: true });
-    }
+  let appDir = '';
+  let server: TestServer;
+  before(async () => {
+    appDir = fakeBuild();
+    server = await startServer({ appDir });
+  });
+  after(async () => {
+    await server.close();
+    fs.rmSync(appDir, { recursive: true, force: true });
+  });
 
+  it('answers every address of the app with its page, so reloads and bookmarks work', async () => {
+    for (const address of [
+      'app',
+      'app/',
+      'app/progreso',
+      'app/cuenta/datos/4',
+      'app/documento/12',
+      'app/documento/12?x=1',
+    ]) {
+      const answer = await page(server.base, address);
+      assert.equal(answer.status, 200, address);
+      assert.match(answer.body, /id="root"/, address);
+      assert.equal(answer.headers.get('cache-control'), 'no-cache', address);
+      assert.match(answer.headers.get('content-security-policy') ?? '', /frame-ancestors/, address);
+    }
+    assert.equal((await page(server.base, '')).headers.get('location'), '/app/');
+  });
+
+  it('keeps missing files missing, and serves real files as files', async () => {
+    for (const missing of [
+      'app/_expo/static/js/web/nope.js',
+      'app/_expo/static/js/web/nope',
+      'app/assets/assets/nope.png',
+      'app/nope.js',
+    ]) {
+      const answer = await page(server.base, missing);
+      assert.equal(answer.status, 404, missing);
+      assert.doesNotMatch(String(answer.body), /id="root"/, missing);
+    }
+    const script = await page(server.base, `app/${SCRIPT}`);
+    assert.equal(script.status, 200);
+    assert.match(script.headers.get('content-type') ?? '', /javascript/);
+    assert.match(script.body, /console\.log\(3999\)/);
+  });
+
+  it('lets browsers keep hashed files for good and check everything else first', async () => {
+    const cases: [string, string][] = [
+      [`app/${SCRIPT}`, 'public, max-age=31536000, immutable'],
+      [`app/${PICTURE}`, 'public, max-age=31536000, immutable'],
+      ['app/', 'no-cache'],
+      ['app/index.html', 'no-cache'],
+      ['app/favicon.ico', 'no-cache'],
+    ];
+    for (const [address, rule] of cases) {
+      assert.equal((await page(server.base, address)).headers.get('cache-control'), rule, address);
+    }
+  });
+
+  it('sends pages and scripts compressed as the browser accepts, the API as it is', async () => {
+    const original = fs.readFileSync(path.join(appDir, SCRIPT));
+    const decoders: [string, (data: Buffer) => Buffer][] = [
+      ['br', zlib.brotliDecompressSync],
+      ['gzip', zlib.gunzipSync],
+    ];
+    for (const [encoding, decode] of decoders) {
+      for (const address of [`app/${SCRIPT}`, 'app/cuenta']) {
+        const answer = await rawGet(server.base, address, { 'accept-encoding': encoding });
+        assert.equal(answer.headers['content-encoding'], encoding, `${address} ${encoding}`);
+        if (address.endsWith('.js')) {
+          assert.ok(answer.body.length < original.length / 2, 'the script shrinks');
+          assert.deepEqual(decode(answer.body), original);
+        } else {
+          assert.match(decode(answer.body).toString('utf8'), /id="root"/);
+        }
+      }
+    }
+    // Chromium's own list: brotli is preferred.
+    const chromium = await rawGet(server.base, `app/${SCRIPT}`, {
+      'accept-encoding': 'gzip, deflate, br',
+    });
+    assert.equal(chromium.headers['content-encoding'], 'br');
+
+    const plain = await rawGet(server.base, `app/${SCRIPT}`);
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.deepEqual(plain.body, original);
+
+    const api = await rawGet(server.base, 'api/video/?page=1', { 'accept-encoding': 'br, gzip' });
+    assert.equal(api.status, 200);
+    assert.equal(api.headers['content-encoding'], undefined);
+    assert.ok(Array.isArray(JSON.parse(api.body.toString('utf8')).data));
+  });
+});
+
+describe('without a web build', () => {
+  it('explains how to make one', async () => {
     const bare = await startServer();
     try {
-      const missing = await page(bare.base, 'app/');
-      assert.equal(missing.status, 503);
-      assert.match(missing.body, /make start/);
+      for (const address of ['app', 'app/', 'app/progreso']) {
+        const missing = await page(bare.base, address);
+        assert.equal(missing.status, 503, address);
+        assert.match(missing.body, /make start/, address);
+      }
     } finally {
       await bare.close();
     }
