@@ -1,4 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { NavigationAction, NavigationState, Router } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
@@ -25,10 +26,29 @@ import { ChecklistIcon, ExerciseIcon, HouseIcon, PersonIcon, PlateIcon } from '.
 
 const screenOptions = createScreenOptions();
 
+/**
+ * A stack built from a screen reached by name (a tab opened for the first time by a navigation to
+ * one of its inner screens) would hold that screen alone, and going back would leave the tab. This
+ * router keeps the stack's first screen below it, whoever navigates: the navigation service, a
+ * screen of another tab or a restored state.
+ */
+export function keepFirstScreen<State extends NavigationState, Action extends NavigationAction>(
+  original: Router<State, Action>,
+): Partial<Router<State, Action>> {
+  return {
+    getRehydratedState(partialState, options) {
+      const state = original.getRehydratedState(partialState, options);
+      const first = original.getInitialState(options).routes[0];
+      if (state.routes.length === 0 || state.routes[0].name === first.name) return state;
+      return { ...state, index: state.index + 1, routes: [first, ...state.routes] };
+    },
+  };
+}
+
 const Home = createNativeStackNavigator<HomeStackParamList>();
 function HomeStack() {
   return (
-    <Home.Navigator screenOptions={screenOptions}>
+    <Home.Navigator screenOptions={screenOptions} UNSTABLE_router={keepFirstScreen}>
       <Home.Screen
         name="Home"
         component={HomeScreen}
@@ -50,7 +70,7 @@ function HomeStack() {
 const Progress = createNativeStackNavigator<ProgressStackParamList>();
 function ProgressStack() {
   return (
-    <Progress.Navigator screenOptions={screenOptions}>
+    <Progress.Navigator screenOptions={screenOptions} UNSTABLE_router={keepFirstScreen}>
       <Progress.Screen
         name="Progress"
         component={PlaceholderScreen}
@@ -84,7 +104,7 @@ function ProgressStack() {
 const Routine = createNativeStackNavigator<RoutineStackParamList>();
 function RoutineStack() {
   return (
-    <Routine.Navigator screenOptions={screenOptions}>
+    <Routine.Navigator screenOptions={screenOptions} UNSTABLE_router={keepFirstScreen}>
       <Routine.Screen
         name="Exercise"
         component={PlaceholderScreen}
@@ -102,7 +122,7 @@ function RoutineStack() {
 const Diet = createNativeStackNavigator<DietStackParamList>();
 function DietStack() {
   return (
-    <Diet.Navigator screenOptions={screenOptions}>
+    <Diet.Navigator screenOptions={screenOptions} UNSTABLE_router={keepFirstScreen}>
       <Diet.Screen name="Diet" component={PlaceholderScreen} options={{ title: 'Dieta' }} />
     </Diet.Navigator>
   );
@@ -111,7 +131,7 @@ function DietStack() {
 const Profile = createNativeStackNavigator<ProfileStackParamList>();
 function ProfileStack() {
   return (
-    <Profile.Navigator screenOptions={screenOptions}>
+    <Profile.Navigator screenOptions={screenOptions} UNSTABLE_router={keepFirstScreen}>
       <Profile.Screen name="Profile" component={PlaceholderScreen} options={{ title: 'Perfil' }} />
       <Profile.Screen
         name="Login"

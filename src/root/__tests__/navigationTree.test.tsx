@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { API } from '@/api/API';
@@ -45,5 +45,75 @@ describe('navigating by route name through the real tree', () => {
     });
     expect(current()?.name).toBe(screen);
     if (params) expect(current()?.params).toEqual(params);
+  });
+});
+
+describe('every stack keeps its first screen below a screen reached by name', () => {
+  const empty = {
+    data: [],
+    statusCode: 200,
+    pagination: { current_page: 1, last_page: 1, per_page: 10, total: 0 },
+  };
+
+  beforeEach(async () => {
+    jest.spyOn(API.video, 'indexauth').mockResolvedValue(empty);
+    jest.spyOn(API.document, 'indexauth').mockResolvedValue(empty);
+    render(
+      <NavigationContainer ref={navigationRef}>
+        <Provider store={store}>
+          <AppNavigator />
+        </Provider>
+      </NavigationContainer>,
+    );
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 250)));
+    await settle();
+  });
+
+  async function goBack() {
+    await act(async () => {
+      navigationRef.goBack();
+    });
+    return navigationRef.getCurrentRoute()?.name;
+  }
+
+  // "Progreso" builds its stack at its first visit, here by the navigation itself; the other tabs
+  // have had their first screen since the start.
+  it.each([
+    ['Notification', undefined, 'Progress'],
+    ['CreateUserData', undefined, 'Progress'],
+    ['EditUserData', { id: 4 }, 'Profile'],
+    ['SaveWeights', undefined, 'Exercise'],
+    ['Documents', undefined, 'Home'],
+  ] as const)(
+    'the navigation service opens %s (%j); going back shows %s',
+    async (route, params, below) => {
+      await act(async () => {
+        navigate(route, params);
+      });
+      expect(await goBack()).toBe(below);
+    },
+  );
+
+  it('a screen of another tab opens "Notification" before "Progreso" was opened', async () => {
+    // What `navigation.navigate('Progreso', { screen: 'Notification' })` of a screen of another
+    // tab asks of the tab bar, without the navigation service's help.
+    await act(async () => {
+      navigationRef.navigate('Main', {
+        screen: 'Progreso',
+        params: { screen: 'Notification' },
+      });
+    });
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Notification');
+    expect(await goBack()).toBe('Progress');
+  });
+
+  it('"Crear usuario" of the how-to-start page opens "CreateUser" above "Profile"', async () => {
+    await act(async () => {
+      navigate('Start');
+    });
+    fireEvent.press(screen.getByText('Crear usuario'));
+    await settle();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('CreateUser');
+    expect(await goBack()).toBe('Profile');
   });
 });
