@@ -48,10 +48,12 @@ web: install
 	rm -rf dist
 	EXPO_OFFLINE=1 npx expo export -p web --output-dir dist
 
-# Bundling for Android proves that no web-only code reached the phone build.
+# Bundling for Android proves that no web-only code reached the phone build. A phone release
+# bundle must name the coach's service (the build stops without it); any https address will do.
 native-bundle: install
 	rm -rf .native-bundle
-	EXPO_OFFLINE=1 npx expo export -p android --output-dir .native-bundle --no-bytecode
+	EXPO_PUBLIC_WEB_BASE=https://servicio.example/ EXPO_OFFLINE=1 \
+	  npx expo export -p android --output-dir .native-bundle --no-bytecode
 	rm -rf .native-bundle
 
 e2e: install browser web
