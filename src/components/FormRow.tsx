@@ -1,6 +1,7 @@
 import { Picker } from '@react-native-picker/picker';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
+  Pressable,
   StyleSheet,
   Text,
   TextInput,
@@ -28,6 +29,8 @@ export interface FormRowStyle {
   labelContainer?: StyleProp<ViewStyle>;
   row?: StyleProp<ViewStyle>;
   textInput?: StyleProp<TextStyle>;
+  /** The touch area around a text input (at least 44 high; a tap on it focuses the input). */
+  inputTarget?: StyleProp<ViewStyle>;
   errorBlock?: StyleProp<ViewStyle>;
   errorText?: StyleProp<TextStyle>;
   picker?: StyleProp<TextStyle>;
@@ -67,7 +70,14 @@ function sameId(a: unknown, b: unknown) {
   return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
 }
 
+/** An option the person chose here, and the value the row reported for it. */
+interface DropdownPick {
+  index: number;
+  reported: unknown;
+}
+
 function Dropdown({
+  label,
   value,
   options,
   onChangeText,
@@ -76,6 +86,7 @@ function Dropdown({
   disabled,
   style,
 }: {
+  label: string;
   value: FormRowValue;
   options: FormOption[];
   onChangeText: FormRowProps['onChangeText'];
@@ -85,25 +96,53 @@ function Dropdown({
   style: FormRowStyle;
 }) {
   const { width } = useWindowDimensions();
-  const chosen = options.findIndex((option) => sameId(option.id, value));
+  const selector = useRef<SelectDropdown>(null);
+  // What is shown follows `value`: a pick made here stays shown while the screen holds the value
+  // it was reported as (or has not changed its value yet); any other new value shows its own
+  // option, or the prompt when it matches none.
+  const [pick, setPick] = useState<DropdownPick | null>(null);
+  const [seenValue, setSeenValue] = useState(value);
+  if (value !== seenValue) {
+    setSeenValue(value);
+    if (pick && !sameId(pick.reported, value)) setPick(null);
+  }
+  const byValue = options.findIndex((option) => sameId(option.id, value));
+  const shown = pick && options[pick.index] ? pick.index : byValue;
+  const shownName = shown >= 0 ? options[shown].name : prompt;
+
+  // Keeps the selector's own idea of the choice (the list's highlight and scroll) in step.
+  useEffect(() => {
+    if (shown >= 0) selector.current?.selectIndex(shown);
+    else selector.current?.reset();
+  }, [shown]);
+
   return (
     <SelectDropdown
+      ref={selector}
       data={options}
-      defaultValueByIndex={chosen >= 0 ? chosen : undefined}
       disabled={disabled}
-      onSelect={(option: FormOption, index: number) =>
-        onChangeText(option[idParam] as string | number, index)
-      }
-      renderButton={(selected: FormOption | null) => (
+      onSelect={(option: FormOption, index: number) => {
+        const reported = option[idParam] as string | number;
+        setPick({ index, reported });
+        onChangeText(reported, index);
+      }}
+      renderButton={(_selected: FormOption | null, isOpen: boolean) => (
         <View
           accessibilityRole="button"
-          style={[styles.dropdownButton, { width: width / 2 - 40 }, style.picker as ViewStyle]}
+          accessibilityLabel={label}
+          accessibilityValue={{ text: shownName }}
+          accessibilityState={{ disabled, expanded: isOpen }}
+          style={styles.dropdownTarget}
         >
-          <Text style={styles.dropdownText}>{selected ? selected.name : prompt}</Text>
+          <View
+            style={[styles.dropdownButton, { width: width / 2 - 40 }, style.picker as ViewStyle]}
+          >
+            <Text style={styles.dropdownText}>{shownName}</Text>
+          </View>
         </View>
       )}
-      renderItem={(option: FormOption, _index: number, isSelected: boolean) => (
-        <View style={[styles.dropdownItem, isSelected ? styles.dropdownItemChosen : null]}>
+      renderItem={(option: FormOption, index: number) => (
+        <View style={[styles.dropdownItem, index === shown ? styles.dropdownItemChosen : null]}>
           <Text style={[styles.dropdownText, style.pickerItem]}>{option.name}</Text>
         </View>
       )}
@@ -111,15 +150,44 @@ function Dropdown({
   );
 }
 
+/** A text input inside a touch area of at least 44 points; a tap on the area focuses it. */
+function TextRowInput(props: FormRowProps) {
+  const { type, value, onChangeText, style = {}, keyboardType = 'default' } = props;
+  const input = useRef<TextInput>(null);
+  const multiline = type === 'textarea';
+  return (
+    <Pressable
+      accessible={false}
+      focusable={false}
+      onPress={() => input.current?.focus()}
+      style={[styles.inputTarget, style.inputTarget]}
+    >
+      <TextInput
+        ref={input}
+        accessibilityLabel={props.label}
+        value={value === null || value === undefined ? '' : String(value)}
+        onChangeText={onChangeText}
+        autoCapitalize="none"
+        keyboardType={keyboardType}
+        secureTextEntry={type === 'password'}
+        multiline={multiline}
+        numberOfLines={multiline ? 4 : undefined}
+        style={style.textInput}
+      />
+    </Pressable>
+  );
+}
+
 function RowInput(props: FormRowProps) {
-  const { type, value, onChangeText, style = {}, keyboardType = 'default', options = [] } = props;
+  const { type, value, onChangeText, style = {}, options = [] } = props;
   switch (type) {
     case 'select':
       return (
         <Picker
+          accessibilityLabel={props.label}
           selectedValue={value ?? undefined}
           onValueChange={(chosen) => onChangeText(chosen as string | number)}
-          style={style.picker}
+          style={[styles.picker, style.picker]}
           itemStyle={style.pickerItem}
         >
           {options.map((option) => (
@@ -130,6 +198,7 @@ function RowInput(props: FormRowProps) {
     case 'selectdropdown':
       return (
         <Dropdown
+          label={props.label}
           value={value}
           options={options}
           onChangeText={onChangeText}
@@ -139,22 +208,8 @@ function RowInput(props: FormRowProps) {
           style={style}
         />
       );
-    default: {
-      const multiline = type === 'textarea';
-      return (
-        <TextInput
-          accessibilityLabel={props.label}
-          value={value === null || value === undefined ? '' : String(value)}
-          onChangeText={onChangeText}
-          autoCapitalize="none"
-          keyboardType={keyboardType}
-          secureTextEntry={type === 'password'}
-          multiline={multiline}
-          numberOfLines={multiline ? 4 : undefined}
-          style={style.textInput}
-        />
-      );
-    }
+    default:
+      return <TextRowInput {...props} />;
   }
 }
 
@@ -259,6 +314,19 @@ const styles = StyleSheet.create({
     color: '#111111',
     textAlignVertical: 'top',
   },
+  // Controls people tap are at least 44 × 44; a smaller drawing sits at the top of its area.
+  inputTarget: {
+    minHeight: 44,
+    justifyContent: 'flex-start',
+  },
+  picker: {
+    minHeight: 44,
+  },
+  dropdownTarget: {
+    minHeight: 44,
+    minWidth: 44,
+    justifyContent: 'center',
+  },
   dropdownButton: {
     height: 36,
     backgroundColor: '#ffffff',
@@ -286,7 +354,8 @@ const basicStyle: FormRowStyle = {
   row: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 10 },
   labelContainer: { flex: 1, paddingRight: 8 },
   label: { fontSize: 14, color: '#222222' },
-  textInput: [styles.input, { flex: 2, height: 30, paddingVertical: 0 }],
+  inputTarget: { flex: 2 },
+  textInput: [styles.input, { height: 30, paddingVertical: 0 }],
   errorBlock: errorStyles.block,
   errorText: errorStyles.text,
   picker: { flex: 2 },

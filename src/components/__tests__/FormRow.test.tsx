@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
 import SelectDropdown from 'react-native-select-dropdown';
 
@@ -108,6 +109,45 @@ describe('selectdropdown', () => {
     expect(screen.getByText(shown)).toBeOnTheScreen();
   });
 
+  // The settings screens hand the row a new value after a reload or a failed save.
+  it.each([
+    ['a value that matches nothing', 9, 'Selecciona una opción'],
+    ['no value', null, 'Selecciona una opción'],
+    ['an empty text', '', 'Selecciona una opción'],
+    ['another option', '1', 'Hombre'],
+  ])('given %s (%p) after showing an option, shows %p', (_, value, shown) => {
+    const props = { type: 'selectdropdown', options, onChangeText: () => {} };
+    const view = render(
+      <FormRow {...props} label="Género" value={2} labelFunction={labelFunction} />,
+    );
+    expect(screen.getByText('Mujer')).toBeOnTheScreen();
+    view.rerender(
+      <FormRow {...props} label="Género" value={value} labelFunction={labelFunction} />,
+    );
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    if (shown !== 'Mujer') expect(screen.queryByText('Mujer')).toBeNull();
+  });
+
+  it('keeps showing a chosen option while the screen holds the reported value', () => {
+    const props = {
+      type: 'selectdropdown',
+      label: 'Género',
+      options,
+      idParam: 'code',
+      onChangeText: () => {},
+      labelFunction,
+    };
+    const view = render(<FormRow {...props} value={null} />);
+    act(() => {
+      screen.UNSAFE_getByType(SelectDropdown).props.onSelect(options[1], 1);
+    });
+    expect(screen.getByText('Mujer')).toBeOnTheScreen();
+    view.rerender(<FormRow {...props} value="F" />);
+    expect(screen.getByText('Mujer')).toBeOnTheScreen();
+    view.rerender(<FormRow {...props} value={7} />);
+    expect(screen.getByText('Selecciona una opción')).toBeOnTheScreen();
+  });
+
   it('shows the caller prompt', () => {
     row({ type: 'selectdropdown', value: null, options, defaultButtonText: 'Elige tu sexo' });
     expect(screen.getByText('Elige tu sexo')).toBeOnTheScreen();
@@ -135,6 +175,48 @@ describe('selectdropdown', () => {
     if (off) expect(button).toBeDisabled();
     else expect(button).toBeEnabled();
   });
+});
+
+describe('accessibility of the row controls', () => {
+  const flat = (element: { props: { style?: unknown } }) =>
+    StyleSheet.flatten(element.props.style as never) as { minHeight?: number; minWidth?: number };
+
+  it('names the picker and the drop-down after their row', () => {
+    row({ type: 'select', label: 'País', value: 1, options });
+    expect(screen.getByLabelText('País')).toBeOnTheScreen();
+    screen.unmount();
+    row({ type: 'selectdropdown', label: 'País', value: 2, options });
+    const dropdown = screen.getByRole('button', { name: 'País' });
+    expect(dropdown.props.accessibilityValue).toEqual({ text: 'Mujer' });
+    expect(flat(dropdown).minHeight).toBeGreaterThanOrEqual(44);
+    expect(flat(dropdown).minWidth).toBeGreaterThanOrEqual(44);
+  });
+
+  it.each(['text', 'weight', 'password', 'textarea'])(
+    'puts a %s input of a 30-high row in a touch area at least 44 high that focuses it',
+    (type) => {
+      render(
+        <FormRowBasic
+          type={type}
+          label="Cintura"
+          value=""
+          onChangeText={() => {}}
+          labelFunction={labelFunction}
+        />,
+      );
+      const input = screen.getByLabelText('Cintura');
+      let area = input.parent;
+      while (area && typeof area.type !== 'string') area = area.parent;
+      if (!area) throw new Error('the input has no touch area');
+      expect(flat(area).minHeight).toBeGreaterThanOrEqual(44);
+      // The toolkit's text input, which the row's ref holds.
+      const field = input.parent!.instance as { focus(): void };
+      const focus = jest.spyOn(field, 'focus').mockClear();
+      fireEvent.press(area);
+      expect(focus).toHaveBeenCalledTimes(1);
+      focus.mockRestore();
+    },
+  );
 });
 
 describe('wrappers', () => {
