@@ -10,7 +10,7 @@ test('a guest sees the coach’s introduction and the first five videos and docu
   page,
 }) => {
   await page.goto(appUrl());
-  await expect(page.getByText(/^Tu asesor personal en línea .*años$/)).toBeVisible();
+  await expect(page.getByText(/^Tu asesor personal en línea desde hace .*años$/)).toBeVisible();
   await expect(page.getByText(FIRST_VIDEO, { exact: true })).toBeVisible();
   await expect(page.getByLabel(/^Ver el video /)).toHaveCount(5);
   await expect(page.getByLabel(/^Abrir el documento /)).toHaveCount(5);
@@ -48,7 +48,7 @@ test('a guest plays a video and closes it', async ({ page }) => {
 
 test('"Ver todos ▶" lists every video, a page more at the end of the rows', async ({ page }) => {
   await page.goto(appUrl());
-  await page.getByRole('button', { name: 'Ver todos ▶' }).first().click();
+  await page.getByRole('button', { name: 'Ver todos los videos' }).click();
   await expect(headerTitle(page, 'Videos')).toBeVisible();
   await expect(page).toHaveURL(/\/app\/videos$/);
   await expect(page.getByText(FIRST_VIDEO, { exact: true }).last()).toBeVisible();

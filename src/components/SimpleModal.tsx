@@ -38,7 +38,13 @@ export function SimpleModal({
 }: SimpleModalProps) {
   const { width, height } = useWindowDimensions();
   return (
-    <Modal visible={visible} animationType="slide" transparent={false} onRequestClose={ignoreBack}>
+    <Modal
+      visible={visible}
+      animationType="slide"
+      transparent={false}
+      onRequestClose={ignoreBack}
+      accessibilityLabel={title}
+    >
       <ScrollView bounces={false}>
         <View style={[styles.box, { width, minHeight: height }, style]}>
           {header ?? (

@@ -49,6 +49,7 @@ export function NoticeView({ notice }: { notice: Notice }) {
   if (image?.url) {
     return (
       <Pressable
+        testID="notice"
         accessibilityRole={link ? 'link' : 'image'}
         accessibilityLabel={notice.text || 'Aviso'}
         onPress={() => open(link)}
@@ -61,6 +62,7 @@ export function NoticeView({ notice }: { notice: Notice }) {
   if (!notice.text) return null;
   return (
     <Pressable
+      testID="notice"
       accessibilityRole={link ? 'link' : 'text'}
       onPress={() => open(link)}
       style={[styles.notice, styles.textBox]}
