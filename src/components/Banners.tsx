@@ -21,13 +21,21 @@ export interface AnimatedMessageProps {
   color: string;
   text: string;
   onEnd?: () => void;
+  /** A warning is announced as an alert; any other banner as a status. */
+  warning?: boolean;
 }
 
 /**
  * One banner: fades in, starts to fade out 3000 ms after it was first drawn, and when the fade-out
  * ends stops drawing itself and calls `onEnd`. Unmounted before that, it calls nothing.
  */
-export function AnimatedMessage({ backgroundColor, color, text, onEnd }: AnimatedMessageProps) {
+export function AnimatedMessage({
+  backgroundColor,
+  color,
+  text,
+  onEnd,
+  warning = false,
+}: AnimatedMessageProps) {
   const [opacity] = useState(() => new Animated.Value(0));
   const [ended, setEnded] = useState(false);
   // The latest callback, so that a parent drawing again does not restart the life cycle.
@@ -57,7 +65,9 @@ export function AnimatedMessage({ backgroundColor, color, text, onEnd }: Animate
   return (
     <Animated.View
       accessible
-      accessibilityRole="alert"
+      role={warning ? 'alert' : 'status'}
+      accessibilityLiveRegion={warning ? 'assertive' : 'polite'}
+      aria-live={warning ? 'assertive' : 'polite'}
       style={[styles.banner, { backgroundColor, opacity }]}
     >
       <Text style={[styles.text, { color }]}>{text}</Text>
@@ -72,7 +82,15 @@ export interface BannerProps {
 
 /** The banner of a "warning" message. */
 export function YellowMessage({ text, onEnd }: BannerProps) {
-  return <AnimatedMessage backgroundColor={YELLOW} color={TEXT_COLOR} text={text} onEnd={onEnd} />;
+  return (
+    <AnimatedMessage
+      backgroundColor={YELLOW}
+      color={TEXT_COLOR}
+      text={text}
+      onEnd={onEnd}
+      warning
+    />
+  );
 }
 
 /** The banner of any other message. */
@@ -103,8 +121,9 @@ function bannerId(message: BannerMessage): number {
  */
 export function Message({ id }: { id: string }) {
   const messages = useAppSelector((state) => state.message);
+  // The area stays in place while banners come and go, so screen readers announce each one.
   return (
-    <View>
+    <View accessibilityLiveRegion="polite" aria-live="polite">
       {messages
         .filter((message) => message.id === id)
         .map((message) =>

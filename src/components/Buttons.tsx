@@ -43,7 +43,11 @@ export interface ButtonProps {
   accessibilityLabel?: string;
 }
 
-/** The base button: a container, the pressable box inside it and the label inside that. */
+/**
+ * The base button: a container, the pressable area inside it, the box drawn in that area and the
+ * label inside the box. The pressable area is at least 44 × 44 on every target (the web has no hit
+ * slop), so a box drawn smaller still gets a full-size touch target around it.
+ */
 export function Button({
   onPress,
   style = {},
@@ -62,13 +66,19 @@ export function Button({
         disabled={disabled}
         onPress={() => onPress()}
         android_ripple={ripple ? BOX_RIPPLE : undefined}
-        style={({ pressed }) => [
-          style.button,
-          pressed && !ripple && !disabled ? { backgroundColor: underlayColor } : null,
-          disabled ? { backgroundColor: DISABLED_BACKGROUND } : null,
-        ]}
+        style={styles.target}
       >
-        <Text style={style.text}>{title}</Text>
+        {({ pressed }) => (
+          <View
+            style={[
+              style.button,
+              pressed && !ripple && !disabled ? { backgroundColor: underlayColor } : null,
+              disabled ? { backgroundColor: DISABLED_BACKGROUND } : null,
+            ]}
+          >
+            <Text style={style.text}>{title}</Text>
+          </View>
+        )}
       </Pressable>
     </View>
   );
@@ -231,7 +241,10 @@ export function ImageButton({
         setPressedMark(true);
         onPress(event);
       }}
-      style={({ pressed }) => (pressed && !ripple ? { backgroundColor: underlayColor } : undefined)}
+      style={({ pressed }) => [
+        styles.pictureTarget,
+        pressed && !ripple ? { backgroundColor: underlayColor } : null,
+      ]}
     >
       <Image testID={testID} source={source} style={showPressed ? [style, pressedStyle] : style} />
     </Pressable>
@@ -239,6 +252,18 @@ export function ImageButton({
 }
 
 const styles = StyleSheet.create({
+  // The smallest touch target; the drawn box is centred in it.
+  target: {
+    minHeight: 44,
+    minWidth: 44,
+    justifyContent: 'center',
+  },
+  pictureTarget: {
+    minHeight: 44,
+    minWidth: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   colorBox: {
     borderRadius: 0,
     padding: 10,

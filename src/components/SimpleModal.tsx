@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { WhiteButton } from './Buttons';
+import { headingProps } from './UIState';
 
 export interface SimpleModalProps {
   visible: boolean;
@@ -49,7 +50,9 @@ export function SimpleModal({
         <View style={[styles.box, { width, minHeight: height }, style]}>
           {header ?? (
             <View style={[styles.top, headerStyle]}>
-              <Text style={styles.title}>{title}</Text>
+              <Text {...headingProps(1)} style={styles.title}>
+                {title}
+              </Text>
               <View style={styles.close}>
                 <WhiteButton onPress={onClose} title="Cerrar" />
               </View>

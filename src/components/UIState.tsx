@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import {
   Image,
+  Platform,
   ScrollView,
   StyleSheet,
   Text,
@@ -8,6 +9,19 @@ import {
   useWindowDimensions,
   type ImageSourcePropType,
 } from 'react-native';
+
+/**
+ * Props that make a text a heading of the given level: the header role everywhere, and on the web
+ * also `aria-level` (react-native-web then draws an h1…h6; phones have no heading levels).
+ */
+export function headingProps(level: 1 | 2 | 3 | 4 | 5 | 6): {
+  accessibilityRole: 'header';
+  'aria-level'?: number;
+} {
+  return Platform.OS === 'web'
+    ? { accessibilityRole: 'header', 'aria-level': level }
+    : { accessibilityRole: 'header' };
+}
 
 /**
  * Top margin that centres a state view of a picture `imageHeight` high on a window `windowHeight`
@@ -31,8 +45,10 @@ export function UIState({ name, image, style, children }: UIStateProps) {
   return (
     <ScrollView bounces={false} contentContainerStyle={styles.scroll}>
       <View style={[styles.column, { marginTop: uiStateMarginTop(height, style.image.height) }]}>
-        <Text style={styles.title}>{name}</Text>
-        <Image source={image} style={[styles.image, style.image]} />
+        <Text {...headingProps(2)} style={styles.title}>
+          {name}
+        </Text>
+        <Image source={image} accessible={false} aria-hidden style={[styles.image, style.image]} />
         {children}
       </View>
     </ScrollView>

@@ -50,7 +50,7 @@ function toggle() {
 
 /** The banners on screen, including those still fully transparent. */
 function banners() {
-  return screen.getAllByRole('alert', { includeHiddenElements: true });
+  return screen.getAllByRole(/^(alert|status)$/, { includeHiddenElements: true });
 }
 
 function bannerTexts() {
@@ -103,17 +103,23 @@ describe('banner life cycle', () => {
 
 describe('Message areas', () => {
   it.each([
-    ['warning', '#E8D458'],
-    ['normal', '#DDDDDD'],
-    ['anything', '#DDDDDD'],
-  ])('draws a %s message on %s', (type, backgroundColor) => {
+    ['warning', '#E8D458', 'alert', 'assertive'],
+    ['normal', '#DDDDDD', 'status', 'polite'],
+    ['anything', '#DDDDDD', 'status', 'polite'],
+  ])('draws a %s message on %s, announced as a live %s', (type, backgroundColor, role, live) => {
     render(
       <Areas>
         <Message id="login" />
       </Areas>,
     );
     post({ id: 'login', type, text: 'Aviso' });
-    expect(banners()[0]).toHaveStyle({ backgroundColor });
+    const banner = screen.getByRole(role, { name: 'Aviso', includeHiddenElements: true });
+    expect(banner).toHaveStyle({ backgroundColor });
+    expect(banner.props).toMatchObject({ accessibilityLiveRegion: live, 'aria-live': live });
+    // The area itself is a polite live region that stays while banners come and go.
+    let area = banner.parent;
+    while (area && !(typeof area.type === 'string' && area.props['aria-live'])) area = area.parent;
+    expect(area?.props).toMatchObject({ accessibilityLiveRegion: 'polite', 'aria-live': 'polite' });
   });
 
   it('shows only the messages of its own area, in posting order, each on its own timer', () => {

@@ -53,8 +53,16 @@ function liftFinger(name: string) {
   });
 }
 
+/** The box drawn inside the button's touch area: the nearest drawn view around the label. */
+function box(name: string) {
+  let node = screen.getByText(name).parent;
+  while (node && node.type !== 'View') node = node.parent;
+  if (!node) throw new Error(`no box around ${name}`);
+  return StyleSheet.flatten(node.props.style);
+}
+
 function boxColour(name: string) {
-  return StyleSheet.flatten(screen.getByRole('button', { name }).props.style).backgroundColor;
+  return box(name).backgroundColor;
 }
 
 beforeEach(() => {
@@ -100,9 +108,39 @@ describe('text buttons', () => {
         textStyle={{ fontSize: 20 }}
       />,
     );
-    const box = StyleSheet.flatten(screen.getByRole('button', { name: 'Ver' }).props.style);
-    expect(box).toMatchObject({ backgroundColor: '#111111', padding: 2, borderRadius: 0 });
+    expect(box('Ver')).toMatchObject({ backgroundColor: '#111111', padding: 2, borderRadius: 0 });
     expect(screen.getByText('Ver')).toHaveStyle({ fontSize: 20, color: '#ffffff' });
+  });
+});
+
+describe('touch targets', () => {
+  const bell = { uri: 'bell.png' };
+  it.each([
+    ['BlueButton', <BlueButton key="b" onPress={() => {}} title="Entrar" />],
+    ['GreenButton', <GreenButton key="g" onPress={() => {}} title="Entrar" />],
+    ['TextButton', <TextButton key="t" onPress={() => {}} title="Entrar" />],
+    ['WhiteButton', <WhiteButton key="w" onPress={() => {}} title="Entrar" />],
+    [
+      'a small ImageButton',
+      <ImageButton
+        key="i"
+        onPress={() => {}}
+        source={bell}
+        style={{ width: 22, height: 20 }}
+        accessibilityLabel="Entrar"
+      />,
+    ],
+  ])('%s can be pressed on an area of at least 44 × 44', (_, element) => {
+    render(element);
+    const area = StyleSheet.flatten(screen.getByRole('button', { name: 'Entrar' }).props.style);
+    expect(area.minHeight).toBeGreaterThanOrEqual(44);
+    expect(area.minWidth).toBeGreaterThanOrEqual(44);
+  });
+
+  it('keeps the small drawing of a WhiteButton inside its larger area', () => {
+    render(<WhiteButton onPress={() => {}} title="Cerrar" />);
+    expect(box('Cerrar')).toMatchObject({ paddingTop: 6, paddingBottom: 6, borderWidth: 1 });
+    expect(box('Cerrar').minHeight).toBeUndefined();
   });
 });
 

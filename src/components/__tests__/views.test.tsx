@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator, Modal, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Modal, Platform, StyleSheet, Text } from 'react-native';
 
 import { AnimatedView } from '@/components/AnimatedView';
 import { SimpleModal } from '@/components/SimpleModal';
@@ -37,6 +37,40 @@ describe('UIState', () => {
     );
     expect(screen.getByText('Aún no te asigno una rutina')).toBeOnTheScreen();
     expect(screen.getByText('Parece que aún no te he asignado una rutina')).toBeOnTheScreen();
+  });
+});
+
+describe('headings', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  const views = [
+    [
+      'the UIState title',
+      () => (
+        <UIState
+          name="Sin rutina"
+          image={{ uri: 'x.png' }}
+          style={{ image: { width: 1, height: 1 } }}
+        />
+      ),
+      2,
+    ],
+    [
+      'the SimpleModal title',
+      () => <SimpleModal visible title="Sin rutina" onClose={() => {}} />,
+      1,
+    ],
+  ] as const;
+
+  it.each(views)('%s is a heading, of level %i on the web', (_, draw, level) => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    render(draw());
+    expect(screen.getByRole('header', { name: 'Sin rutina' }).props['aria-level']).toBe(level);
+  });
+
+  it.each(views)('%s is a heading on phones', (_, draw) => {
+    render(draw());
+    expect(screen.getByRole('header', { name: 'Sin rutina' })).toBeOnTheScreen();
   });
 });
 
@@ -82,7 +116,9 @@ describe('SimpleModal', () => {
     const modal = screen.UNSAFE_getByType(Modal);
     act(() => modal.props.onRequestClose());
     expect(onClose).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+    const close = screen.getByRole('button', { name: 'Cerrar' });
+    expect(StyleSheet.flatten(close.props.style)).toMatchObject({ minHeight: 44, minWidth: 44 });
+    fireEvent.press(close);
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
