@@ -145,9 +145,9 @@ test('the video dialog is named after its video', async ({ page }) => {
   await expect(dialog).toBeVisible();
   await expect(dialog).toMatchAriaSnapshot(`
     - dialog "${FIRST_VIDEO}":
-      - text: ${FIRST_VIDEO}
       - button "Cerrar"
   `);
+  await expect(dialog.getByText(FIRST_VIDEO, { exact: true })).toBeVisible();
 });
 
 /** Signs the demo client in through the service and stores the session as the app does. */
