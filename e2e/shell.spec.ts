@@ -34,7 +34,7 @@ const ROUTES: [string, string][] = [
   ['como-empezar', 'Cómo empezar'],
   ['introduccion', 'Introducción'],
   ['videos', 'Videos'],
-  ['documentos', 'Documents'],
+  ['documentos', 'Documentos'],
   ['progreso', 'Tu progreso'],
   ['progreso/cuestionario', 'Tu cuestionario'],
   ['progreso/medidas', 'Subir medidas'],

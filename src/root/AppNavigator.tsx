@@ -62,7 +62,7 @@ function HomeStack() {
       <Home.Screen name="Start" component={StartScreen} options={{ title: 'Cómo empezar' }} />
       <Home.Screen name="Intro" component={IntroScreen} options={{ title: 'Introducción' }} />
       <Home.Screen name="Videos" component={VideosScreen} options={{ title: 'Videos' }} />
-      <Home.Screen name="Documents" component={DocumentsScreen} options={{ title: 'Documents' }} />
+      <Home.Screen name="Documents" component={DocumentsScreen} options={{ title: 'Documentos' }} />
     </Home.Navigator>
   );
 }
@@ -195,9 +195,15 @@ function tabIcon(
   size: number,
   marginRight = 0,
 ) {
+  // The tab's name is its label: screen readers skip the picture.
   function TabIcon({ focused }: { focused: boolean }) {
     return (
-      <View style={{ marginRight }}>
+      <View
+        style={{ marginRight }}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+      >
         <Icon size={size} color={focused ? ICON_TINT_FOCUSED : ICON_TINT} />
       </View>
     );
@@ -209,12 +215,14 @@ const Tab = createBottomTabNavigator<TabParamList>();
 function Tabs() {
   return (
     <Tab.Navigator
-      screenOptions={{
+      screenOptions={({ route }) => ({
         headerShown: false,
         tabBarActiveTintColor: 'tomato',
         tabBarInactiveTintColor: 'gray',
+        // A tab is announced by its name alone (iOS would add "tab, 1 of 5" in English).
+        tabBarAccessibilityLabel: route.name,
         lazy: false,
-      }}
+      })}
     >
       <Tab.Screen
         name="Inicio"

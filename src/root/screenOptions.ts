@@ -1,27 +1,83 @@
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { Platform } from 'react-native';
+import { HeaderBackButton, HeaderTitle } from '@react-navigation/elements';
+import type {
+  NativeStackHeaderLeftProps,
+  NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { createElement } from 'react';
+import { Platform, useWindowDimensions } from 'react-native';
 
 export const HEADER_BACKGROUND = '#93c54b';
 export const HEADER_TINT = '#fff';
+
+/** What the header's back control says, shown on iOS and announced everywhere. */
+export const BACK_LABEL = 'Regresar';
+
+/** The web header's back control: at least 44 × 44, the smallest comfortable touch target. */
+const WEB_BACK_TARGET = { minWidth: 44, minHeight: 44, justifyContent: 'center' } as const;
+
+/**
+ * Room kept on each side of the web header's title: the back control with its margins of 11, and
+ * the title's own margin of 16. Both sides keep it, so that the title stays centred.
+ */
+export const WEB_HEADER_SIDE_WIDTH = 11 + 44 + 11 + 16;
 
 /** Phone-shaped when the window's height over its width is greater than 1.6. */
 export function isPhoneShaped(width: number, height: number): boolean {
   return height / width > 1.6;
 }
 
+// The web header names its back control "<label>, back"; this one is named in Spanish.
+function WebBackButton(props: NativeStackHeaderLeftProps) {
+  if (!props.canGoBack) return null;
+  return createElement(HeaderBackButton, {
+    ...props,
+    accessibilityLabel: BACK_LABEL,
+    style: WEB_BACK_TARGET,
+  });
+}
+
+// The web header lets a long title run under the back control; this one stops short of it.
+function WebHeaderTitle(props: { children: string; tintColor?: string }) {
+  const { width } = useWindowDimensions();
+  return createElement(HeaderTitle, {
+    ...props,
+    numberOfLines: 1,
+    style: [titleStyle('web'), { maxWidth: Math.max(0, width - 2 * WEB_HEADER_SIDE_WIDTH) }],
+  });
+}
+
+function titleStyle(os: typeof Platform.OS) {
+  return {
+    color: HEADER_TINT,
+    fontWeight: os === 'android' ? ('600' as const) : ('bold' as const),
+  };
+}
+
 /**
  * The header options shared by the five stacks: green header, white tint, a bold white centred
  * title (weight 600 on Android) and a white back label of size 14. The native stack draws its
  * header at the platform's own height on every window shape.
+ *
+ * Titles keep to one line: the phones' native headers cut them with an ellipsis by themselves; on
+ * the web the title gives way to the controls on both sides instead of running under them.
  */
 export function createScreenOptions(
   os: typeof Platform.OS = Platform.OS,
 ): NativeStackNavigationOptions {
-  return {
+  const options: NativeStackNavigationOptions = {
     headerStyle: { backgroundColor: HEADER_BACKGROUND },
     headerTintColor: HEADER_TINT,
     headerTitleAlign: 'center',
-    headerTitleStyle: { color: HEADER_TINT, fontWeight: os === 'android' ? '600' : 'bold' },
+    headerTitleStyle: titleStyle(os),
+    // With a label style of its own, iOS always shows this label beside the arrow (never the
+    // system's "Back", nor the previous screen's title cut short).
+    headerBackTitle: BACK_LABEL,
     headerBackTitleStyle: { fontSize: 14 },
+  };
+  if (os !== 'web') return options;
+  return {
+    ...options,
+    headerLeft: WebBackButton,
+    headerTitle: WebHeaderTitle,
   };
 }
