@@ -1,19 +1,48 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import { getPathFromState as pathFromState, type LinkingOptions } from '@react-navigation/native';
 
-import type { DocumentRecord } from '@/api/types';
+import type { DocumentRecord, Id } from '@/api/types';
 
 import type { RootStackParamList } from './navigationTypes';
 
 /** Where the web build lives on its site (the app config's base URL), without slashes. */
 const basePath = (process.env.EXPO_BASE_URL ?? '').replace(/^\/+|\/+$/g, '');
 
-function parseDocument(text: string): DocumentRecord | undefined {
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null ? (value as DocumentRecord) : undefined;
-  } catch {
-    return undefined;
+/** An id read from an address: a number when it is one, else the text as it came. */
+export function parseId(text: string): Id {
+  return /^\d{1,15}$/.test(text) ? Number(text) : text;
+}
+
+type Params = { [name: string]: unknown };
+/** The parts of a navigation state that its address is made of. */
+interface StateShape {
+  routes: readonly { name: string; params?: object; state?: StateShape }[];
+}
+
+/**
+ * The route's parameters as the address carries them: a document by its id only. In-app
+ * navigation hands the document screen the whole record, which stays in the route.
+ */
+function addressParams(name: string, params: Params | undefined): Params | undefined {
+  if (!params) return params;
+  if (name === 'Document') {
+    const document = params.document as Partial<DocumentRecord> | undefined;
+    const id = params.id ?? document?.id;
+    return id === undefined ? {} : { id };
   }
+  // A route reached by name carries its nested screen's parameters until the tree has built it.
+  if (typeof params.screen === 'string' && params.params && typeof params.params === 'object') {
+    return { ...params, params: addressParams(params.screen, params.params as Params) };
+  }
+  return params;
+}
+
+function addressState<S extends StateShape>(state: S): S {
+  const routes = state.routes.map((route) => ({
+    ...route,
+    params: addressParams(route.name, route.params as Params | undefined),
+    state: route.state ? addressState(route.state) : undefined,
+  }));
+  return { ...state, routes };
 }
 
 /**
@@ -22,6 +51,7 @@ function parseDocument(text: string): DocumentRecord | undefined {
  */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
+  getPathFromState: (state, options) => pathFromState(addressState(state), options),
   config: {
     screens: {
       Main: {
@@ -32,11 +62,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
             initialRouteName: 'Home',
             screens: {
               Home: '',
-              Document: {
-                path: 'documento',
-                stringify: { document: (document: DocumentRecord) => JSON.stringify(document) },
-                parse: { document: parseDocument },
-              },
+              Document: { path: 'documento/:id', parse: { id: parseId } },
               Start: 'como-empezar',
               Intro: 'introduccion',
               Videos: 'videos',

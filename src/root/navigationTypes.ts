@@ -8,7 +8,8 @@ import type { DocumentRecord, Id } from '@/api/types';
 
 export type HomeStackParamList = {
   Home: undefined;
-  Document: { document: DocumentRecord };
+  // In-app navigation hands over the record; an address names the document by its id.
+  Document: { document: DocumentRecord; id?: Id } | { id: Id; document?: undefined };
   Start: undefined;
   Intro: undefined;
   Videos: undefined;

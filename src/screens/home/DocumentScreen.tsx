@@ -1,16 +1,22 @@
-import { useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import type { DocumentRecord } from '@/api/types';
+import { API } from '@/api/API';
+import { failureName, isFailureRecord, type DocumentRecord, type Id } from '@/api/types';
 import type { HomeScreenProps } from '@/root/navigationTypes';
+import { LoadFailure, LoadingIndicator, failureNote } from '@/components/AjaxList';
 import { Header, Message } from '@/components/Banners';
 import { WhiteButton } from '@/components/Buttons';
 import { config } from '@/config';
 import { WebView } from '@/platform/WebView';
+import { useAppSelector } from '@/state/hooks';
 
 export const NO_FILE_TEXT = 'Este documento todavía no tiene un archivo para mostrar.';
 export const LOAD_FAILED_TEXT =
   'No se pudo abrir el documento. Revisa que tengas conexión a Internet';
+export const FETCH_FAILED_TEXT = 'No se pudo cargar el documento.';
+export const NOT_FOUND_TEXT = 'Este documento no existe o no está disponible para ti.';
+export const LOADING_DOCUMENT = 'Cargando documento';
 
 /** The service's PDF viewer page showing the file at `fileUrl`. */
 export function viewerUrl(fileUrl: string): string {
@@ -60,6 +66,7 @@ export function DocumentView({ document }: DocumentViewProps) {
       <WebView
         key={attempt}
         testID="document-viewer"
+        title={document?.name ? `Documento: ${document.name}` : 'Documento'}
         source={{ uri: viewerUrl(file) }}
         style={styles.viewer}
         onLoad={() => setState('loaded')}
@@ -67,20 +74,116 @@ export function DocumentView({ document }: DocumentViewProps) {
       />
       {state === 'loading' ? (
         <View style={styles.spinner} pointerEvents="none">
-          <ActivityIndicator size="large" color="#AAAAAA" accessibilityLabel="Cargando documento" />
+          <ActivityIndicator size="large" color="#AAAAAA" accessibilityLabel={LOADING_DOCUMENT} />
         </View>
       ) : null}
     </View>
   );
 }
 
+/** A service answer that can stand for a document. */
+function isDocument(value: unknown): value is DocumentRecord {
+  const record = value as Partial<DocumentRecord> | null;
+  return typeof record === 'object' && record !== null && typeof record.name === 'string';
+}
+
+type Fetched =
+  | { status: 'loading' }
+  | { status: 'failed'; notFound: boolean }
+  | { status: 'loaded'; document: DocumentRecord };
+
+interface Outcome {
+  id: Id;
+  token: string | null;
+  attempt: number;
+  fetched: Fetched;
+}
+
+/**
+ * The document of the route: the record its caller handed over, or, when the screen was opened
+ * from its address, the one the service gives for the id with the session's token. Asked again
+ * on "Intentar de nuevo", when the connection comes back after a failure and when the token
+ * changes; only the latest request decides what is drawn.
+ */
+function useRouteDocument(given: DocumentRecord | undefined, id: Id | undefined) {
+  const token = useAppSelector((state) =>
+    state.auth.isLoggedIn ? (state.auth.user?.token ?? null) : null,
+  );
+  const connection = useAppSelector((state) => state.connection.connected);
+  const [attempt, setAttempt] = useState(0);
+  const [outcome, setOutcome] = useState<Outcome | null>(null);
+
+  let fetched: Fetched;
+  if (given) fetched = { status: 'loaded', document: given };
+  else if (id === undefined) fetched = { status: 'failed', notFound: true };
+  else if (outcome && outcome.id === id && outcome.token === token && outcome.attempt === attempt)
+    fetched = outcome.fetched;
+  else fetched = { status: 'loading' };
+
+  // The connection coming back (true after false or null) retries a failed request.
+  const [lastConnection, setLastConnection] = useState(connection);
+  if (connection !== lastConnection) {
+    setLastConnection(connection);
+    if (connection === true && lastConnection !== true && fetched.status === 'failed') {
+      setAttempt(attempt + 1);
+    }
+  }
+
+  useEffect(() => {
+    if (given || id === undefined) return;
+    let live = true;
+    const settle = (result: Fetched) => {
+      if (live) setOutcome({ id, token, attempt, fetched: result });
+    };
+    const request = token
+      ? API.document.getauth<DocumentRecord>(token, id)
+      : API.document.get<DocumentRecord>(id);
+    request.then(
+      (answer) =>
+        settle(
+          isDocument(answer.data)
+            ? { status: 'loaded', document: answer.data }
+            : { status: 'failed', notFound: false },
+        ),
+      (failure: unknown) => {
+        console.warn(`The document could not be loaded (${failureName(failure)})`);
+        settle({
+          status: 'failed',
+          notFound: isFailureRecord(failure) && failure.statusCode === 404,
+        });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [given, id, token, attempt]);
+
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  return { fetched, connection, retry };
+}
+
 /** The screen of one document: the general banners on top, the PDF below. */
-export default function DocumentScreen({ route }: HomeScreenProps<'Document'>) {
+export default function DocumentScreen({ route, navigation }: HomeScreenProps<'Document'>) {
+  const given = route.params?.document;
+  const { fetched, connection, retry } = useRouteDocument(given, given?.id ?? route.params?.id);
+  const name = fetched.status === 'loaded' ? fetched.document.name : undefined;
+
+  useLayoutEffect(() => {
+    if (name !== undefined) navigation.setOptions({ title: name });
+  }, [navigation, name]);
+
+  let body;
+  if (fetched.status === 'loaded') body = <DocumentView document={fetched.document} />;
+  else if (fetched.status === 'loading') body = <LoadingIndicator label={LOADING_DOCUMENT} />;
+  else {
+    const text = fetched.notFound ? NOT_FOUND_TEXT : failureNote(FETCH_FAILED_TEXT, connection);
+    body = <LoadFailure text={text} onRetry={retry} />;
+  }
   return (
     <View style={styles.screen}>
       <Header />
       <Message id="document" />
-      <DocumentView document={route.params?.document} />
+      {body}
     </View>
   );
 }
