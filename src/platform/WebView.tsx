@@ -1,4 +1,5 @@
-import type { StyleProp, ViewStyle } from 'react-native';
+import { useRef } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 
 /** An HTML text, or the address of a web page. */
@@ -7,6 +8,8 @@ export type WebSource = { html: string } | { uri: string };
 export interface WebViewProps {
   source: WebSource;
   style?: StyleProp<ViewStyle>;
+  /** What the page is, for screen readers (the frame's title in a browser). */
+  title?: string;
   /** The page finished loading. */
   onLoad?: () => void;
   /** The page could not be loaded. */
@@ -14,21 +17,50 @@ export interface WebViewProps {
   testID?: string;
 }
 
-/** Shows an HTML text or a web page inside the app. */
-export function WebView({ source, style, onLoad, onError, testID }: WebViewProps) {
+/** What the web view is named when its caller gives no title. */
+export const DEFAULT_WEB_TITLE = 'Contenido web';
+
+/** Drawn in place of the library's own error page: the caller shows what went wrong. */
+const renderNothing = () => <View style={{ flex: 1 }} />;
+
+/**
+ * Shows an HTML text or a web page inside the app. A failed load is reported once and stays
+ * failed until the next load starts (a new source or a reload): the library ends every load,
+ * failed or not, with a load end.
+ */
+export function WebView({
+  source,
+  style,
+  title = DEFAULT_WEB_TITLE,
+  onLoad,
+  onError,
+  testID,
+}: WebViewProps) {
+  // Every load, of a new source or a reload, starts with a load start.
+  const failed = useRef(false);
+  const fail = () => {
+    if (failed.current) return;
+    failed.current = true;
+    onError?.();
+  };
   return (
     <NativeWebView
       testID={testID}
+      accessibilityLabel={title}
       source={source}
       style={style}
       originWhitelist={['*']}
       allowsInlineMediaPlayback
       mediaPlaybackRequiresUserAction={false}
-      onLoadEnd={(event) => {
-        if (!event.nativeEvent.loading) onLoad?.();
+      renderError={renderNothing}
+      onLoadStart={() => {
+        failed.current = false;
       }}
-      onError={() => onError?.()}
-      onHttpError={() => onError?.()}
+      onLoadEnd={(event) => {
+        if (!failed.current && !event.nativeEvent.loading) onLoad?.();
+      }}
+      onError={fail}
+      onHttpError={fail}
     />
   );
 }
