@@ -1,3 +1,5 @@
+import type { Locator } from '@playwright/test';
+
 import { appUrl, expect, headerTitle, test } from './fixtures';
 
 const LONG_DOCUMENT = 'Guía para empezar la asesoría';
@@ -42,6 +44,22 @@ test('every tab button is at least 44 × 44', async ({ page }) => {
   }
 });
 
+/** How a header title is laid out: on one line, and cut short (the ellipsis drawn) or whole. */
+function titleLayout(title: Locator) {
+  return title.evaluate((node) => {
+    const style = getComputedStyle(node);
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const lineTops = new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top)));
+    return {
+      textOverflow: style.textOverflow,
+      whiteSpace: style.whiteSpace,
+      lines: lineTops.size,
+      cut: node.scrollWidth > node.clientWidth,
+    };
+  });
+}
+
 test.describe('on a narrow phone', () => {
   test.use({ viewport: { width: 320, height: 640 } });
 
@@ -49,37 +67,27 @@ test.describe('on a narrow phone', () => {
     page,
   }) => {
     await page.goto(appUrl());
+    // The first screen has no back control: its title has the header's whole width.
+    const home = headerTitle(page, 'Tavrel Personal Trainer');
+    await expect(home).toBeVisible();
+    expect(await titleLayout(home)).toMatchObject({ lines: 1, cut: false });
+
     await page.getByLabel(`Abrir el documento ${LONG_DOCUMENT}`).click();
     const title = headerTitle(page, LONG_DOCUMENT);
     await expect(title).toBeVisible();
     const back = page.getByRole('link', { name: 'Regresar' });
-
     const titleBox = (await title.boundingBox())!;
     const backBox = (await back.boundingBox())!;
     expect(titleBox.x, 'the title starts after the back control').toBeGreaterThanOrEqual(
       backBox.x + backBox.width,
     );
     expect(titleBox.x + titleBox.width).toBeLessThanOrEqual(320);
-    // One line, and the text is longer than its box: the browser draws the ellipsis.
-    const text = await title.evaluate((node) => {
-      const style = getComputedStyle(node);
-      return {
-        textOverflow: style.textOverflow,
-        whiteSpace: style.whiteSpace,
-        lines: new Set(
-          Array.from(
-            (() => {
-              const range = document.createRange();
-              range.selectNodeContents(node);
-              return range.getClientRects();
-            })(),
-            (rect) => Math.round(rect.top),
-          ),
-        ).size,
-        cut: node.scrollWidth > node.clientWidth,
-      };
+    expect(await titleLayout(title)).toEqual({
+      textOverflow: 'ellipsis',
+      whiteSpace: 'nowrap',
+      lines: 1,
+      cut: true,
     });
-    expect(text).toEqual({ textOverflow: 'ellipsis', whiteSpace: 'nowrap', lines: 1, cut: true });
     expect(backBox.width).toBeGreaterThanOrEqual(44);
     expect(backBox.height).toBeGreaterThanOrEqual(44);
   });

@@ -1,4 +1,5 @@
 import { HeaderBackButton, HeaderTitle } from '@react-navigation/elements';
+import { useNavigationState, useRoute } from '@react-navigation/native';
 import type {
   NativeStackHeaderLeftProps,
   NativeStackNavigationOptions,
@@ -36,13 +37,19 @@ function WebBackButton(props: NativeStackHeaderLeftProps) {
   });
 }
 
-// The web header lets a long title run under the back control; this one stops short of it.
+// The web header lets a long title run under the back control; this one stops short of it. The
+// first screen of a stack has no back control, and keeps the header's own limit.
 function WebHeaderTitle(props: { children: string; tintColor?: string }) {
   const { width } = useWindowDimensions();
+  const route = useRoute();
+  const first = useNavigationState((state) => state.routes[0]?.key === route.key);
   return createElement(HeaderTitle, {
     ...props,
     numberOfLines: 1,
-    style: [titleStyle('web'), { maxWidth: Math.max(0, width - 2 * WEB_HEADER_SIDE_WIDTH) }],
+    style: [
+      titleStyle('web'),
+      first ? null : { maxWidth: Math.max(0, width - 2 * WEB_HEADER_SIDE_WIDTH) },
+    ],
   });
 }
 
