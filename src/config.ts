@@ -31,7 +31,9 @@ function nonEmpty(value: string | undefined): string | undefined {
 
 /**
  * Without a configured web base: in a browser the page's own origin (the service serves the app);
- * on a phone the machine that serves the development bundle, on the stand-in's port.
+ * on a phone the machine that serves the development bundle, on the stand-in's port. Only
+ * development bundles reach the second case: Metro refuses to make a phone release bundle
+ * without an https web base (metro.config.js).
  */
 function defaultWebBase(): string {
   if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) {
