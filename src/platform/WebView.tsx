@@ -1,24 +1,10 @@
 import { useRef } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { View } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 
-/** An HTML text, or the address of a web page. */
-export type WebSource = { html: string } | { uri: string };
+import { DEFAULT_WEB_TITLE, type WebViewProps } from './webViewProps';
 
-export interface WebViewProps {
-  source: WebSource;
-  style?: StyleProp<ViewStyle>;
-  /** What the page is, for screen readers (the frame's title in a browser). */
-  title?: string;
-  /** The page finished loading. */
-  onLoad?: () => void;
-  /** The page could not be loaded. */
-  onError?: () => void;
-  testID?: string;
-}
-
-/** What the web view is named when its caller gives no title. */
-export const DEFAULT_WEB_TITLE = 'Contenido web';
+export type { WebSource, WebViewProps } from './webViewProps';
 
 /** Drawn in place of the library's own error page: the caller shows what went wrong. */
 const renderNothing = () => <View style={{ flex: 1 }} />;

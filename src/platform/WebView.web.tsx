@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { DEFAULT_WEB_TITLE, type WebSource, type WebViewProps } from './WebView';
+import { DEFAULT_WEB_TITLE, type WebSource, type WebViewProps } from './webViewProps';
 
-export type { WebSource, WebViewProps } from './WebView';
-export { DEFAULT_WEB_TITLE } from './WebView';
+export type { WebSource, WebViewProps } from './webViewProps';
 
 /** The elements of a page whose address its content is loaded from. */
 const EMBEDDING = 'iframe[src], frame[src], video[src], audio[src], source[src], embed[src]';
