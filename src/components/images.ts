@@ -1,4 +1,5 @@
-import type { ImageSourcePropType } from 'react-native';
+import { Assets as navigationPictures } from '@react-navigation/elements';
+import { Image, type ImageSourcePropType } from 'react-native';
 
 /** Every picture the screens draw, by one name each; the files are in assets/. */
 export const images = {
@@ -23,3 +24,32 @@ export const images = {
 } as const;
 
 export type ImageName = keyof typeof images;
+
+/** The address a bundled picture is fetched from in a browser, when it has one. */
+function pictureAddress(source: unknown): string | null {
+  if (typeof source === 'number') return Image.resolveAssetSource?.(source)?.uri ?? null;
+  const uri = (source as { uri?: unknown } | null)?.uri;
+  return typeof uri === 'string' && uri !== '' ? uri : null;
+}
+
+/** Our artwork and the navigation's own pictures (the header's back arrow among them). */
+export function artworkAddresses(): string[] {
+  const sources: unknown[] = [...Object.values(images), ...navigationPictures];
+  const addresses = sources.map(pictureAddress).filter((uri): uri is string => uri !== null);
+  return [...new Set(addresses)];
+}
+
+/**
+ * In a browser a picture is fetched the first time it is drawn, so a screen first opened
+ * offline would lose it. Fetching all of the app's artwork once it has started puts it in the
+ * browser's cache (the files are cached for good), from where it shows offline.
+ */
+export function preloadArtwork(): Promise<void> {
+  return Promise.all(
+    artworkAddresses().map((uri) =>
+      Image.prefetch(uri).catch(() => {
+        console.warn('A picture of the app could not be fetched ahead');
+      }),
+    ),
+  ).then(() => undefined);
+}

@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { Platform } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { preloadArtwork } from '@/components/images';
 import { push } from '@/platform/push';
 import { splash } from '@/platform/splash';
 import { store } from '@/state/store';
@@ -20,6 +21,10 @@ splash.keepVisible();
 /** The root of the app: the navigation container around the store's provider around the tree. */
 export default function TavrelPT() {
   useEffect(() => startApp(), []);
+  // In a browser, the artwork is fetched while online so that it still shows offline.
+  useEffect(() => {
+    if (Platform.OS === 'web') void preloadArtwork();
+  }, []);
   return (
     <NavigationContainer ref={navigationRef} linking={Platform.OS === 'web' ? linking : undefined}>
       <Provider store={store}>
