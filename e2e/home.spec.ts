@@ -102,7 +102,10 @@ test('a guest opens a document and sees its first page', async ({ page }) => {
 
 test('a document without a file explains that there is nothing to show', async ({ page }) => {
   const document = { id: 99, name: 'Documento sin archivo', url: '' };
-  await page.goto(appUrl(`documento?document=${encodeURIComponent(JSON.stringify(document))}`));
+  await page.route('**/api/document/get/99*', (route) =>
+    route.fulfill({ json: { data: document } }),
+  );
+  await page.goto(appUrl('documento/99'));
   await expect(headerTitle(page, 'Documento sin archivo')).toBeVisible();
   await expect(
     page.getByText('Este documento todavía no tiene un archivo para mostrar.'),

@@ -27,10 +27,7 @@ test('each tab opens the first screen of its stack', async ({ page }) => {
 // Route address and the title its header shows.
 const ROUTES: [string, string][] = [
   ['', 'Tavrel Personal Trainer'],
-  [
-    `documento?document=${encodeURIComponent(JSON.stringify({ id: 1, name: 'Guía de inicio' }))}`,
-    'Guía de inicio',
-  ],
+  ['documento/1', 'Guía para empezar la asesoría'],
   ['como-empezar', 'Cómo empezar'],
   ['introduccion', 'Introducción'],
   ['videos', 'Videos'],
