@@ -82,6 +82,13 @@ test('a failed second page keeps the rows and offers another try after them', as
   }
   await expect(page.getByText(VIDEOS_FAILURE)).toBeVisible();
   await expect(list.getByLabel(/^Ver el video /)).toHaveCount(10);
+  // Down to the very end, where the whole note shows (each end of the rows tries again and fails).
+  await page.mouse.wheel(0, 3000);
+  // Let the last of those tries end before the fault is lifted.
+  await expect(list.getByLabel('Cargando videos')).toHaveCount(0);
+  await page.waitForTimeout(500);
+  await expect(list.getByLabel('Cargando videos')).toHaveCount(0);
+  await expect(retryButton(page)).toBeInViewport({ ratio: 1 });
 
   await lift();
   await retryButton(page).click();

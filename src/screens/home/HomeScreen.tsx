@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
+  Platform,
   ScrollView,
   StyleSheet,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
 
 import { failureName } from '@/api/types';
@@ -90,7 +92,8 @@ export default function HomeScreen({ navigation }: HomeScreenProps<'Home'>) {
   // Content that arrives above what the reader sees (the notice) must not push it down: the
   // scroll offset grows by the height that was added above, so what is on screen keeps its place.
   // With the reader at the top and no card drawn yet, nothing is worth keeping in place and the
-  // new content simply takes the top.
+  // new content simply takes the top. Browsers that anchor scrolling on their own would move the
+  // view a second time, so their anchoring is off for this scroll view.
   const scroll = useRef<ScrollView>(null);
   const offset = useRef(0);
   const hasCards = videos.length + documents.length > 0;
@@ -114,7 +117,7 @@ export default function HomeScreen({ navigation }: HomeScreenProps<'Home'>) {
         ref={scroll}
         testID="home-scroll"
         bounces={false}
-        style={styles.scroll}
+        style={[styles.scroll, ownAnchoringOnly]}
         onScroll={onScroll}
         scrollEventThrottle={16}
       >
@@ -143,6 +146,10 @@ export default function HomeScreen({ navigation }: HomeScreenProps<'Home'>) {
     </View>
   );
 }
+
+// A CSS property that React Native's style types do not know; phones do not anchor by themselves.
+const ownAnchoringOnly =
+  Platform.OS === 'web' ? ({ overflowAnchor: 'none' } as unknown as ViewStyle) : null;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#eeeeee' },
