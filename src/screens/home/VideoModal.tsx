@@ -45,6 +45,7 @@ export function VideoModal({ video, visible, onCloseClick }: VideoModalProps) {
         <View style={[styles.player, { width: width - 40 }]}>
           <WebView
             testID={`video-player-${video.id}`}
+            title={`Video: ${video.name}`}
             source={{ html: video.html }}
             style={styles.page}
             onError={reportLoadFailure}
