@@ -62,7 +62,7 @@ e2e: install browser web
 test: typecheck lint unit service-test native-bundle e2e
 
 # The web build is made again when any source is newer than it.
-dist/index.html: $(NPM_STAMP) $(shell find src assets index.ts app.config.ts -type f 2>/dev/null)
+dist/index.html: $(NPM_STAMP) $(shell find src assets public index.ts app.config.ts metro.config.js -type f 2>/dev/null)
 	rm -rf dist
 	EXPO_OFFLINE=1 npx expo export -p web --output-dir dist
 
