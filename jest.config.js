@@ -29,6 +29,8 @@ module.exports = {
   // A fresh machine transforms the navigation and native packages on first use, inside the first
   // test of each file; that alone can take longer than jest's five seconds.
   testTimeout: 60000,
+  // A fixed time zone other than the service's for every test (test/globalSetup.js).
+  globalSetup: '<rootDir>/test/globalSetup.js',
   projects: [
     {
       displayName: 'app',
