@@ -6,15 +6,20 @@ import type { ServiceUser } from '@/api/types';
 import AppNavigator from '@/root/AppNavigator';
 import type { RootStackParamList } from '@/root/navigationTypes';
 import { changeConnection, login, logout, showIndex } from '@/state/actionMakers';
+import { USER_LOADING } from '@/state/actionTypes';
 import { store } from '@/state/store';
 import { mapUser } from '@/state/userMapping';
 
 import { fakeServiceUser } from './fixtures';
 import { flush } from './loadApp';
 
-/** Puts the app's one store back to a guest, online, with the empty pages of a cold start. */
+/**
+ * Puts the app's one store back to a guest, online, with the empty pages of a cold start, as it
+ * is once the start-up has judged the stored session (none): `isLoading` is false.
+ */
 export function resetStore() {
   store.dispatch(logout());
+  store.dispatch({ type: USER_LOADING, status: false });
   store.dispatch(
     showIndex({ videos: { data: [], pagination: {} }, documents: { data: [], pagination: {} } }),
   );
