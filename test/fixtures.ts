@@ -6,8 +6,10 @@ import type {
   ServiceExercise,
   ServiceRoutine,
   ServiceUser,
+  User,
   Video,
 } from '@/api/types';
+import { mapUser } from '@/state/userMapping';
 
 /** Fixture factories: a plausible record, with any member replaced by `overrides`. */
 
@@ -103,4 +105,13 @@ export function fakePage<T extends { id: Id }>(
       total: lastPage * perPage,
     },
   };
+}
+
+/**
+ * A signed-in user record as the stored session keeps it under "user": mapped, and without its
+ * token (that lives in secure storage).
+ */
+export function fakeStoredUser(overrides: Partial<ServiceUser> = {}): Omit<User, 'token'> {
+  const { token: _token, ...record } = mapUser(fakeServiceUser(overrides));
+  return record;
 }

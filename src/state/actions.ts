@@ -1,13 +1,14 @@
 import { API } from '@/api/API';
-import type {
-  CreatedUser,
-  Diet,
-  Id,
-  Params,
-  ServiceBodyDataEntry,
-  ServiceUser,
-  User,
-  UserProgress,
+import {
+  isFailureRecord,
+  type CreatedUser,
+  type Diet,
+  type Id,
+  type Params,
+  type ServiceBodyDataEntry,
+  type ServiceUser,
+  type User,
+  type UserProgress,
 } from '@/api/types';
 
 import {
@@ -32,7 +33,6 @@ import {
   type BannerMessage,
   type NewMessage,
   type NotificationToken,
-  type SessionUser,
 } from './actionTypes';
 import { store } from './store';
 import { clearSession, isExpired, readSession, writeSession } from './storedSession';
@@ -44,7 +44,7 @@ type Token = string | null | undefined;
 export const DIET_SEARCH = 'alimen|dieta';
 
 export const SESSION_EXPIRED = 'Tu sesión ha expirado, ingresa de nuevo';
-export const NO_CONNECTION = 'No hay conexion a Internet';
+export const NO_CONNECTION = 'No hay conexión a Internet';
 
 const ignore = () => undefined;
 
@@ -65,11 +65,11 @@ export function dispatchDeleteMessage(
 // ---- Stored session ------------------------------------------------------------------------
 
 /** The stored session, or null when there is none or it cannot be read. */
-export function dispatchGetUser(): Promise<SessionUser | null> {
+export function dispatchGetUser(): Promise<User | null> {
   return readSession();
 }
 
-export function dispatchSaveUser(user: SessionUser): Promise<void> {
+export function dispatchSaveUser(user: User): Promise<void> {
   return writeSession(user);
 }
 
@@ -102,6 +102,67 @@ function registerDevice(userToken: Token): void {
   if (token) dispatchSaveDevice(userToken, token, name, type).catch(ignore);
 }
 
+// ---- Which session an answer belongs to -----------------------------------------------------
+
+/**
+ * An answer that arrived for a session that has since ended (signed out, or another user signed
+ * in meanwhile). The store was left alone; the caller gets this in place of the answer.
+ */
+export class SessionEndedError extends Error {
+  override name = 'SessionEndedError';
+  constructor() {
+    super('The session this answer was asked for has ended');
+  }
+}
+
+/**
+ * The number of the session the store holds. Every sign-in, account creation, restore and
+ * sign-out begins a new one; a refresh keeps it. An answer is taken only while the session it was
+ * asked under is still the current one.
+ */
+let currentSession = 0;
+
+function beginSession(): number {
+  currentSession += 1;
+  return currentSession;
+}
+
+function ensureCurrent(session: number): void {
+  if (session !== currentSession) throw new SessionEndedError();
+}
+
+/** The signed-in token, and only while someone is signed in. */
+function signedInToken(): string | null {
+  const { isLoggedIn, user } = store.getState().auth;
+  return isLoggedIn && typeof user?.token === 'string' ? user.token : null;
+}
+
+/** Whether `token` is still the token of the session numbered `session`. */
+function isCurrentSession(session: number, token: string): boolean {
+  return session === currentSession && signedInToken() === token;
+}
+
+/** The HTTP status a failure carries: a failure record's, or an unreadable answer's. */
+function failureStatus(error: unknown): number | null {
+  if (isFailureRecord(error)) return error.statusCode;
+  const status = error instanceof Error ? (error as { statusCode?: unknown }).statusCode : null;
+  return typeof status === 'number' ? status : null;
+}
+
+/** The service no longer knows the token: the session is over on the device too. */
+const SESSION_REJECTED = 401;
+
+function endExpiredSession(): void {
+  dispatchAddMessage({ text: SESSION_EXPIRED, type: 'normal', id: 'all' });
+  dispatchLogout();
+}
+
+/**
+ * The session restored at start-up whose refresh did not get through (no network, a failing
+ * service); the connection coming back refreshes it then.
+ */
+let refreshOwed: number | null = null;
+
 // ---- Session -------------------------------------------------------------------------------
 
 /** Signs in with a user name or e-mail address and a password. */
@@ -112,8 +173,12 @@ export async function dispatchLogin({
   username: string;
   password: string;
 }) {
+  const askedUnder = currentSession;
   const answer = await API.user.login(username, password);
+  // A sign-out (or another sign-in) while this one was under way wins over it.
+  ensureCurrent(askedUnder);
   const user = mapUser(answer.data);
+  beginSession();
   registerDevice(user.token);
   store.dispatch(login({ ...answer, data: user }));
   dispatchSaveUser(user).catch(ignore);
@@ -122,11 +187,24 @@ export async function dispatchLogin({
   return answer;
 }
 
-/** Fetches a fresh user record for the token and keeps it as the signed-in session. */
+/**
+ * Fetches a fresh user record for the signed-in token and keeps it as the signed-in session. The
+ * answer is taken only if that session is still the current one; otherwise it fails with
+ * `SessionEndedError` and nothing changes. A 401 answer ends the session (with the expiry
+ * banner); every other failure leaves it as it is. Failures reach the caller either way.
+ */
 export async function dispatchUpdateUser(token: string) {
-  const answer = await API.user.simpleauth<ServiceUser>(token);
+  const askedUnder = currentSession;
+  const answer = await API.user.simpleauth<ServiceUser>(token).catch((error: unknown) => {
+    if (failureStatus(error) === SESSION_REJECTED && isCurrentSession(askedUnder, token)) {
+      endExpiredSession();
+    }
+    throw error;
+  });
+  if (!isCurrentSession(askedUnder, token)) throw new SessionEndedError();
   const user: User = mapUser(answer.data);
   user.token = token;
+  if (refreshOwed === askedUnder) refreshOwed = null;
   registerDevice(token);
   store.dispatch(login({ ...answer, data: user }));
   dispatchSaveUser(user).catch(ignore);
@@ -136,10 +214,11 @@ export async function dispatchUpdateUser(token: string) {
 }
 
 /**
- * Restores the session at start-up. The user counts as signed in only once the refresh has
- * answered; this settles as soon as the stored session has been read and judged.
+ * Restores the session at start-up. A stored session that has not expired signs in at once from
+ * the stored record, before `isLoading` turns false, and is refreshed behind it; this settles as
+ * soon as the stored session has been read and judged, without waiting for the refresh.
  */
-export async function dispatchAutologin(): Promise<SessionUser | null> {
+export async function dispatchAutologin(): Promise<User | null> {
   const stored = await dispatchGetUser();
   if (!stored) {
     dispatchLoadingUser(false);
@@ -151,19 +230,39 @@ export async function dispatchAutologin(): Promise<SessionUser | null> {
     dispatchLogout();
     return null;
   }
-  dispatchUpdateUser(stored.token as string).catch(ignore);
+  const session = beginSession();
+  // No device registration here: the refresh behind it registers, and so does the push token
+  // when it arrives for the signed-in user.
+  store.dispatch(login({ data: stored }));
   dispatchLoadingUser(false);
+  refreshRestored(session, stored.token as string);
   return stored;
 }
 
-/** Records the connectivity flag; coming online checks the stored session's expiry. */
+function refreshRestored(session: number, token: string): void {
+  dispatchUpdateUser(token).catch((error: unknown) => {
+    const status = failureStatus(error);
+    if (status !== SESSION_REJECTED && session === currentSession) refreshOwed = session;
+  });
+}
+
+/**
+ * Records the connectivity flag. Coming online checks the stored session's expiry, and refreshes
+ * a restored session whose refresh could not get through.
+ */
 export async function dispatchChangeConnection(status: boolean | null): Promise<void> {
   store.dispatch(changeConnection({ status }));
   if (status === true) {
     const stored = await dispatchGetUser();
     if (stored && isExpired(stored)) {
-      dispatchAddMessage({ text: SESSION_EXPIRED, type: 'normal', id: 'all' });
-      dispatchLogout();
+      endExpiredSession();
+      return;
+    }
+    const owed = refreshOwed;
+    const token = signedInToken();
+    if (owed !== null && owed === currentSession && token) {
+      refreshOwed = null;
+      refreshRestored(owed, token);
     }
   } else {
     dispatchAddMessage({ text: NO_CONNECTION, type: 'normal', id: 'all' });
@@ -172,13 +271,18 @@ export async function dispatchChangeConnection(status: boolean | null): Promise<
 
 /** Signs out on the device; the service is not told. */
 export function dispatchLogout() {
+  beginSession();
+  refreshOwed = null;
   dispatchRemoveUser().catch(ignore);
   return store.dispatch(logout());
 }
 
 /** Creates an account and signs it in with the record the service returns. */
 export async function dispatchCreateUser(fields: Params) {
+  const askedUnder = currentSession;
   const answer = await API.user.create<CreatedUser>(fields);
+  ensureCurrent(askedUnder);
+  beginSession();
   registerDevice(answer.data?.token);
   const action = createUser(answer);
   store.dispatch(action);
@@ -198,13 +302,19 @@ export async function dispatchShowIndex(token: Token = null) {
   return action;
 }
 
+/** The meal-plan documents; an answer for a session that has ended is dropped. */
 export async function dispatchGetDiet(token: Token): Promise<void> {
+  const askedUnder = currentSession;
   const answer = await API.document.search(token, DIET_SEARCH, 1);
+  ensureCurrent(askedUnder);
   store.dispatch(dietGet(answer));
 }
 
+/** The user's diets; an answer for a session that has ended is dropped. */
 export async function dispatchIndexDiet(token: Token, page = 1) {
+  const askedUnder = currentSession;
   const answer = await API.diet.indexauth<Diet[]>(token, page);
+  ensureCurrent(askedUnder);
   store.dispatch(dietIndex(answer));
   return answer;
 }

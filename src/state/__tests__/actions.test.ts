@@ -1,7 +1,8 @@
-import type { PageResult, ResultRecord, ServiceUser } from '@/api/types';
+import { DecodingError } from '@/api/BaseAPI';
+import type { Diet, DocumentRecord, PageResult, ResultRecord, ServiceUser } from '@/api/types';
 
-import { fakeServiceUser } from '../../../test/fixtures';
-import { flush, loadApp } from '../../../test/loadApp';
+import { fakeDocument, fakeServiceUser, fakeStoredUser } from '../../../test/fixtures';
+import { deferred, flush, loadApp } from '../../../test/loadApp';
 
 const NOW = 1_800_000_000_000; // a whole second
 const answer = <T>(data: T, extra: object = {}): ResultRecord<T> => ({
@@ -44,6 +45,8 @@ function storeSession(
   app.mocks.secureStorage.items.set('session_token', token);
 }
 
+const push = { token: 'ExponentPushToken[abc]', type: 'ANDROID_PHONE', name: 'Pixel' };
+
 beforeEach(() => jest.spyOn(Date, 'now').mockReturnValue(NOW));
 afterEach(() => jest.restoreAllMocks());
 
@@ -54,6 +57,7 @@ describe('session restore', () => {
     ['no stored session', null],
     ['a corrupt stored session', '{"id": 3, "na'],
     ['a stored record that is not a user', '[1,2]'],
+    ['a stored user that was never mapped', JSON.stringify(fakeServiceUser())],
   ])('with %s stays signed out and asks nothing', async (_name, stored) => {
     const app = start();
     if (stored) storeSession(app, stored);
@@ -65,25 +69,41 @@ describe('session restore', () => {
 
   it('with a stored record but no token in secure storage counts as none', async () => {
     const app = start();
-    app.mocks.storage.items.set('user', JSON.stringify({ id: 3, token_expire: NOW / 1000 + 60 }));
+    app.mocks.storage.items.set('user', JSON.stringify(fakeStoredUser()));
     await expect(app.actions.dispatchAutologin()).resolves.toBeNull();
     expect(app.calls.simpleauth).not.toHaveBeenCalled();
   });
 
-  it('with a valid session settles at once and signs in when the refresh answers', async () => {
-    const app = start();
-    storeSession(app, { id: 3, name: 'Ana', token_expire: NOW / 1000 + 1 });
+  it('with a valid session is signed in from the stored record before isLoading turns false', async () => {
+    const app = start(fakeServiceUser({ name: 'Ana Refrescada' }));
+    const refresh = deferred<ResultRecord<ServiceUser>>();
+    app.calls.simpleauth.mockReturnValue(refresh.promise);
+    storeSession(app, fakeStoredUser({ token_expire: NOW / 1000 + 1 }));
+    const seenWhenLoaded: boolean[] = [];
+    app.store.subscribe(() => {
+      const { auth } = app.store.getState();
+      if (!auth.isLoading && seenWhenLoaded.length === 0) seenWhenLoaded.push(auth.isLoggedIn);
+    });
+
     const restored = await app.actions.dispatchAutologin();
     expect(restored).toMatchObject({ id: 3, token: 'stored-token' });
-    expect(app.store.getState().auth.isLoading).toBe(false);
+    expect(seenWhenLoaded).toEqual([true]);
+    expect(app.store.getState().auth.user).toMatchObject({
+      name: 'Ana López',
+      token: 'stored-token',
+      routines: [{ id: 7, exercises: [{ id: 100, day: 'monday' }] }],
+    });
     expect(app.calls.simpleauth).toHaveBeenCalledWith('stored-token');
 
+    // the refresh answers behind it
+    refresh.resolve(answer(fakeServiceUser({ name: 'Ana Refrescada' })));
     await flush();
     const { auth } = app.store.getState();
-    expect(auth.isLoggedIn).toBe(true);
-    expect(auth.user).toMatchObject({ token: 'stored-token', data: [{ id: 1, weight: '70.5' }] });
+    expect(auth.user).toMatchObject({ name: 'Ana Refrescada', token: 'stored-token' });
     // the refreshed record is stored again, its token only in secure storage
-    expect(JSON.parse(app.mocks.storage.items.get('user')!)).not.toHaveProperty('token');
+    const stored = JSON.parse(app.mocks.storage.items.get('user')!);
+    expect(stored).toMatchObject({ name: 'Ana Refrescada' });
+    expect(stored).not.toHaveProperty('token');
     expect(app.mocks.secureStorage.items.get('session_token')).toBe('stored-token');
     expect(app.calls.search).toHaveBeenCalledWith('stored-token', 'alimen|dieta', 1);
     expect(app.calls.diets).toHaveBeenCalledWith('stored-token', 1);
@@ -91,7 +111,7 @@ describe('session restore', () => {
 
   it('with a session that ends this very second signs out with the expiry banner', async () => {
     const app = start();
-    storeSession(app, { id: 3, token_expire: NOW / 1000 });
+    storeSession(app, fakeStoredUser({ token_expire: NOW / 1000 }));
     await expect(app.actions.dispatchAutologin()).resolves.toBeNull();
     await flush();
     expect(banners(app)).toEqual(['Tu sesión ha expirado, ingresa de nuevo']);
@@ -101,23 +121,188 @@ describe('session restore', () => {
     expect(app.mocks.secureStorage.items.has('session_token')).toBe(false);
   });
 
-  it('offline at start: the refresh fails, the app stays signed out, the session stays stored', async () => {
+  it('offline at start: signed in from the stored session, which stays stored', async () => {
     const app = start();
-    storeSession(app, { id: 3, token_expire: NOW / 1000 + 3600 });
+    storeSession(app, fakeStoredUser({ token_expire: NOW / 1000 + 3600 }));
     app.calls.simpleauth.mockRejectedValue(new TypeError('Network request failed'));
     await app.actions.dispatchChangeConnection(false);
     await app.actions.dispatchAutologin();
     await flush();
-    expect(banners(app)).toEqual(['No hay conexion a Internet']);
-    expect(app.store.getState().auth.isLoggedIn).toBe(false);
+    expect(banners(app)).toEqual(['No hay conexión a Internet']);
+    expect(app.store.getState().auth).toMatchObject({
+      isLoggedIn: true,
+      isLoading: false,
+      user: { id: 3, token: 'stored-token', routines: [{ id: 7, name: 'Fuerza' }] },
+    });
     expect(app.store.getState().connection.connected).toBe(false);
     expect(app.mocks.storage.items.has('user')).toBe(true);
+    expect(app.mocks.secureStorage.items.get('session_token')).toBe('stored-token');
   });
+
+  it.each([
+    ['no network', new TypeError('Network request failed')],
+    ['a 500', { statusCode: 500 }],
+    ['a 503 page that is not JSON', new DecodingError(503, 'text/html', null)],
+    ['a 404', { statusCode: 404, code: 404, message: 'No encontrado' }],
+  ])('a refresh that fails with %s keeps the restored session', async (_name, failure) => {
+    const app = start();
+    storeSession(app, fakeStoredUser({ token_expire: NOW / 1000 + 3600 }));
+    app.calls.simpleauth.mockRejectedValue(failure);
+    await app.actions.dispatchAutologin();
+    await flush();
+    expect(app.store.getState().auth).toMatchObject({ isLoggedIn: true, user: { id: 3 } });
+    expect(app.mocks.storage.items.has('user')).toBe(true);
+    expect(app.mocks.secureStorage.items.has('session_token')).toBe(true);
+    expect(banners(app)).toEqual([]);
+  });
+
+  it.each([
+    ['a failure record', { statusCode: 401, code: 401, message: 'Tu sesión ha expirado' }],
+    ['a page that is not JSON', new DecodingError(401, 'text/html', null)],
+  ])(
+    'a refresh answered 401 (%s) signs out and removes the stored session',
+    async (_n, failure) => {
+      const app = start();
+      storeSession(app, fakeStoredUser({ token_expire: NOW / 1000 + 3600 }));
+      app.calls.simpleauth.mockRejectedValue(failure);
+      await app.actions.dispatchAutologin();
+      await flush();
+      expect(app.store.getState().auth).toMatchObject({ isLoggedIn: false, user: null });
+      expect(app.mocks.storage.items.has('user')).toBe(false);
+      expect(app.mocks.secureStorage.items.has('session_token')).toBe(false);
+      expect(app.store.getState().message).toEqual([
+        { text: 'Tu sesión ha expirado, ingresa de nuevo', type: 'normal', id: 'all', key: 1 },
+      ]);
+    },
+  );
 
   it('a session without token_expire never expires', async () => {
     const app = start();
-    storeSession(app, { id: 3 });
+    storeSession(app, fakeStoredUser({ token_expire: undefined }));
     await expect(app.actions.dispatchAutologin()).resolves.toMatchObject({ id: 3 });
+    expect(app.store.getState().auth.isLoggedIn).toBe(true);
+  });
+});
+
+describe('refresh of the signed-in session', () => {
+  it('answered 401 for a screen signs out with the banner and hands the failure on', async () => {
+    const app = start();
+    await app.actions.dispatchLogin({ username: 'ana', password: 'x' });
+    await flush();
+    const failure = { statusCode: 401, code: 401, message: 'Tu sesión ha expirado' };
+    app.calls.simpleauth.mockRejectedValue(failure);
+    // two screens refresh on focus at once: one sign-out, one banner
+    const refreshes = [
+      app.actions.dispatchUpdateUser('session-token'),
+      app.actions.dispatchUpdateUser('session-token'),
+    ];
+    for (const refresh of refreshes) await expect(refresh).rejects.toBe(failure);
+    await flush();
+    expect(app.store.getState().auth.isLoggedIn).toBe(false);
+    expect(app.mocks.secureStorage.items.has('session_token')).toBe(false);
+    expect(banners(app)).toEqual(['Tu sesión ha expirado, ingresa de nuevo']);
+  });
+
+  it('that fails otherwise hands the failure on and changes nothing', async () => {
+    const app = start();
+    await app.actions.dispatchLogin({ username: 'ana', password: 'x' });
+    await flush();
+    const before = app.store.getState();
+    app.calls.simpleauth.mockRejectedValue({ statusCode: 500 });
+    await expect(app.actions.dispatchUpdateUser('session-token')).rejects.toEqual({
+      statusCode: 500,
+    });
+    expect(app.store.getState()).toBe(before);
+  });
+});
+
+describe('answers for a session that has ended', () => {
+  it('a refresh answering after sign-out is dropped with what follows it', async () => {
+    const app = start();
+    app.actions.dispatchNotificationToken(push);
+    await app.actions.dispatchLogin({ username: 'ana', password: 'x' });
+    await flush();
+    const refresh = deferred<ResultRecord<ServiceUser>>();
+    app.calls.simpleauth.mockReturnValue(refresh.promise);
+    const late = app.actions.dispatchUpdateUser('session-token');
+    app.actions.dispatchLogout();
+    await flush();
+    const asked = { search: app.calls.search.mock.calls.length, saveDevice: 1 };
+
+    refresh.resolve(answer(fakeServiceUser()));
+    await expect(late).rejects.toBeInstanceOf(app.actions.SessionEndedError);
+    await flush();
+    expect(app.store.getState().auth).toMatchObject({ isLoggedIn: false, user: null });
+    expect(app.store.getState().data.diet).toEqual([]);
+    expect(app.mocks.storage.items.has('user')).toBe(false);
+    expect(app.mocks.secureStorage.items.has('session_token')).toBe(false);
+    expect(app.calls.search).toHaveBeenCalledTimes(asked.search);
+    expect(app.calls.saveDevice).toHaveBeenCalledTimes(asked.saveDevice);
+  });
+
+  type Late = ReturnType<typeof deferred<ResultRecord<ServiceUser>>>;
+  it.each([
+    ['answers', (late: Late) => late.resolve(answer(fakeServiceUser()))],
+    ['fails with 401', (late: Late) => late.reject({ statusCode: 401, code: 401, message: 'x' })],
+  ])(
+    'a refresh of the last user that %s after another signed in leaves the new one',
+    async (_n, settle) => {
+      const app = start();
+      await app.actions.dispatchLogin({ username: 'ana', password: 'x' });
+      await flush();
+      const refresh = deferred<ResultRecord<ServiceUser>>();
+      app.calls.simpleauth.mockReturnValue(refresh.promise);
+      const late = app.actions.dispatchUpdateUser('session-token');
+
+      app.actions.dispatchLogout();
+      const luis = fakeServiceUser({ id: 8, name: 'Luis', token: 'luis-token' });
+      app.calls.login.mockResolvedValue(answer(luis));
+      const luisDiet = { ...emptyPage, data: [fakeDocument({ id: 40, name: 'Dieta de Luis' })] };
+      app.calls.search.mockResolvedValue(luisDiet);
+      await app.actions.dispatchLogin({ username: 'luis', password: 'y' });
+      await flush();
+      const searches = app.calls.search.mock.calls.length;
+
+      settle(refresh);
+      await late.catch(() => undefined);
+      await flush();
+      const { auth, data } = app.store.getState();
+      expect(auth).toMatchObject({ isLoggedIn: true, user: { id: 8, token: 'luis-token' } });
+      expect(data.diet).toEqual(luisDiet.data);
+      expect(JSON.parse(app.mocks.storage.items.get('user')!)).toMatchObject({ id: 8 });
+      expect(app.mocks.secureStorage.items.get('session_token')).toBe('luis-token');
+      expect(app.calls.search).toHaveBeenCalledTimes(searches);
+      expect(banners(app)).toEqual([]);
+    },
+  );
+
+  it('diet answers that arrive after sign-out leave the cleared slice empty', async () => {
+    const app = start();
+    const search = deferred<PageResult<DocumentRecord>>();
+    const diets = deferred<PageResult<Diet>>();
+    app.calls.search.mockReturnValue(search.promise);
+    app.calls.diets.mockReturnValue(diets.promise);
+    await app.actions.dispatchLogin({ username: 'ana', password: 'x' });
+    app.actions.dispatchLogout();
+    search.resolve({ ...emptyPage, data: [fakeDocument({ id: 40 })] });
+    diets.resolve({ ...emptyPage, data: [{ id: 2, name: 'Plan' } as Diet] });
+    await flush();
+    expect(app.store.getState().data.diet).toEqual([]);
+    expect(app.store.getState().data.diets).toBeNull();
+  });
+
+  it('a sign-in answering after a sign-out made meanwhile signs nobody in', async () => {
+    const app = start();
+    const signIn = deferred<ResultRecord<ServiceUser>>();
+    app.calls.login.mockReturnValue(signIn.promise);
+    const late = app.actions.dispatchLogin({ username: 'ana', password: 'x' });
+    app.actions.dispatchLogout();
+    signIn.resolve(answer(fakeServiceUser()));
+    await expect(late).rejects.toBeInstanceOf(app.actions.SessionEndedError);
+    await flush();
+    expect(app.store.getState().auth.isLoggedIn).toBe(false);
+    expect(app.mocks.storage.items.has('user')).toBe(false);
+    expect(app.calls.search).not.toHaveBeenCalled();
   });
 });
 
@@ -125,7 +310,7 @@ describe('connectivity', () => {
   it('coming back with an expired stored session signs the user out', async () => {
     const app = start();
     await app.actions.dispatchLogin({ username: 'ana', password: 'x' });
-    storeSession(app, { id: 3, token_expire: NOW / 1000 - 1 });
+    storeSession(app, fakeStoredUser({ token_expire: NOW / 1000 - 1 }));
     await app.actions.dispatchChangeConnection(true);
     expect(banners(app)).toEqual(['Tu sesión ha expirado, ingresa de nuevo']);
     expect(app.store.getState().auth).toMatchObject({ isLoggedIn: false, user: null });
@@ -135,13 +320,41 @@ describe('connectivity', () => {
     const app = start();
     await app.actions.dispatchChangeConnection(status);
     expect(app.store.getState().connection.connected).toBe(status);
-    expect(banners(app)).toEqual(['No hay conexion a Internet']);
+    expect(banners(app)).toEqual(['No hay conexión a Internet']);
+  });
+
+  it('coming back refreshes a session restored offline, once', async () => {
+    const app = start(fakeServiceUser({ name: 'Ana Refrescada' }));
+    storeSession(app, fakeStoredUser({ token_expire: NOW / 1000 + 3600 }));
+    app.calls.simpleauth.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await app.actions.dispatchChangeConnection(false);
+    await app.actions.dispatchAutologin();
+    await flush();
+    expect(app.calls.simpleauth).toHaveBeenCalledTimes(1);
+
+    await app.actions.dispatchChangeConnection(true);
+    await flush();
+    expect(app.calls.simpleauth).toHaveBeenCalledTimes(2);
+    expect(app.store.getState().auth.user).toMatchObject({ name: 'Ana Refrescada' });
+
+    await app.actions.dispatchChangeConnection(false);
+    await app.actions.dispatchChangeConnection(true);
+    await flush();
+    expect(app.calls.simpleauth).toHaveBeenCalledTimes(2);
+  });
+
+  it('coming back asks nothing for a session whose restore refresh got through', async () => {
+    const app = start();
+    storeSession(app, fakeStoredUser({ token_expire: NOW / 1000 + 3600 }));
+    await app.actions.dispatchAutologin();
+    await flush();
+    await app.actions.dispatchChangeConnection(true);
+    await flush();
+    expect(app.calls.simpleauth).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('sign-in, device registration and sign-out', () => {
-  const push = { token: 'ExponentPushToken[abc]', type: 'ANDROID_PHONE', name: 'Pixel' };
-
   it('registers the device at sign-in when the push token came first', async () => {
     const app = start();
     app.actions.dispatchNotificationToken(push);
