@@ -193,7 +193,11 @@ export async function dispatchLogin({
  * `SessionEndedError` and nothing changes. A 401 answer ends the session (with the expiry
  * banner); every other failure leaves it as it is. Failures reach the caller either way.
  */
-export async function dispatchUpdateUser(token: string) {
+export function dispatchUpdateUser(token: string) {
+  return refreshUser(token, true);
+}
+
+async function refreshUser(token: string, register: boolean) {
   const askedUnder = currentSession;
   const answer = await API.user.simpleauth<ServiceUser>(token).catch((error: unknown) => {
     if (failureStatus(error) === SESSION_REJECTED && isCurrentSession(askedUnder, token)) {
@@ -205,7 +209,7 @@ export async function dispatchUpdateUser(token: string) {
   const user: User = mapUser(answer.data);
   user.token = token;
   if (refreshOwed === askedUnder) refreshOwed = null;
-  registerDevice(token);
+  if (register) registerDevice(token);
   store.dispatch(login({ ...answer, data: user }));
   dispatchSaveUser(user).catch(ignore);
   dispatchGetDiet(token).catch(ignore);
@@ -231,18 +235,22 @@ export async function dispatchAutologin(): Promise<User | null> {
     return null;
   }
   const session = beginSession();
-  // No device registration here: the refresh behind it registers, and so does the push token
-  // when it arrives for the signed-in user.
+  const token = stored.token as string;
+  // The device is registered once per start: here when the push token is already known, or by
+  // the root when it arrives later; the refresh behind the restore does not register again.
+  registerDevice(token);
   store.dispatch(login({ data: stored }));
   dispatchLoadingUser(false);
-  refreshRestored(session, stored.token as string);
+  refreshRestored(session, token, false);
   return stored;
 }
 
-function refreshRestored(session: number, token: string): void {
-  dispatchUpdateUser(token).catch((error: unknown) => {
-    const status = failureStatus(error);
-    if (status !== SESSION_REJECTED && session === currentSession) refreshOwed = session;
+/** The restore's refresh; one that does not get through is owed until the connection returns. */
+function refreshRestored(session: number, token: string, register: boolean): void {
+  refreshUser(token, register).catch((error: unknown) => {
+    if (failureStatus(error) !== SESSION_REJECTED && session === currentSession) {
+      refreshOwed = session;
+    }
   });
 }
 
@@ -262,7 +270,8 @@ export async function dispatchChangeConnection(status: boolean | null): Promise<
     const token = signedInToken();
     if (owed !== null && owed === currentSession && token) {
       refreshOwed = null;
-      refreshRestored(owed, token);
+      // Registered again too: an attempt made while offline did not reach the service.
+      refreshRestored(owed, token, true);
     }
   } else {
     dispatchAddMessage({ text: NO_CONNECTION, type: 'normal', id: 'all' });

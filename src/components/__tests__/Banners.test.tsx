@@ -232,12 +232,12 @@ describe('Message areas', () => {
         <Toggle id="all" />
       </Areas>,
     );
-    post({ id: 'all', type: 'normal', text: 'No hay conexion a Internet' });
+    post({ id: 'all', type: 'normal', text: 'No hay conexión a Internet' });
     advance(1500);
     toggle();
-    expect(screen.getAllByText('No hay conexion a Internet')).toHaveLength(2);
+    expect(screen.getAllByText('No hay conexión a Internet')).toHaveLength(2);
     advance(1500 + FADE);
-    expect(screen.queryByText('No hay conexion a Internet')).toBeNull();
+    expect(screen.queryByText('No hay conexión a Internet')).toBeNull();
     expect(stored()).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
-import type { ServiceUser } from '@/api/types';
+import type { ResultRecord, ServiceUser } from '@/api/types';
 
-import { fakeServiceUser } from '../../../test/fixtures';
-import { flush, loadApp } from '../../../test/loadApp';
+import { fakeServiceUser, fakeStoredUser } from '../../../test/fixtures';
+import { deferred, flush, loadApp } from '../../../test/loadApp';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- modules of the fresh app of each test */
 function startApp() {
@@ -20,6 +20,12 @@ async function signIn(app: ReturnType<typeof startApp>, user: ServiceUser = fake
   jest.spyOn(app.API.document, 'search').mockRejectedValue(new Error('not needed'));
   jest.spyOn(app.API.diet, 'indexauth').mockRejectedValue(new Error('not needed'));
   await app.actions.dispatchLogin({ username: 'ana', password: 'x' });
+}
+
+/** A valid stored session, as a previous run of the app left it. */
+function storeSession(app: ReturnType<typeof startApp>) {
+  app.mocks.storage.items.set('user', JSON.stringify(fakeStoredUser()));
+  app.mocks.secureStorage.items.set('session_token', 'stored-token');
 }
 
 afterEach(() => {
@@ -123,13 +129,37 @@ describe('start-up', () => {
     expect(app.mocks.push.listenerCount()).toBe(0);
   });
 
-  it('started offline: the connection turns false with the banner', async () => {
+  it('started offline with a stored session: signed in, the connection false with the banner', async () => {
     const app = startApp();
+    storeSession(app);
+    jest.spyOn(app.API.user, 'simpleauth').mockRejectedValue(new TypeError('Network failed'));
     app.mocks.network.emit(false);
     app.startup.startApp();
     await flush();
     expect(app.store.getState().connection.connected).toBe(false);
-    expect(app.store.getState().message.map((m) => m.text)).toContain('No hay conexion a Internet');
+    expect(app.store.getState().message.map((m) => m.text)).toEqual(['No hay conexión a Internet']);
+    expect(app.store.getState().auth).toMatchObject({ isLoggedIn: true, isLoading: false });
+  });
+
+  it('a restored session registers the device once per start, before its refresh answers', async () => {
+    const app = startApp();
+    storeSession(app);
+    const refresh = deferred<ResultRecord<ServiceUser>>();
+    jest.spyOn(app.API.user, 'simpleauth').mockReturnValue(refresh.promise);
+    jest.spyOn(app.API.document, 'search').mockRejectedValue(new Error('not needed'));
+    jest.spyOn(app.API.diet, 'indexauth').mockRejectedValue(new Error('not needed'));
+    const saveDevice = jest
+      .spyOn(app.API.usernotification, 'saveDevice')
+      .mockResolvedValue({ data: null, statusCode: 200 });
+    app.startup.startApp();
+    await flush();
+    expect(saveDevice.mock.calls).toEqual([
+      ['stored-token', 'ExponentPushToken[test-device]', 'Pixel de prueba', 'IOS_PHONE'],
+    ]);
+    refresh.resolve({ data: fakeServiceUser(), statusCode: 200 });
+    await flush();
+    expect(app.store.getState().auth.user).toMatchObject({ token: 'stored-token' });
+    expect(saveDevice).toHaveBeenCalledTimes(1);
   });
 
   it('registers the device at once when the token arrives for a signed-in user', async () => {
