@@ -42,3 +42,69 @@ export { expect };
 export function headerTitle(page: Page, title: string) {
   return page.getByRole('heading', { name: title, exact: true }).last();
 }
+
+type Record_ = { [member: string]: unknown };
+const listOf = (page: unknown): Record_[] =>
+  ((page as { data?: unknown } | null)?.data as Record_[] | undefined) ?? [];
+
+/**
+ * The user record as the app stores it after a sign-in: body-data entries flattened into one
+ * record each (empty measures as null), each routine's exercises as assignments.
+ */
+function storedRecord(user: Record_): Record_ {
+  const data = listOf(user.data).map((entry) => {
+    const flat: Record_ = { id: entry.id, created_at: entry.created_at };
+    for (const [name, value] of Object.entries((entry.data as Record_ | null) ?? {})) {
+      flat[name] = value === '' ? null : value;
+    }
+    return flat;
+  });
+  const routines = listOf(user.routines).map((routine) => ({
+    ...routine,
+    exercises: ((routine.exercises as Record_[] | undefined) ?? []).map((exercise) => {
+      const pivot = exercise.pivot as Record_;
+      const { id, name, description, created_at, image } = exercise;
+      return {
+        id: pivot.id,
+        day: pivot.day,
+        serie: pivot.serie,
+        repeat: pivot.repeat,
+        weights: exercise.weights,
+        exercise: { id, name, description, created_at, image },
+      };
+    }),
+  }));
+  const { token: _token, ...rest } = user;
+  return { ...rest, data, routines };
+}
+
+export interface StoredSession {
+  token: string;
+  /** The user record as stored under "user" (without its token). */
+  user: Record_;
+}
+
+/**
+ * Signs a client in against the stand-in's API and puts the session into the page's storage the
+ * way the app keeps it (the record under "user", the token under "session_token"), so that the
+ * page's next load of the app starts from a stored session. It is written once per tab, before
+ * the app's first script runs: a sign-out or a reload later in the test is not undone.
+ */
+export async function signInWithStoredSession(
+  page: Page,
+  { username = 'demo', password = 'demo1234' } = {},
+): Promise<StoredSession> {
+  const answer = await page.request.post(`${serviceBase()}api/user/login`, {
+    form: { username, password },
+  });
+  expect(answer.ok(), `sign-in of ${username}`).toBe(true);
+  const { data } = (await answer.json()) as { data: Record_ };
+  const session: StoredSession = { token: String(data.token), user: storedRecord(data) };
+  await page.addInitScript(({ token, user }) => {
+    if (window !== window.top || sessionStorage.getItem('e2e-session-stored')) return;
+    sessionStorage.setItem('e2e-session-stored', '1');
+    localStorage.setItem('user', JSON.stringify(user));
+    localStorage.setItem('session_token', token);
+  }, session);
+  return session;
+}

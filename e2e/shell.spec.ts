@@ -60,11 +60,11 @@ test('every route opens with its title', async ({ page }) => {
   }
 });
 
-test('going offline shows "No hay conexion a Internet"', async ({ page, context }) => {
+test('going offline shows "No hay conexión a Internet"', async ({ page, context }) => {
   await page.goto(appUrl());
   await expect(headerTitle(page, 'Tavrel Personal Trainer')).toBeVisible();
   await context.setOffline(true);
-  await expect(page.getByText('No hay conexion a Internet')).toBeVisible();
+  await expect(page.getByText('No hay conexión a Internet')).toBeVisible();
   await context.setOffline(false);
 });
 
@@ -74,7 +74,7 @@ test('a stored expired session is signed out with a notice', async ({ page }) =>
     sessionStorage.setItem('seeded', '1');
     localStorage.setItem(
       'user',
-      JSON.stringify({ id: 1, name: 'Demo', token_expire: 1_600_000_000 }),
+      JSON.stringify({ id: 1, name: 'Demo', token_expire: 1_600_000_000, data: [], routines: [] }),
     );
     localStorage.setItem('session_token', 'expired-token');
   });
