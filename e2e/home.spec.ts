@@ -1,4 +1,4 @@
-import { appUrl, expect, headerTitle, serviceBase, test } from './fixtures';
+import { appUrl, expect, headerTitle, signInWithStoredSession, test } from './fixtures';
 
 const FIRST_VIDEO = 'Bienvenida a la asesoría';
 const SIXTH_VIDEO = 'Abdomen en 10 minutos';
@@ -129,16 +129,7 @@ test('"Saber más" leads through the start page to account creation', async ({ p
 });
 
 test('a signed-in user sees the service’s notice above the videos', async ({ page }) => {
-  await page.goto(appUrl('cuenta/iniciar-sesion'));
-  const answer = await page.request.post(`${serviceBase()}api/user/login`, {
-    form: { username: 'demo', password: 'demo1234' },
-  });
-  expect(answer.ok()).toBe(true);
-  const { data } = (await answer.json()) as { data: Record<string, unknown> };
-  await page.evaluate((user) => {
-    localStorage.setItem('user', JSON.stringify(user));
-    localStorage.setItem('session_token', String(user.token));
-  }, data);
+  await signInWithStoredSession(page);
   await page.goto(appUrl());
   await expect(page.getByText(/^Tu asesor personal en línea /)).toHaveCount(0);
   await expect(page.getByText(/^Novedades: /)).toBeVisible();

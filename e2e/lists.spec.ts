@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 
-import { appUrl, expect, headerTitle, serviceBase, test } from './fixtures';
+import { appUrl, expect, headerTitle, signInWithStoredSession, test } from './fixtures';
 
 const FIRST_VIDEO = 'Bienvenida a la asesoría';
 const FIRST_DOCUMENT = 'Guía para empezar la asesoría';
@@ -159,16 +159,7 @@ test('the video dialog is named after its video', async ({ page }) => {
 
 /** Signs the demo client in through the service and stores the session as the app does. */
 async function signInDemo(page: Page) {
-  await page.goto(appUrl('cuenta/iniciar-sesion'));
-  const answer = await page.request.post(`${serviceBase()}api/user/login`, {
-    form: { username: 'demo', password: 'demo1234' },
-  });
-  expect(answer.ok()).toBe(true);
-  const { data } = (await answer.json()) as { data: Record<string, unknown> };
-  await page.evaluate((user) => {
-    localStorage.setItem('user', JSON.stringify(user));
-    localStorage.setItem('session_token', String(user.token));
-  }, data);
+  await signInWithStoredSession(page);
 }
 
 /** Holds the notice request until the returned function lets it through. */

@@ -76,6 +76,8 @@ function useHomeLists(token: string | null, connection: boolean | null) {
  */
 export default function HomeScreen({ navigation }: HomeScreenProps<'Home'>) {
   const isLoggedIn = useAppSelector((state) => state.auth.isLoggedIn);
+  // Until the start-up has judged the stored session, who is signed in is not known yet.
+  const restoring = useAppSelector((state) => state.auth.isLoading);
   const user = useAppSelector((state) => state.auth.user);
   const videosPage = useAppSelector((state) => state.data.videos);
   const documentsPage = useAppSelector((state) => state.data.documents);
@@ -132,7 +134,7 @@ export default function HomeScreen({ navigation }: HomeScreenProps<'Home'>) {
             onRetry={retry}
             onGrowAbove={keepInPlace}
           />
-        ) : (
+        ) : restoring ? null : (
           <HomeGuest
             navigation={navigation}
             videos={videos}
