@@ -34,7 +34,7 @@ interface LoadOutcome {
  * connection comes back after a failed load. A load whose token or attempt was replaced before
  * its answer came is not told: only the latest load decides the status.
  */
-function useHomeLists(token: string | null, connection: boolean | null) {
+function useHomeLists(token: string | null, connection: boolean | null, restoring: boolean) {
   const [attempt, setAttempt] = useState(0);
   const [outcome, setOutcome] = useState<LoadOutcome | null>(null);
   const status: HomeLoadStatus =
@@ -50,6 +50,9 @@ function useHomeLists(token: string | null, connection: boolean | null) {
   }
 
   useEffect(() => {
+    // Who is signed in is known once the stored session has been judged; asking before that
+    // would fetch the guest lists only to ask again with the token a moment later.
+    if (restoring) return;
     let live = true;
     dispatchShowIndex(token).then(
       () => {
@@ -63,7 +66,7 @@ function useHomeLists(token: string | null, connection: boolean | null) {
     return () => {
       live = false;
     };
-  }, [token, attempt]);
+  }, [token, attempt, restoring]);
 
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
   return { status, retry };
@@ -86,7 +89,7 @@ export default function HomeScreen({ navigation }: HomeScreenProps<'Home'>) {
   const connected = connection === true;
 
   const token = isLoggedIn ? (user?.token ?? null) : null;
-  const { status, retry } = useHomeLists(token, connection);
+  const { status, retry } = useHomeLists(token, connection, restoring);
 
   const videos = useMemo(() => videosPage.data.slice(0, HOME_LIST_LENGTH), [videosPage]);
   const documents = useMemo(() => documentsPage.data.slice(0, HOME_LIST_LENGTH), [documentsPage]);

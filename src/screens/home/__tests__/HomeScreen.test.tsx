@@ -1,8 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
 import { API } from '@/api/API';
 import type { DocumentRecord, Notice, PageResult, Video } from '@/api/types';
+import { USER_LOADING } from '@/state/actionTypes';
+import { store } from '@/state/store';
 
 import { fakeDocument, fakePage, fakeVideo } from '../../../../test/fixtures';
 import { deferred } from '../../../../test/loadApp';
@@ -193,6 +195,23 @@ describe('HomeScreen variants', () => {
       [null, 1],
     ]);
     expect(documentSpy.mock.calls).toEqual(videoSpy.mock.calls);
+  });
+
+  it('waits for the stored session to be judged, then asks once with its token', async () => {
+    const { videoSpy } = answer(videos(1), documents(1));
+    act(() => {
+      store.dispatch({ type: USER_LOADING, status: true });
+    });
+    await renderApp();
+    expect(videoSpy).not.toHaveBeenCalled();
+
+    // The restore signs in from the stored record, then ends the start-up state.
+    signIn({ token: 'token-ana' });
+    act(() => {
+      store.dispatch({ type: USER_LOADING, status: false });
+    });
+    await settle();
+    expect(videoSpy.mock.calls).toEqual([['token-ana', 1]]);
   });
 
   it('does not ask again when the signed-in record is refreshed with the same token', async () => {
