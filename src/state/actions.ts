@@ -208,6 +208,12 @@ async function refreshUser(token: string, register: boolean) {
   if (!isCurrentSession(askedUnder, token)) throw new SessionEndedError();
   const user: User = mapUser(answer.data);
   user.token = token;
+  // A refreshed record that does not say when the session ends keeps the end already known, so
+  // the stored session does not turn into one that never expires.
+  const known = store.getState().auth.user?.token_expire;
+  if ((user.token_expire === undefined || user.token_expire === null) && known != null) {
+    user.token_expire = known;
+  }
   if (refreshOwed === askedUnder) refreshOwed = null;
   if (register) registerDevice(token);
   store.dispatch(login({ ...answer, data: user }));

@@ -203,6 +203,19 @@ describe('refresh of the signed-in session', () => {
     expect(banners(app)).toEqual(['Tu sesión ha expirado, ingresa de nuevo']);
   });
 
+  it('keeps the known end of the session when the refreshed record does not say it', async () => {
+    const app = start(fakeServiceUser({ token_expire: NOW / 1000 + 3600 }));
+    await app.actions.dispatchLogin({ username: 'ana', password: 'x' });
+    await flush();
+    const { token_expire: _dropped, ...withoutExpiry } = fakeServiceUser();
+    app.calls.simpleauth.mockResolvedValue(answer(withoutExpiry as ServiceUser));
+    await app.actions.dispatchUpdateUser('session-token');
+    await flush();
+    expect(app.store.getState().auth.user?.token_expire).toBe(NOW / 1000 + 3600);
+    const stored = JSON.parse(app.mocks.storage.items.get('user') ?? '{}') as object;
+    expect(stored).toMatchObject({ token_expire: NOW / 1000 + 3600 });
+  });
+
   it('that fails otherwise hands the failure on and changes nothing', async () => {
     const app = start();
     await app.actions.dispatchLogin({ username: 'ana', password: 'x' });
