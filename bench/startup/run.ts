@@ -1,6 +1,7 @@
 /**
  * Start-up benchmark of the web build, against a blank Expo app built the same way in the same
- * run: the gzipped size of the JavaScript bundle, and the time from navigation to the first
+ * run: the gzipped size of the JavaScript that the page loads at start (and of all JavaScript,
+ * the chunks of lazily loaded screens included), and the time from navigation to the first
  * "Inicio" tab (the blank app: its first text) in headless Chromium, median of several runs.
  *
  *   npx tsx bench/startup/run.ts [runs]
@@ -44,10 +45,23 @@ function files(dir: string): string[] {
   });
 }
 
+const gzipped = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
+
+/** Every script of the build, the chunks that screens load on first use included. */
 function gzippedJs(outDir: string): number {
   return files(outDir)
     .filter((f) => f.endsWith('.js'))
-    .reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
+    .reduce((sum, f) => sum + gzipped(f), 0);
+}
+
+/** The scripts that the page itself names: what must arrive before the first screen. */
+function gzippedStartupJs(outDir: string): number {
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const sources = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+  return sources.reduce(
+    (sum, src) => sum + gzipped(path.join(outDir, src.replace(/^\/+/, ''))),
+    0,
+  );
 }
 
 async function main(): Promise<void> {
@@ -55,7 +69,13 @@ async function main(): Promise<void> {
   const built = subjects.map((subject, i) => {
     const outDir = path.join(work, String(i));
     build(subject, outDir);
-    return { subject, outDir, size: gzippedJs(outDir), times: [] as number[] };
+    return {
+      subject,
+      outDir,
+      size: gzippedStartupJs(outDir),
+      total: gzippedJs(outDir),
+      times: [] as number[],
+    };
   });
   const servers = await Promise.all(built.map((b) => serveDir(b.outDir)));
   const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
@@ -80,11 +100,12 @@ async function main(): Promise<void> {
   const [app, blank] = built;
   const rows = built.map((b) => ({
     build: b.subject.name,
-    'gzipped JS (KiB)': (b.size / 1024).toFixed(1),
+    'start-up JS, gzipped (KiB)': (b.size / 1024).toFixed(1),
+    'all JS, gzipped (KiB)': (b.total / 1024).toFixed(1),
     'first screen, median (ms)': median(b.times).toFixed(0),
   }));
   console.table(rows);
-  console.log(`bundle size ratio: ${(app.size / blank.size).toFixed(2)}`);
+  console.log(`start-up bundle size ratio: ${(app.size / blank.size).toFixed(2)}`);
   console.log(
     `start-up time ratio: ${(median(app.times) / median(blank.times)).toFixed(2)} (median of ${RUNS} runs)`,
   );

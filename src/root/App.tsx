@@ -10,9 +10,13 @@ import { splash } from '@/platform/splash';
 import { store } from '@/state/store';
 
 import AppNavigator from './AppNavigator';
+import { preloadScreens } from './lazyScreen';
 import { linking } from './linking';
 import { navigationRef } from './navigationService';
 import { startApp } from './startup';
+
+/** Time after mounting before the web build fetches the code of the other screens. */
+const SCREEN_PRELOAD_DELAY_MS = 1500;
 
 // At load, before the root mounts.
 push.installForegroundRule();
@@ -21,9 +25,13 @@ splash.keepVisible();
 /** The root of the app: the navigation container around the store's provider around the tree. */
 export default function TavrelPT() {
   useEffect(() => startApp(), []);
-  // In a browser, the artwork is fetched while online so that it still shows offline.
+  // In a browser, the artwork and the code of the screens that load on first use are fetched
+  // while online, once the first screen is up, so that they still open offline.
   useEffect(() => {
-    if (Platform.OS === 'web') void preloadArtwork();
+    if (Platform.OS !== 'web') return undefined;
+    void preloadArtwork();
+    const timer = setTimeout(preloadScreens, SCREEN_PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
   }, []);
   return (
     <NavigationContainer ref={navigationRef} linking={Platform.OS === 'web' ? linking : undefined}>

@@ -11,6 +11,7 @@ import IntroScreen from '@/screens/home/IntroScreen';
 import StartScreen from '@/screens/home/StartScreen';
 import VideosScreen from '@/screens/home/VideosScreen';
 
+import { lazyScreen } from './lazyScreen';
 import type {
   DietStackParamList,
   HomeStackParamList,
@@ -25,6 +26,13 @@ import { createScreenOptions } from './screenOptions';
 import { ChecklistIcon, ExerciseIcon, HouseIcon, PersonIcon, PlateIcon } from './TabIcons';
 
 const screenOptions = createScreenOptions();
+
+// The account screens load on first use: their code (forms, charts) is not in the start-up bundle.
+const ProfileScreen = lazyScreen(() => import('@/screens/account/ProfileScreen'));
+const LoginScreen = lazyScreen(() => import('@/screens/account/LoginScreen'));
+const RecoverScreen = lazyScreen(() => import('@/screens/account/RecoverScreen'));
+const CreateUserScreen = lazyScreen(() => import('@/screens/account/CreateUserScreen'));
+const GraphicsScreen = lazyScreen(() => import('@/screens/account/GraphicsScreen'));
 
 /**
  * A stack built from a screen reached by name (a tab opened for the first time by a navigation to
@@ -132,20 +140,20 @@ const Profile = createNativeStackNavigator<ProfileStackParamList>();
 function ProfileStack() {
   return (
     <Profile.Navigator screenOptions={screenOptions} UNSTABLE_router={keepFirstScreen}>
-      <Profile.Screen name="Profile" component={PlaceholderScreen} options={{ title: 'Perfil' }} />
+      <Profile.Screen name="Profile" component={ProfileScreen} options={{ title: 'Perfil' }} />
       <Profile.Screen
         name="Login"
-        component={PlaceholderScreen}
+        component={LoginScreen}
         options={{ title: 'Iniciar sesión' }}
       />
       <Profile.Screen
         name="Recover"
-        component={PlaceholderScreen}
+        component={RecoverScreen}
         options={{ title: 'Recuperar contraseña' }}
       />
       <Profile.Screen
         name="CreateUser"
-        component={PlaceholderScreen}
+        component={CreateUserScreen}
         options={{ title: 'Crear cuenta' }}
       />
       <Profile.Screen
@@ -165,7 +173,7 @@ function ProfileStack() {
       />
       <Profile.Screen
         name="Graphics"
-        component={PlaceholderScreen}
+        component={GraphicsScreen}
         options={{ title: 'Tus gráficos' }}
       />
       <Profile.Screen

@@ -1,0 +1,2 @@
+// Filled in by the account screens' work; until then the placeholder stands here.
+export { default } from '@/root/PlaceholderScreen';
