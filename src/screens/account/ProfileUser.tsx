@@ -1,0 +1,296 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Image,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
+
+import { failureName, isFailureRecord, type BodyDataEntry, type Id } from '@/api/types';
+import { GreenButton, WhiteButton } from '@/components/Buttons';
+import { showAlert } from '@/platform/alert';
+import type { ProfileScreenProps } from '@/root/navigationTypes';
+import type { SessionUser } from '@/state/actionTypes';
+import { SessionEndedError, dispatchAddMessage, dispatchLogout } from '@/state/actions';
+import { LocalRepository } from '@/state/localRepository';
+import { dateFormat, mapUserData } from '@/util/format';
+
+import { Graph } from './Graph';
+import { ProgressTable } from './ProgressTable';
+
+export type ProfileNavigation = ProfileScreenProps<'Profile'>['navigation'];
+
+/** The banner area of the profile screen. */
+export const PROFILE_MESSAGES = 'profile';
+
+/** Entries shown in the profile's table, and points in each of its charts. */
+export const TABLE_LENGTH = 9;
+export const CHART_POINTS = 5;
+
+export const PROFILE_TEXTS = {
+  updatedTitle: 'Usuario actualizado',
+  updatedText: 'Hemos actualizado tu info de usuario, como la rutina, dieta, etc.',
+  updateFailed: 'No se pudo actualizar tu info, intenta de nuevo',
+  noEntries:
+    'Aún no has guardado tus datos físicos. ¡Empieza agregando datos y se irán generando tus gráficas!',
+  deleteTitle: '¿Borrar este registro?',
+  deleteText: 'El registro de tus datos físicos se borrará para siempre.',
+  deleteFailed: 'No se pudo borrar el registro, intenta de nuevo',
+} as const;
+
+// React Native has no type for the level of a heading; the web build renders it as `aria-level`,
+// phones ignore it.
+const LEVELS = { 2: { 'aria-level': 2 } as object, 3: { 'aria-level': 3 } as object };
+
+/** A heading of the screen's second or third level. */
+export function Heading({
+  level = 2,
+  style,
+  children,
+}: {
+  level?: 2 | 3;
+  style?: StyleProp<TextStyle>;
+  children: ReactNode;
+}) {
+  return (
+    <Text style={[styles.heading, style]} accessibilityRole="header" {...LEVELS[level]}>
+      {children}
+    </Text>
+  );
+}
+
+/** The service refused the token: the session logic has signed out and said so. */
+function endedSession(error: unknown): boolean {
+  if (error instanceof SessionEndedError) return true;
+  const status = isFailureRecord(error)
+    ? error.statusCode
+    : (error as { statusCode?: unknown } | null)?.statusCode;
+  return status === 401;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+const NO_ENTRIES: BodyDataEntry[] = [];
+
+/** The body-data entries of the record; a record just created by sign-up has none yet. */
+function entriesOf(user: SessionUser): BodyDataEntry[] {
+  return Array.isArray(user.data) ? (user.data as BodyDataEntry[]) : NO_ENTRIES;
+}
+
+export interface ProfileUserProps {
+  user: SessionUser;
+  navigation: ProfileNavigation;
+  /** Fetches the user record again; the store change redraws the screen. */
+  reload: () => Promise<unknown>;
+}
+
+function UserCard({
+  user,
+  onReload,
+  reloading,
+}: {
+  user: SessionUser;
+  onReload: () => void;
+  reloading: boolean;
+}) {
+  const { width } = useWindowDimensions();
+  const diameter = Math.max(0, (width - 60) / 2.2);
+  const picture = text(user.imageURL);
+  const name = text(user.name);
+  const username = text(user.username);
+  const joined = dateFormat(text(user.created_at), 'dd-MM-yyyy');
+  const circle = { width: diameter, height: diameter, borderRadius: diameter / 2 };
+  return (
+    <View style={styles.card}>
+      <View style={styles.cardTop}>
+        {picture ? (
+          <Image
+            source={{ uri: picture }}
+            style={[styles.picture, circle]}
+            accessibilityRole="image"
+            accessibilityLabel="Tu foto de perfil"
+          />
+        ) : (
+          <View
+            style={[styles.picture, circle]}
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          />
+        )}
+        <View style={styles.cardText}>
+          {name ? <Heading>{name}</Heading> : null}
+          {username ? <Text style={styles.username}>{`@${username}`}</Text> : null}
+          {joined ? <Text style={styles.joined}>{`Te uniste ${joined}`}</Text> : null}
+        </View>
+      </View>
+      <WhiteButton title="Actualizar info" onPress={onReload} disabled={reloading} />
+      <WhiteButton title="Cerrar sesión" onPress={() => dispatchLogout()} />
+    </View>
+  );
+}
+
+function Charts({ entries }: { entries: BodyDataEntry[] }) {
+  const series = useMemo(() => mapUserData(entries), [entries]);
+  if (!series.weight) return null;
+  return (
+    <View>
+      <Heading level={3} style={styles.chartHeading}>
+        Tu peso
+      </Heading>
+      <Graph data={series.weight.slice(0, CHART_POINTS)} name="Tu peso en Kg" />
+      <Heading level={3} style={styles.chartHeading}>
+        Tu cintura
+      </Heading>
+      <Graph data={(series.waist ?? []).slice(0, CHART_POINTS)} name="Tu cintura en cm" />
+    </View>
+  );
+}
+
+/**
+ * The profile of a signed-in user: the card with its refresh and sign-out, the latest body-data
+ * entries and the charts of the latest weights and waists, with the ways to all of them.
+ *
+ * Deleting an entry asks first; once the service has deleted it the row leaves at once and the
+ * user record is fetched again. A failed delete keeps the row and says so. While one request of
+ * a kind runs, another press of its button sends nothing.
+ */
+export function ProfileUser({ user, navigation, reload }: ProfileUserProps) {
+  const token = typeof user.token === 'string' ? user.token : null;
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const notify = useCallback((message: string) => {
+    if (mounted.current) dispatchAddMessage({ text: message, type: 'warning', id: PROFILE_MESSAGES });
+  }, []);
+
+  const reloadBusy = useRef(false);
+  const [reloading, setReloading] = useState(false);
+  const onReload = useCallback(async () => {
+    if (reloadBusy.current) return;
+    reloadBusy.current = true;
+    setReloading(true);
+    try {
+      await reload();
+      showAlert(PROFILE_TEXTS.updatedTitle, PROFILE_TEXTS.updatedText, [{ text: 'OK' }]);
+    } catch (error) {
+      console.warn(`The user record could not be refreshed (${failureName(error)})`);
+      if (!endedSession(error)) notify(PROFILE_TEXTS.updateFailed);
+    } finally {
+      reloadBusy.current = false;
+      if (mounted.current) setReloading(false);
+    }
+  }, [reload, notify]);
+
+  // Entries the service has deleted, hidden even while the refreshed record has not arrived
+  // (or could not be fetched).
+  const [removed, setRemoved] = useState<ReadonlySet<Id>>(() => new Set());
+  const deleteBusy = useRef(false);
+  const remove = useCallback(
+    async (id: Id) => {
+      if (deleteBusy.current) return;
+      deleteBusy.current = true;
+      try {
+        try {
+          await LocalRepository.userdata.delete(id, token);
+        } catch (error) {
+          console.warn(`A body-data entry could not be deleted (${failureName(error)})`);
+          notify(PROFILE_TEXTS.deleteFailed);
+          return;
+        }
+        if (mounted.current) setRemoved((before) => new Set(before).add(id));
+        await reload().catch((error: unknown) => {
+          console.warn(`The user record could not be refreshed (${failureName(error)})`);
+        });
+      } finally {
+        deleteBusy.current = false;
+      }
+    },
+    [token, reload, notify],
+  );
+  const onDelete = useCallback(
+    (id: Id) => {
+      showAlert(PROFILE_TEXTS.deleteTitle, PROFILE_TEXTS.deleteText, [
+        { text: 'Cancelar', style: 'cancel' },
+        { text: 'Borrar', style: 'destructive', onPress: () => void remove(id) },
+      ]);
+    },
+    [remove],
+  );
+  const onEdit = useCallback((id: Id) => navigation.navigate('EditUserData', { id }), [navigation]);
+
+  const all = entriesOf(user);
+  const entries = useMemo(
+    () => (removed.size === 0 ? all : all.filter((entry) => !removed.has(entry.id))),
+    [all, removed],
+  );
+  const latest = useMemo(() => entries.slice(0, TABLE_LENGTH), [entries]);
+  const upload = () => navigation.navigate('CreateUserData');
+
+  return (
+    <View style={styles.page}>
+      <UserCard user={user} onReload={() => void onReload()} reloading={reloading} />
+      {entries.length === 0 ? (
+        <View style={styles.section}>
+          <Heading>Tu progreso</Heading>
+          <Text style={styles.note}>{PROFILE_TEXTS.noEntries}</Text>
+          <GreenButton title="Subir datos" onPress={upload} />
+        </View>
+      ) : (
+        <View style={styles.section}>
+          <View style={styles.sectionRow}>
+            <Heading style={styles.rowHeading}>Tu progreso</Heading>
+            <WhiteButton
+              title="Ver todos"
+              accessibilityLabel="Ver todos tus datos físicos"
+              onPress={() => navigation.navigate('UserData')}
+            />
+            <View style={styles.gap} />
+            <WhiteButton title="Subir datos" onPress={upload} />
+          </View>
+          <ProgressTable data={latest} onEdit={onEdit} onDelete={onDelete} />
+          <View style={styles.sectionRow}>
+            <Heading style={styles.rowHeading}>Tus gráficas</Heading>
+            <WhiteButton
+              title="Ver todos"
+              accessibilityLabel="Ver todas tus gráficas"
+              onPress={() => navigation.navigate('Graphics')}
+            />
+          </View>
+          <Charts entries={entries} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { paddingHorizontal: 20, paddingVertical: 20 },
+  card: { backgroundColor: '#ffffff', borderRadius: 4, padding: 10 },
+  cardTop: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  picture: { backgroundColor: '#dddddd' },
+  cardText: { flex: 1, marginLeft: 15 },
+  heading: { fontSize: 18, fontWeight: 'bold', color: '#222222' },
+  username: { fontSize: 14, color: '#555555', marginTop: 4 },
+  joined: { fontSize: 13, color: '#777777', marginTop: 4 },
+  section: { marginTop: 20 },
+  sectionRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 10,
+    marginBottom: 5,
+  },
+  rowHeading: { flex: 1 },
+  gap: { width: 8 },
+  note: { fontSize: 14, color: '#555555', marginVertical: 10 },
+  chartHeading: { fontSize: 16, marginTop: 15, marginBottom: 5 },
+});
