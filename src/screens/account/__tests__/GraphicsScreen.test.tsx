@@ -1,0 +1,315 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { API } from '@/api/API';
+import type { PageResult, ServiceBodyDataEntry } from '@/api/types';
+import type { ProfileScreenProps } from '@/root/navigationTypes';
+import { store } from '@/state/store';
+
+import { fakeServiceEntry } from '../../../../test/fixtures';
+import { resetStore, setConnected, settle, signIn, signOut } from '../../../../test/renderApp';
+import GraphicsScreen, { viewPageCount } from '../GraphicsScreen';
+
+const MONTHS = ['enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'julio', 'agosto'];
+const month = (id: number) => MONTHS[(id - 1) % MONTHS.length];
+
+/** Entry `id` weighs 60 + id and was taken in month `id` (cycling over eight months). */
+function entry(id: number): ServiceBodyDataEntry {
+  const mm = String(((id - 1) % MONTHS.length) + 1).padStart(2, '0');
+  return fakeServiceEntry({
+    id,
+    created_at: `2024-${mm}-10 09:30:00`,
+    data: { weight: String(60 + id), height: '1.70', biceps: '31', waist: '80' },
+  });
+}
+
+/** The service's page `page` (of ten) of `all`. */
+function pageOf(all: ServiceBodyDataEntry[], page: number): PageResult<ServiceBodyDataEntry> {
+  const lastPage = Math.max(1, Math.ceil(all.length / 10));
+  return {
+    statusCode: 200,
+    data: all.slice((page - 1) * 10, page * 10),
+    pagination: { current_page: page, last_page: lastPage, per_page: 10, total: all.length },
+  };
+}
+
+const weightChart = (first: number, last: number) =>
+  `Peso en Kg: ${60 + first} en ${month(first)} a ${60 + last} en ${month(last)}`;
+
+const HEADINGS = [
+  'Tu peso',
+  'Tus biceps',
+  'Tu cintura',
+  'Tu cadera',
+  'Tu espalda',
+  'Tus pantorrillas',
+  'Tus cuadriceps',
+  'Tu altura',
+  'Sentadilla',
+  'Press banca',
+  'Peso muerto',
+  'Hip Thrust',
+  'Dominadas',
+];
+const NOTE =
+  'Tus gráficas (nota: en el eje "x" aparecen los días transcurridos desde que te registraste).';
+const FAILURE = 'No se pudieron cargar tus gráficas.';
+const PAGE_FAILURE = 'No se pudieron cargar las gráficas de esa página.';
+
+let indexauth: jest.SpyInstance;
+
+/** Answers every request with the pages of `all`. */
+function serve(all: ServiceBodyDataEntry[]) {
+  indexauth.mockImplementation((_token: unknown, page: number) =>
+    Promise.resolve(pageOf(all, page)),
+  );
+}
+
+/** The requests made so far, as [token, page]. */
+const asked = () => indexauth.mock.calls.map(([token, page]) => [token, page]);
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const navigation = { goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn() };
+
+async function renderScreen() {
+  const view = render(
+    <Provider store={store}>
+      <GraphicsScreen
+        navigation={navigation as unknown as ProfileScreenProps<'Graphics'>['navigation']}
+        route={{ key: 'Graphics-1', name: 'Graphics' } as ProfileScreenProps<'Graphics'>['route']}
+      />
+    </Provider>,
+  );
+  await settle();
+  return view;
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const press = async (name: string) => {
+  fireEvent.press(button(name));
+  await settle();
+};
+
+beforeEach(() => {
+  resetStore();
+  navigation.goBack.mockClear();
+  indexauth = jest.spyOn(API.userdata, 'indexauth');
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('the number of view pages', () => {
+  it.each([
+    [1, 7, 2],
+    [1, 5, 1],
+    [1, 0, 0],
+    [3, 10, 6],
+    [3, 3, 5],
+  ])('with %i service pages and %i entries loaded is %i', (lastPage, loaded, count) => {
+    expect(viewPageCount(lastPage, loaded)).toBe(count);
+  });
+});
+
+describe('GraphicsScreen', () => {
+  it('pages through 7 entries five at a time, all on one service page', async () => {
+    serve(Array.from({ length: 7 }, (_, i) => entry(i + 1)));
+    signIn();
+    await renderScreen();
+
+    expect(screen.getByText('Ana López')).toBeOnTheScreen();
+    expect(screen.getByText(NOTE)).toBeOnTheScreen();
+    expect(screen.getAllByRole('header').map((heading) => heading.props.children)).toEqual(
+      HEADINGS,
+    );
+    expect(screen.getByRole('image', { name: weightChart(1, 5) })).toBeOnTheScreen();
+    expect(button('Anterior')).toBeDisabled();
+    expect(button('Siguiente')).toBeEnabled();
+    // Measures that no entry carries have nothing to draw.
+    expect(screen.getAllByText('No hay datos suficientes')).toHaveLength(9);
+
+    await press('Siguiente');
+    expect(screen.getByRole('image', { name: weightChart(6, 7) })).toBeOnTheScreen();
+    expect(button('Siguiente')).toBeDisabled();
+    expect(button('Anterior')).toBeEnabled();
+
+    await press('Anterior');
+    expect(screen.getByRole('image', { name: weightChart(1, 5) })).toBeOnTheScreen();
+    expect(asked()).toEqual([['session-token', 1]]);
+  });
+
+  it('asks for the next service page every two view pages, and counts five view pages of 23 entries once the last page is in', async () => {
+    serve(Array.from({ length: 23 }, (_, i) => entry(i + 1)));
+    signIn();
+    await renderScreen();
+    expect(screen.getByRole('image', { name: weightChart(1, 5) })).toBeOnTheScreen();
+
+    await press('Siguiente');
+    expect(screen.getByRole('image', { name: weightChart(6, 10) })).toBeOnTheScreen();
+    await press('Siguiente');
+    expect(screen.getByRole('image', { name: weightChart(11, 15) })).toBeOnTheScreen();
+    await press('Siguiente');
+    expect(screen.getByRole('image', { name: weightChart(16, 20) })).toBeOnTheScreen();
+    // Page 2 loaded: (3 − 1) × 2 + 2 = 6 view pages, so there is a next one.
+    expect(button('Siguiente')).toBeEnabled();
+
+    await press('Siguiente');
+    expect(screen.getByRole('image', { name: weightChart(21, 23) })).toBeOnTheScreen();
+    // Page 3 loaded: (3 − 1) × 2 + 1 = 5 view pages, and this is the fifth.
+    expect(button('Siguiente')).toBeDisabled();
+    expect(asked()).toEqual([
+      ['session-token', 1],
+      ['session-token', 2],
+      ['session-token', 3],
+    ]);
+
+    await press('Anterior');
+    expect(screen.getByRole('image', { name: weightChart(16, 20) })).toBeOnTheScreen();
+    expect(asked()).toHaveLength(4);
+    expect(asked()[3]).toEqual(['session-token', 2]);
+  });
+
+  it('keeps the charts shown while the next service page is under way, and sends no second request', async () => {
+    const all = Array.from({ length: 23 }, (_, i) => entry(i + 1));
+    serve(all);
+    signIn();
+    await renderScreen();
+    await press('Siguiente');
+
+    const page2 = deferred<PageResult<ServiceBodyDataEntry>>();
+    indexauth.mockReturnValueOnce(page2.promise);
+    await press('Siguiente');
+    await press('Siguiente');
+    expect(screen.getByRole('image', { name: weightChart(6, 10) })).toBeOnTheScreen();
+    expect(asked()).toHaveLength(2);
+
+    await act(async () => page2.resolve(pageOf(all, 2)));
+    expect(screen.getByRole('image', { name: weightChart(11, 15) })).toBeOnTheScreen();
+  });
+
+  it('keeps what is shown when a page change fails, says so, and tries again', async () => {
+    const all = Array.from({ length: 23 }, (_, i) => entry(i + 1));
+    serve(all);
+    signIn();
+    await renderScreen();
+    await press('Siguiente');
+
+    indexauth.mockRejectedValueOnce({ statusCode: 500 });
+    await press('Siguiente');
+    expect(screen.getByText(PAGE_FAILURE)).toBeOnTheScreen();
+    expect(screen.getByRole('image', { name: weightChart(6, 10) })).toBeOnTheScreen();
+    expect(button('Anterior')).toBeEnabled();
+
+    await press('Intentar de nuevo');
+    expect(screen.getByRole('image', { name: weightChart(11, 15) })).toBeOnTheScreen();
+    expect(screen.queryByText(PAGE_FAILURE)).toBeNull();
+    expect(asked().map(([, page]) => page)).toEqual([1, 2, 2]);
+  });
+
+  it('shows the one-point text where the only entry of a view page has the measure, and "No hay datos suficientes" elsewhere', async () => {
+    serve(Array.from({ length: 11 }, (_, i) => entry(i + 1)));
+    signIn();
+    await renderScreen();
+    await press('Siguiente');
+    await press('Siguiente');
+
+    // weight, height, biceps and waist: the measures the entry carries.
+    expect(screen.getAllByText('Sólo tienes un dato, inserta más para graficarlos.')).toHaveLength(
+      4,
+    );
+    expect(screen.getAllByText('No hay datos suficientes')).toHaveLength(9);
+    expect(screen.queryByRole('image')).toBeNull();
+  });
+
+  it('shows a user with no entries the header and the two buttons, and no chart', async () => {
+    serve([]);
+    signIn();
+    await renderScreen();
+
+    expect(screen.getByText('Ana López')).toBeOnTheScreen();
+    expect(button('Anterior')).toBeDisabled();
+    expect(button('Siguiente')).toBeDisabled();
+    expect(screen.queryByText('Tu peso')).toBeNull();
+    expect(screen.queryByText(NOTE)).toBeNull();
+    expect(screen.queryByText('Creando gráficas...')).toBeNull();
+
+    await press('Regresar al Perfil');
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells a failed first load instead of loading forever, and loads on "Intentar de nuevo" or when the connection comes back', async () => {
+    const first = deferred<PageResult<ServiceBodyDataEntry>>();
+    indexauth.mockReturnValueOnce(first.promise);
+    signIn();
+    await renderScreen();
+    expect(screen.getByText('Creando gráficas...')).toBeOnTheScreen();
+
+    await act(async () => first.reject({ statusCode: 500 }));
+    expect(screen.getByText(FAILURE)).toBeOnTheScreen();
+    expect(screen.queryByText('Creando gráficas...')).toBeNull();
+
+    indexauth.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await press('Intentar de nuevo');
+    expect(screen.getByText(FAILURE)).toBeOnTheScreen();
+
+    indexauth.mockRejectedValueOnce(new TypeError('Network request failed'));
+    setConnected(false);
+    await press('Intentar de nuevo');
+    expect(screen.getByText('Sin conexión a Internet.')).toBeOnTheScreen();
+
+    serve(Array.from({ length: 3 }, (_, i) => entry(i + 1)));
+    setConnected(true);
+    await settle();
+    expect(screen.getByRole('image', { name: weightChart(1, 3) })).toBeOnTheScreen();
+    expect(screen.queryByText(FAILURE)).toBeNull();
+    expect(asked()).toHaveLength(4);
+  });
+
+  it('loads again from the first page for another user, and fetches nothing once signed out', async () => {
+    serve(Array.from({ length: 23 }, (_, i) => entry(i + 1)));
+    signIn();
+    await renderScreen();
+    await press('Siguiente');
+    await press('Siguiente');
+    expect(screen.getByRole('image', { name: weightChart(11, 15) })).toBeOnTheScreen();
+
+    serve(Array.from({ length: 2 }, (_, i) => entry(i + 1)));
+    signIn({ id: 4, name: 'Beto Ruiz', username: 'beto', token: 'other-token' });
+    await settle();
+    expect(screen.getByText('Beto Ruiz')).toBeOnTheScreen();
+    expect(screen.getByRole('image', { name: weightChart(1, 2) })).toBeOnTheScreen();
+    expect(button('Siguiente')).toBeDisabled();
+    expect(asked().at(-1)).toEqual(['other-token', 1]);
+
+    const calls = asked().length;
+    signOut();
+    await settle();
+    expect(asked()).toHaveLength(calls);
+    expect(screen.queryByRole('image')).toBeNull();
+    expect(screen.queryByText('Creando gráficas...')).toBeNull();
+  });
+
+  it('drops an answer that arrives after the user has changed', async () => {
+    const late = deferred<PageResult<ServiceBodyDataEntry>>();
+    indexauth.mockReturnValueOnce(late.promise);
+    signIn();
+    await renderScreen();
+
+    serve(Array.from({ length: 2 }, (_, i) => entry(i + 1)));
+    signIn({ id: 4, name: 'Beto Ruiz', username: 'beto', token: 'other-token' });
+    await settle();
+    await act(async () => late.resolve(pageOf([entry(1), entry(2), entry(3)], 1)));
+    expect(screen.getByRole('image', { name: weightChart(1, 2) })).toBeOnTheScreen();
+  });
+});
