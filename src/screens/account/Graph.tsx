@@ -1,5 +1,5 @@
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { LineChart } from 'react-native-chart-kit';
+import { useEffect, useState } from 'react';
+import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { ChartPoint } from '@/util/format';
 
@@ -15,6 +15,8 @@ export const NO_NUMBER_TEXT = 'Datos insuficientes';
 const CHART_HEIGHT = 220;
 const SIDE_SPACE = 40;
 const VIOLET = (opacity = 1) => `rgba(111, 66, 193, ${opacity})`;
+// The kit draws a dataset's line in its colour at a fifth of its strength; the line stays solid.
+const SOLID_VIOLET = () => VIOLET(1);
 const DARK_GREY = (opacity = 1) => `rgba(51, 51, 51, ${opacity})`;
 
 const chartConfig = {
@@ -27,6 +29,58 @@ const chartConfig = {
   strokeWidth: 2,
   propsForDots: { r: '6' },
 };
+
+type ChartKit = typeof import('react-native-chart-kit');
+
+// In a browser the chart package comes in a chunk of its own: screens that draw charts share this
+// file, and the bundler would otherwise put what two lazily loaded screens share into the start-up
+// code. It is fetched as soon as this file is loaded (the web build loads the screens after
+// start-up), and asked for again on the next drawing if that failed. Phones hold one bundle.
+let chartKit: ChartKit | null = null;
+let chartKitLoad: Promise<ChartKit> | null = null;
+function loadChartKit(): Promise<ChartKit> {
+  if (Platform.OS !== 'web') {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    chartKit ??= require('react-native-chart-kit') as ChartKit;
+    return Promise.resolve(chartKit);
+  }
+  chartKitLoad ??= import('react-native-chart-kit').then(
+    (kit) => (chartKit = kit),
+    (error: unknown) => {
+      chartKitLoad = null;
+      throw error;
+    },
+  );
+  return chartKitLoad;
+}
+loadChartKit().catch(() => undefined);
+
+/** The chart package once it is in; null until then and after a failed fetch. */
+function useChartKit(): { kit: ChartKit | null; failed: boolean } {
+  const [kit, setKit] = useState(chartKit);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (kit) return;
+    let live = true;
+    loadChartKit().then(
+      (loaded) => {
+        if (live) setKit(loaded);
+      },
+      (error: unknown) => {
+        console.warn(
+          `The chart package could not be loaded (${error instanceof Error ? error.name : 'error'})`,
+        );
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [kit]);
+  return { kit, failed };
+}
+
+export const CHART_FAILED_TEXT = 'No se pudo dibujar la gráfica.';
 
 /** A point that the chart can place: one whose value is a finite number. */
 type DrawnPoint = { value: number; date: string | null };
@@ -54,17 +108,11 @@ export function chartLabel(name: string, points: DrawnPoint[]): string {
  * the values it has.
  */
 export function Graph({ data, name }: GraphProps) {
-  const { width } = useWindowDimensions();
   if (data.length === 0) return <Text style={styles.note}>{NO_DATA_TEXT}</Text>;
   if (data.length === 1) return <Text style={styles.note}>{ONE_POINT_TEXT}</Text>;
   const drawn = data.filter((point) => Number.isFinite(point.value));
   if (drawn.length === 0) return <Text style={styles.note}>{NO_NUMBER_TEXT}</Text>;
 
-  const chartData = {
-    labels: drawn.map((point) => point.date ?? ''),
-    datasets: [{ data: drawn.map((point) => point.value), color: VIOLET, strokeWidth: 2 }],
-    legend: [name],
-  };
   return (
     <View
       accessible
@@ -74,15 +122,36 @@ export function Graph({ data, name }: GraphProps) {
     >
       {/* The drawing's own texts and dots would be read one by one; the label above says it all. */}
       <View aria-hidden>
-        <LineChart
-          data={chartData}
-          width={Math.max(0, width - SIDE_SPACE)}
-          height={CHART_HEIGHT}
-          chartConfig={chartConfig}
-          style={styles.chartBox}
-        />
+        <LineDrawing points={drawn} name={name} />
       </View>
     </View>
+  );
+}
+
+function LineDrawing({ points, name }: { points: DrawnPoint[]; name: string }) {
+  const { width } = useWindowDimensions();
+  const { kit, failed } = useChartKit();
+  const chartWidth = Math.max(0, width - SIDE_SPACE);
+  if (!kit) {
+    return (
+      <View style={[styles.chartBox, styles.pending, { width: chartWidth }]}>
+        {failed ? <Text style={styles.note}>{CHART_FAILED_TEXT}</Text> : null}
+      </View>
+    );
+  }
+  const chartData = {
+    labels: points.map((point) => point.date ?? ''),
+    datasets: [{ data: points.map((point) => point.value), color: SOLID_VIOLET, strokeWidth: 2 }],
+    legend: [name],
+  };
+  return (
+    <kit.LineChart
+      data={chartData}
+      width={chartWidth}
+      height={CHART_HEIGHT}
+      chartConfig={chartConfig}
+      style={styles.chartBox}
+    />
   );
 }
 
@@ -97,5 +166,12 @@ const styles = StyleSheet.create({
   },
   chartBox: {
     borderRadius: 16,
+  },
+  // The size the chart takes, legend band included, while the chart package is on its way.
+  pending: {
+    height: CHART_HEIGHT * 1.15,
+    backgroundColor: '#eeeeee',
+    alignItems: 'center',
+    justifyContent: 'center',
   },
 });
