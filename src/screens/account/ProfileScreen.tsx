@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Header, Message } from '@/components/Banners';
+import { Message } from '@/components/Banners';
 import { ImageButton } from '@/components/Buttons';
 import { images } from '@/components/images';
 import type { ProfileScreenProps } from '@/root/navigationTypes';
@@ -75,7 +75,6 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps<'Profil
 
   return (
     <View style={styles.screen}>
-      <Header />
       <Message id={PROFILE_MESSAGES} />
       <ScrollView bounces={false} style={styles.scroll} contentContainerStyle={styles.content}>
         {isLoggedIn && user ? (

@@ -113,7 +113,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   shaded: { backgroundColor: '#eeeeee' },
   cell: { flex: 1, paddingHorizontal: 2, paddingVertical: 4 },
-  buttons: { flex: 1.2 },
+  buttons: { flex: 1.6, flexDirection: 'row', justifyContent: 'flex-end', gap: 4 },
   caption: { fontSize: 12, fontWeight: '700', color: '#222222' },
   value: { fontSize: 12, color: '#333333' },
 });

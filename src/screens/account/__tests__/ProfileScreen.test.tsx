@@ -288,9 +288,10 @@ describe('ProfileScreen "Actualizar info"', () => {
     fireEvent.press(button('Actualizar info'));
     await settle();
     expect(screen.getByText(GUEST_HEADING)).toBeOnTheScreen();
-    expect(screen.getAllByText('Tu sesión ha expirado, ingresa de nuevo').length).toBeGreaterThan(
-      0,
-    );
+    // The session's banner is posted to the app-wide area, which the home screen holds.
+    expect(store.getState().message.map((m) => [m.id, m.text])).toEqual([
+      ['all', 'Tu sesión ha expirado, ingresa de nuevo'],
+    ]);
     expect(screen.queryByText(UPDATE_FAILED)).toBeNull();
   });
 });
