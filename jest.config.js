@@ -23,6 +23,15 @@ const transformed = [
 ];
 
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+
+// The Expo preset's script transform, with one plugin more: `import()` of the screens that load on
+// first use becomes a promise of `require`, which jest can run.
+const SCRIPTS = '\\.[jt]sx?$';
+const [babelJest, babelOptions] = require('jest-expo/jest-preset').transform[SCRIPTS];
+const appScripts = [
+  babelJest,
+  { ...babelOptions, plugins: [require.resolve('./test/dynamicImportToRequire.js')] },
+];
 const roots = ['<rootDir>/src', '<rootDir>/test'];
 
 module.exports = {
@@ -37,6 +46,7 @@ module.exports = {
       preset: 'jest-expo',
       roots,
       setupFiles: ['<rootDir>/test/setup.ts'],
+      transform: { [SCRIPTS]: appScripts },
       transformIgnorePatterns: [`node_modules/(?!((${transformed.join('|')})/))`],
       moduleNameMapper,
       testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],

@@ -12,7 +12,9 @@ afterEach(() => jest.restoreAllMocks());
 describe('a screen loaded on first use', () => {
   it('shows a spinner until its code arrives, then the screen with its props', async () => {
     let arrive: (module: { default: typeof Greeting }) => void = () => undefined;
-    const Screen = lazyScreen(() => new Promise((resolve) => (arrive = resolve)));
+    const Screen = lazyScreen<{ name: string }>(
+      () => new Promise<{ default: typeof Greeting }>((resolve) => (arrive = resolve)),
+    );
     render(<Screen name="Ana" />);
     expect(screen.getByLabelText('Cargando pantalla')).toBeOnTheScreen();
     await act(async () => arrive({ default: Greeting }));
@@ -26,7 +28,7 @@ describe('a screen loaded on first use', () => {
       .fn<Promise<{ default: typeof Greeting }>, []>()
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue({ default: Greeting });
-    const Screen = lazyScreen(load);
+    const Screen = lazyScreen<{ name: string }>(load);
     render(<Screen name="Ana" />);
     expect(await screen.findByText(SCREEN_LOAD_FAILED)).toBeOnTheScreen();
 
