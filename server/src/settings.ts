@@ -33,6 +33,18 @@ export interface Settings {
    * (never taken from the request's Host header). Empty: http://localhost and the port.
    */
   publicUrl: string;
+  /** Failed sign-ins allowed per account and per address within `signInWindow` seconds. */
+  signInMaxFailures: number;
+  signInWindow: number;
+  /** Recovery mails allowed per address within `recoveryWindow` seconds. */
+  recoveryMaxMails: number;
+  recoveryWindow: number;
+  /** Bytes of uploads each client may keep in all. */
+  uploadQuotaBytes: number;
+  /** Lifetime of a signed link to a client's own file, in seconds. */
+  fileLinkExpire: number;
+  /** Key that signs links to clients' files; empty: one generated in the data folder. */
+  fileLinkSecret: string;
 }
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -87,6 +99,13 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     faultControl: false,
     seedDemo: true,
     publicUrl: '',
+    signInMaxFailures: 10,
+    signInWindow: 15 * 60,
+    recoveryMaxMails: 5,
+    recoveryWindow: 3600,
+    uploadQuotaBytes: 200 * 1024 * 1024,
+    fileLinkExpire: 24 * 3600,
+    fileLinkSecret: '',
     ...overrides,
   };
 }
@@ -110,5 +129,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     faultControl: flag(env.FAULT_CONTROL, false),
     seedDemo: flag(env.SEED_DEMO, true),
     publicUrl: cleanPublicUrl(env.PUBLIC_URL ?? ''),
+    signInMaxFailures: number(env.SIGNIN_MAX_FAILURES, base.signInMaxFailures, 1),
+    signInWindow: number(env.SIGNIN_WINDOW, base.signInWindow, 1),
+    recoveryMaxMails: number(env.RECOVERY_MAX_MAILS, base.recoveryMaxMails, 1),
+    recoveryWindow: number(env.RECOVERY_WINDOW, base.recoveryWindow, 1),
+    uploadQuotaBytes: number(env.UPLOAD_QUOTA_BYTES, base.uploadQuotaBytes, 1),
+    fileLinkExpire: number(env.FILE_LINK_EXPIRE, base.fileLinkExpire, 1),
+    fileLinkSecret: env.FILE_LINK_SECRET ?? base.fileLinkSecret,
   };
 }
