@@ -1,5 +1,5 @@
 import { Picker } from '@react-native-picker/picker';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -9,10 +9,12 @@ import {
   useWindowDimensions,
   type KeyboardTypeOptions,
   type StyleProp,
+  type TextInputProps,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import SelectDropdown from 'react-native-select-dropdown';
+import Svg, { Circle, Path } from 'react-native-svg';
 
 /** One choice of a "select" or "selectdropdown" row. */
 export interface FormOption {
@@ -51,7 +53,25 @@ export interface FormRowProps {
   idParam?: string;
   defaultButtonText?: string;
   disabled?: boolean;
+  /** Text kinds: the input itself, so that a form can move the focus from row to row. */
+  inputRef?: RefObject<TextInput | null>;
+  /** Text kinds: what the keyboard's action key says ("next", "send", ...). */
+  returnKeyType?: TextInputProps['returnKeyType'];
+  /** Text kinds: the keyboard's action key (Enter in a browser) was pressed. */
+  onSubmitEditing?: () => void;
+  /** Text kinds: whether that key also closes the keyboard ("submit" keeps it open). */
+  submitBehavior?: TextInputProps['submitBehavior'];
+  /** Text kinds: what the value is, for password managers and autofill (`autocomplete` on the web). */
+  autoComplete?: TextInputProps['autoComplete'];
+  /** Text kinds: the same for iOS autofill. */
+  textContentType?: TextInputProps['textContentType'];
+  autoFocus?: boolean;
+  /** "password" rows: an eye button beside the input shows and hides the characters. */
+  revealable?: boolean;
 }
+
+export const SHOW_PASSWORD = 'Mostrar contraseña';
+export const HIDE_PASSWORD = 'Ocultar contraseña';
 
 export const DEFAULT_DROPDOWN_PROMPT = 'Selecciona una opción';
 
@@ -150,17 +170,35 @@ function Dropdown({
   );
 }
 
+/** The eye of the show/hide button: open while the characters are hidden, struck out while shown. */
+function EyeIcon({ struck }: { struck: boolean }) {
+  return (
+    <Svg width={22} height={22} viewBox="0 0 24 24" aria-hidden>
+      <Path
+        d="M12 5C6.5 5 2.7 9.3 1.5 12c1.2 2.7 5 7 10.5 7s9.3-4.3 10.5-7C21.3 9.3 17.5 5 12 5zm0 11.5a4.5 4.5 0 1 1 0-9 4.5 4.5 0 0 1 0 9z"
+        fill="#555555"
+      />
+      <Circle cx="12" cy="12" r="2.2" fill="#555555" />
+      {struck ? <Path d="M3.5 2.5 21.5 20.5" stroke="#555555" strokeWidth={2.2} /> : null}
+    </Svg>
+  );
+}
+
 /** A text input inside a touch area of at least 44 points; a tap on the area focuses it. */
 function TextRowInput(props: FormRowProps) {
-  const { type, value, onChangeText, style = {}, keyboardType = 'default' } = props;
-  const input = useRef<TextInput>(null);
+  const { type, value, onChangeText, style = {}, keyboardType = 'default', inputRef } = props;
+  const ownInput = useRef<TextInput | null>(null);
+  // A tap on the area focuses the input, through the caller's ref when it gives one.
+  const input = inputRef ?? ownInput;
+  const [revealed, setRevealed] = useState(false);
   const multiline = type === 'textarea';
-  return (
+  const masked = type === 'password';
+  const field = (
     <Pressable
       accessible={false}
       focusable={false}
       onPress={() => input.current?.focus()}
-      style={[styles.inputTarget, style.inputTarget]}
+      style={[styles.inputTarget, style.inputTarget, props.revealable && masked ? styles.grow : null]}
     >
       <TextInput
         ref={input}
@@ -169,12 +207,32 @@ function TextRowInput(props: FormRowProps) {
         onChangeText={onChangeText}
         autoCapitalize="none"
         keyboardType={keyboardType}
-        secureTextEntry={type === 'password'}
+        secureTextEntry={masked && !revealed}
         multiline={multiline}
         numberOfLines={multiline ? 4 : undefined}
+        returnKeyType={props.returnKeyType}
+        onSubmitEditing={props.onSubmitEditing ? () => props.onSubmitEditing?.() : undefined}
+        submitBehavior={props.submitBehavior}
+        autoComplete={props.autoComplete}
+        textContentType={props.textContentType}
+        autoFocus={props.autoFocus}
         style={style.textInput}
       />
     </Pressable>
+  );
+  if (!(props.revealable && masked)) return field;
+  return (
+    <View style={[styles.revealRow, style.inputTarget]}>
+      {field}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={revealed ? HIDE_PASSWORD : SHOW_PASSWORD}
+        onPress={() => setRevealed((shown) => !shown)}
+        style={styles.revealButton}
+      >
+        <EyeIcon struck={revealed} />
+      </Pressable>
+    </View>
   );
 }
 
@@ -318,6 +376,18 @@ const styles = StyleSheet.create({
   inputTarget: {
     minHeight: 44,
     justifyContent: 'flex-start',
+  },
+  grow: { flex: 1 },
+  revealRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+  },
+  revealButton: {
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    paddingTop: 4,
   },
   picker: {
     minHeight: 44,

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { createRef } from 'react';
+import { StyleSheet, type TextInput } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
 import SelectDropdown from 'react-native-select-dropdown';
 
@@ -84,6 +85,71 @@ describe('text kinds', () => {
   it('uses the default keyboard unless told otherwise', () => {
     row();
     expect(screen.getByLabelText('Peso (Kg)').props.keyboardType).toBe('default');
+  });
+});
+
+describe('form keyboard and autofill', () => {
+  it('passes the keyboard key, autofill hints and focus to the input and reports the key', () => {
+    const onSubmitEditing = jest.fn();
+    row({
+      type: 'password',
+      returnKeyType: 'send',
+      submitBehavior: 'submit',
+      autoComplete: 'current-password',
+      textContentType: 'password',
+      autoFocus: true,
+      onSubmitEditing,
+    });
+    const input = screen.getByLabelText('Peso (Kg)');
+    expect(input.props).toMatchObject({
+      returnKeyType: 'send',
+      submitBehavior: 'submit',
+      autoComplete: 'current-password',
+      textContentType: 'password',
+      autoFocus: true,
+    });
+    fireEvent(input, 'submitEditing');
+    expect(onSubmitEditing).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands the caller the input through inputRef, and a tap on the area still focuses it', () => {
+    const inputRef = createRef<TextInput>();
+    render(
+      <FormRowBasic
+        type="text"
+        label="Correo"
+        value=""
+        onChangeText={() => {}}
+        labelFunction={labelFunction}
+        inputRef={inputRef}
+      />,
+    );
+    const input = screen.getByLabelText('Correo');
+    expect(inputRef.current).toBe(input.parent!.instance);
+    const focus = jest.spyOn(inputRef.current!, 'focus').mockClear();
+    fireEvent.press(input.parent!.parent!);
+    expect(focus.mock.contexts).toEqual([inputRef.current]);
+    focus.mockRestore();
+  });
+
+  it('shows a revealable password with a 44 × 44 eye button, and hides it again', () => {
+    row({ type: 'password', value: 'secreta', revealable: true });
+    const hidden = () => screen.getByLabelText('Peso (Kg)').props.secureTextEntry;
+    expect(hidden()).toBe(true);
+    const eye = screen.getByRole('button', { name: 'Mostrar contraseña' });
+    expect(StyleSheet.flatten(eye.props.style)).toMatchObject({ width: 44, height: 44 });
+    fireEvent.press(eye);
+    expect(hidden()).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Ocultar contraseña' }));
+    expect(hidden()).toBe(true);
+  });
+
+  it('draws no eye button unless asked, nor for rows that are not passwords', () => {
+    row({ type: 'password' });
+    expect(screen.queryByRole('button')).toBeNull();
+    screen.unmount();
+    row({ type: 'text', revealable: true });
+    expect(screen.queryByRole('button')).toBeNull();
   });
 });
 

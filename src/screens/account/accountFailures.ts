@@ -1,0 +1,24 @@
+import { isFailureRecord } from '@/api/types';
+
+export const CONNECTION_FAILED =
+  'No pudimos conectar con el servicio. Revisa tu conexión a Internet e intenta de nuevo.';
+export const SERVICE_FAILED = 'El servicio no respondió, intenta de nuevo en unos minutos.';
+
+/** The HTTP status of a failed request: a failure record's, or an unreadable answer's. */
+function statusOf(error: unknown): number | null {
+  if (isFailureRecord(error)) return error.statusCode;
+  const status = error instanceof Error ? (error as { statusCode?: unknown }).statusCode : null;
+  return typeof status === 'number' ? status : null;
+}
+
+/**
+ * What to tell the person when the service did not judge the request at all: no answer came
+ * (no connection, a dropped request) or the service failed (5xx). Null when the service answered
+ * with a refusal of its own (4xx), which the screen words itself.
+ */
+export function unansweredText(error: unknown): string | null {
+  const status = statusOf(error);
+  if (status === null) return CONNECTION_FAILED;
+  if (status >= 500 || status < 400) return SERVICE_FAILED;
+  return null;
+}
