@@ -26,6 +26,7 @@ export default async function globalSetup(): Promise<void> {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   process.env.E2E_SERVER_PID = String(child.pid);
+  process.env.E2E_DATA_DIR = dataDir;
 
   const base = await new Promise<string>((resolve, reject) => {
     let output = '';

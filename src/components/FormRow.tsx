@@ -194,9 +194,12 @@ function TextRowInput(props: FormRowProps) {
   const multiline = type === 'textarea';
   const masked = type === 'password';
   const field = (
+    // Not a stop of the Tab key either (a browser makes every pressable one): Tab goes from input
+    // to input.
     <Pressable
       accessible={false}
       focusable={false}
+      tabIndex={-1}
       onPress={() => input.current?.focus()}
       style={[styles.inputTarget, style.inputTarget, props.revealable && masked ? styles.grow : null]}
     >

@@ -1,0 +1,151 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { appUrl, expect, headerTitle, serviceBase, test } from './fixtures';
+
+const WRONG = 'Tu usuario o contraseña son incorrectos';
+const NO_CONNECTION =
+  'No pudimos conectar con el servicio. Revisa tu conexión a Internet e intenta de nuevo.';
+const RECOVERY_SENT =
+  'Listo, recibirás un correo en breve con instrucciones para cambiar tu contraseña';
+const EMAIL_TAKEN = 'Ya existe una cuenta con este correo';
+
+const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('session_token'));
+const passwordField = (page: Page) => page.getByLabel('Contraseña', { exact: true });
+
+/** The messages the stand-in would have sent to `address`, from its outbox. */
+function outboxFor(address: string): string[] {
+  const dataDir = process.env.E2E_DATA_DIR;
+  if (!dataDir) throw new Error('E2E_DATA_DIR is not set: the global set-up did not run');
+  const outbox = path.join(dataDir, 'outbox');
+  if (!fs.existsSync(outbox)) return [];
+  return fs
+    .readdirSync(outbox)
+    .map((name) => fs.readFileSync(path.join(outbox, name), 'utf8'))
+    .filter((mail) => mail.startsWith(`Para: ${address}`));
+}
+
+test.describe('sign-in', () => {
+  test.use({ allowedErrors: [/^401 .*\/api\/user\/login$/] });
+
+  test('with the keyboard alone lands on the profile, signed in and stored', async ({ page }) => {
+    await page.goto(appUrl('cuenta/iniciar-sesion'));
+    await expect(headerTitle(page, 'Iniciar sesión')).toBeVisible();
+    const user = page.getByLabel('Usuario o correo');
+    await expect(user).toBeFocused();
+    await expect(user).toHaveAttribute('autocomplete', 'username');
+    await expect(passwordField(page)).toHaveAttribute('autocomplete', 'current-password');
+
+    await page.keyboard.type('demo');
+    await page.keyboard.press('Tab');
+    await expect(passwordField(page)).toBeFocused();
+    await page.keyboard.type('demo1234');
+    await page.keyboard.press('Enter');
+
+    await expect(headerTitle(page, 'Perfil')).toBeVisible();
+    await expect(page).toHaveURL(/\/app\/cuenta\/?$/);
+    await expect.poll(() => storedToken(page)).not.toBeNull();
+  });
+
+  test('with a wrong password says so and keeps what was typed', async ({ page }) => {
+    await page.goto(appUrl('cuenta/iniciar-sesion'));
+    await page.getByLabel('Usuario o correo').fill('demo');
+    await passwordField(page).fill('no-es-esta');
+    await page.getByRole('button', { name: 'Mostrar contraseña' }).click();
+    await expect(passwordField(page)).toHaveAttribute('type', 'text');
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await expect(page.getByText(WRONG)).toBeVisible();
+    await expect(page.getByLabel('Usuario o correo')).toHaveValue('demo');
+    await expect(passwordField(page)).toHaveValue('no-es-esta');
+    expect(await storedToken(page)).toBeNull();
+  });
+
+  test('with the service dropping the request tells of the connection, not the password', async ({
+    page,
+  }) => {
+    await page.route('**/api/user/login', (route) => route.abort());
+    await page.goto(appUrl('cuenta/iniciar-sesion'));
+    await page.getByLabel('Usuario o correo').fill('demo');
+    await passwordField(page).fill('demo1234');
+    await passwordField(page).press('Enter');
+    await expect(page.getByText(NO_CONNECTION)).toBeVisible();
+    await expect(page.getByText(WRONG)).toHaveCount(0);
+  });
+
+  test('survives a reload of its address', async ({ page }) => {
+    await page.goto(appUrl('cuenta/iniciar-sesion'));
+    await page.reload();
+    await expect(headerTitle(page, 'Iniciar sesión')).toBeVisible();
+    await expect(page.getByLabel('Usuario o correo')).toBeVisible();
+    await expect(page).toHaveURL(/\/app\/cuenta\/iniciar-sesion$/);
+  });
+});
+
+test.describe('sign-up', () => {
+  test.use({ allowedErrors: [/^422 .*\/api\/user\/create$/] });
+
+  test('of a new account signs it in; the same e-mail again is refused under "Correo"', async ({
+    page,
+  }) => {
+    const tag = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+    const email = `registro.${tag}@example.test`;
+    const fill = async () => {
+      await page.getByLabel('Nombre completo').fill('Rosa Martínez');
+      await page.getByLabel('Correo').fill(email);
+      await page.getByLabel('País').selectOption({ label: 'Chile' });
+      await page.getByLabel('Teléfono').fill('+56 9 8765 4321');
+      await passwordField(page).fill('registro1234');
+      await page.getByLabel('Confirmar contraseña').fill('registro1234');
+    };
+
+    await page.goto(appUrl('cuenta/crear-cuenta'));
+    await expect(headerTitle(page, 'Crear cuenta')).toBeVisible();
+    await expect(page.getByLabel('Nombre completo')).toBeFocused();
+    await fill();
+    await page.getByRole('button', { name: 'Crear cuenta' }).click();
+    await expect(headerTitle(page, 'Perfil')).toBeVisible();
+    await expect(page).toHaveURL(/\/app\/cuenta\/?$/);
+
+    // The account exists on the service, with the country chosen in the list.
+    const login = await page.request.post(`${serviceBase()}api/user/login`, {
+      form: { username: email, password: 'registro1234' },
+    });
+    expect(login.ok()).toBe(true);
+    expect(((await login.json()) as { data: { country?: string } }).data.country).toBe('CL');
+
+    // A guest again, the same address is refused by the service, under its row.
+    await page.evaluate(() => localStorage.clear());
+    await page.goto(appUrl('cuenta/crear-cuenta'));
+    await fill();
+    await page.getByLabel('Confirmar contraseña').press('Enter');
+    await expect(page.getByText(EMAIL_TAKEN)).toBeVisible();
+    await expect(
+      page.getByText('No se pudo completar tu registro, checa los errores del formulario'),
+    ).toBeVisible();
+    await expect(page.getByLabel('Correo')).toHaveValue(email);
+    await expect(headerTitle(page, 'Crear cuenta')).toBeVisible();
+  });
+
+  test('shows the terms in a dialog that closes', async ({ page }) => {
+    await page.goto(appUrl('cuenta/crear-cuenta'));
+    await page.getByRole('button', { name: 'términos y condiciones' }).click();
+    const frame = page.frameLocator('iframe[title="Términos y condiciones"]');
+    await expect(frame.getByRole('heading', { name: 'Términos y condiciones' })).toBeVisible();
+    await expect(page.getByText('Cargando página...')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(page.locator('iframe[title="Términos y condiciones"]')).toHaveCount(0);
+    await expect(page.getByLabel('Nombre completo')).toBeVisible();
+  });
+});
+
+test('recovery for a known address says a message is on its way, and it is', async ({ page }) => {
+  const before = outboxFor('demo@example.com').length;
+  await page.goto(appUrl('cuenta/recuperar'));
+  await expect(headerTitle(page, 'Recuperar contraseña')).toBeVisible();
+  await page.keyboard.type('demo@example.com');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText(RECOVERY_SENT)).toBeVisible();
+  expect(outboxFor('demo@example.com').length).toBe(before + 1);
+});
