@@ -123,6 +123,11 @@ describe('LoginScreen', () => {
     ['a transport failure', new TypeError('Network request failed'), NO_CONNECTION],
     ['500', { statusCode: 500 }, SERVICE_DOWN],
     ['503', { statusCode: 503, message: 'Service Unavailable' }, SERVICE_DOWN],
+    [
+      '429 (too many attempts)',
+      { statusCode: 429, message: 'Demasiados intentos' },
+      'Demasiados intentos, espera unos minutos e intenta de nuevo.',
+    ],
   ])('a sign-in failing with %s tells what happened', async (_, failure, text) => {
     jest.spyOn(API.user, 'login').mockRejectedValue(failure);
     await openLogin();
