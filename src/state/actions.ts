@@ -173,10 +173,9 @@ export async function dispatchLogin({
   username: string;
   password: string;
 }) {
-  const askedUnder = currentSession;
+  // A sign-in the person asked for wins over a session the device ended meanwhile (an old stored
+  // session found expired when the connection came back): its answer is always taken.
   const answer = await API.user.login(username, password);
-  // A sign-out (or another sign-in) while this one was under way wins over it.
-  ensureCurrent(askedUnder);
   const user = mapUser(answer.data);
   beginSession();
   registerDevice(user.token);
@@ -294,9 +293,8 @@ export function dispatchLogout() {
 
 /** Creates an account and signs it in with the record the service returns. */
 export async function dispatchCreateUser(fields: Params) {
-  const askedUnder = currentSession;
+  // Like a sign-in, an account creation the person asked for is always taken.
   const answer = await API.user.create<CreatedUser>(fields);
-  ensureCurrent(askedUnder);
   beginSession();
   registerDevice(answer.data?.token);
   const action = createUser(answer);

@@ -304,18 +304,20 @@ describe('answers for a session that has ended', () => {
     expect(app.store.getState().data.diets).toBeNull();
   });
 
-  it('a sign-in answering after a sign-out made meanwhile signs nobody in', async () => {
+  it('a sign-in answering after the device ended an old session meanwhile still signs in', async () => {
+    // e.g. the connection came back and the old stored session had expired: the person asked to
+    // sign in, and that wins.
     const app = start();
     const signIn = deferred<ResultRecord<ServiceUser>>();
     app.calls.login.mockReturnValue(signIn.promise);
     const late = app.actions.dispatchLogin({ username: 'ana', password: 'x' });
     app.actions.dispatchLogout();
     signIn.resolve(answer(fakeServiceUser()));
-    await expect(late).rejects.toBeInstanceOf(app.actions.SessionEndedError);
+    await expect(late).resolves.toMatchObject({ statusCode: 200 });
     await flush();
-    expect(app.store.getState().auth.isLoggedIn).toBe(false);
-    expect(app.mocks.storage.items.has('user')).toBe(false);
-    expect(app.calls.search).not.toHaveBeenCalled();
+    expect(app.store.getState().auth.isLoggedIn).toBe(true);
+    expect(app.mocks.storage.items.has('user')).toBe(true);
+    expect(app.calls.search).toHaveBeenCalled();
   });
 });
 
