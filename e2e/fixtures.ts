@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 /** The stand-in service's address, set by the global set-up. */
 export function serviceBase(): string {
@@ -107,4 +107,21 @@ export async function signInWithStoredSession(
     localStorage.setItem('session_token', token);
   }, session);
   return session;
+}
+
+/**
+ * The number of points of the longest line drawn in a chart: the pairs of a `polyline`'s points,
+ * or the commands of a `path` outline (a curved line is drawn as a path).
+ */
+export async function linePoints(chart: Locator): Promise<number> {
+  return chart.locator('polyline[points], path[d]').evaluateAll((lines) =>
+    Math.max(
+      0,
+      ...lines.map((line) =>
+        line.tagName.toLowerCase() === 'polyline'
+          ? (line.getAttribute('points') ?? '').trim().split(/\s+/).filter(Boolean).length
+          : ((line.getAttribute('d') ?? '').match(/[MLCQSTHVA]/gi)?.length ?? 0),
+      ),
+    ),
+  );
 }

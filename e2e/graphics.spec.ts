@@ -1,6 +1,13 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { appUrl, expect, headerTitle, signInWithStoredSession, test } from './fixtures';
+import {
+  appUrl,
+  expect,
+  headerTitle,
+  linePoints,
+  signInWithStoredSession,
+  test,
+} from './fixtures';
 
 const CHARTS_URL = 'cuenta/graficos';
 const FAILURE = 'No se pudieron cargar tus gráficas.';
@@ -13,11 +20,6 @@ test.use({ allowedErrors: [/^500 .*\/api\/userdata\//] });
 
 const weightChart = (page: Page) => page.getByRole('img', { name: /^Peso en Kg: / });
 
-/** The number of points of the chart's line, as drawn in its SVG. */
-async function linePoints(chart: Locator): Promise<number> {
-  const points = await chart.locator('svg polyline').first().getAttribute('points');
-  return (points ?? '').trim().split(/\s+/).filter(Boolean).length;
-}
 
 test('the charts show the demo client’s entries five at a time, and come back after a reload', async ({
   page,

@@ -1,6 +1,14 @@
-import type { Dialog, Locator, Page } from '@playwright/test';
+import type { Dialog, Page } from '@playwright/test';
 
-import { appUrl, expect, headerTitle, serviceBase, signInWithStoredSession, test } from './fixtures';
+import {
+  appUrl,
+  expect,
+  headerTitle,
+  linePoints,
+  serviceBase,
+  signInWithStoredSession,
+  test,
+} from './fixtures';
 
 const GUEST_HEADING = 'Inicia sesión o crea tu cuenta';
 const DEMO_NAME = 'Daniela Ortega';
@@ -24,22 +32,6 @@ function answerDialogs(page: Page, accept = true) {
   return { seen, stop: () => page.off('dialog', handler) };
 }
 
-/**
- * The number of points of the longest line drawn in a chart: the pairs of a `polyline`'s points,
- * or the commands of a `path` outline (a curved line is drawn as a path).
- */
-async function linePoints(chart: Locator): Promise<number> {
-  return chart.locator('polyline[points], path[d]').evaluateAll((lines) =>
-    Math.max(
-      0,
-      ...lines.map((line) =>
-        line.tagName.toLowerCase() === 'polyline'
-          ? (line.getAttribute('points') ?? '').trim().split(/\s+/).filter(Boolean).length
-          : ((line.getAttribute('d') ?? '').match(/[MLCQSTHVA]/gi)?.length ?? 0),
-      ),
-    ),
-  );
-}
 
 /**
  * A client of its own with two body-data entries, so that deleting one leaves the demo clients'
