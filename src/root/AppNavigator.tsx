@@ -27,12 +27,14 @@ import { ChecklistIcon, ExerciseIcon, HouseIcon, PersonIcon, PlateIcon } from '.
 
 const screenOptions = createScreenOptions();
 
-// The account screens load on first use: their code (forms, charts) is not in the start-up bundle.
-const ProfileScreen = lazyScreen(() => import('@/screens/account/ProfileScreen'));
-const LoginScreen = lazyScreen(() => import('@/screens/account/LoginScreen'));
-const RecoverScreen = lazyScreen(() => import('@/screens/account/RecoverScreen'));
-const CreateUserScreen = lazyScreen(() => import('@/screens/account/CreateUserScreen'));
-const GraphicsScreen = lazyScreen(() => import('@/screens/account/GraphicsScreen'));
+// The account screens load on first use, together: their code (forms, charts) is not in the
+// start-up bundle.
+const accountScreens = () => import('@/screens/account/screens');
+const ProfileScreen = lazyScreen(accountScreens, (m) => m.ProfileScreen);
+const LoginScreen = lazyScreen(accountScreens, (m) => m.LoginScreen);
+const RecoverScreen = lazyScreen(accountScreens, (m) => m.RecoverScreen);
+const CreateUserScreen = lazyScreen(accountScreens, (m) => m.CreateUserScreen);
+const GraphicsScreen = lazyScreen(accountScreens, (m) => m.GraphicsScreen);
 
 /**
  * A stack built from a screen reached by name (a tab opened for the first time by a navigation to
@@ -141,11 +143,7 @@ function ProfileStack() {
   return (
     <Profile.Navigator screenOptions={screenOptions} UNSTABLE_router={keepFirstScreen}>
       <Profile.Screen name="Profile" component={ProfileScreen} options={{ title: 'Perfil' }} />
-      <Profile.Screen
-        name="Login"
-        component={LoginScreen}
-        options={{ title: 'Iniciar sesión' }}
-      />
+      <Profile.Screen name="Login" component={LoginScreen} options={{ title: 'Iniciar sesión' }} />
       <Profile.Screen
         name="Recover"
         component={RecoverScreen}

@@ -75,7 +75,19 @@ function ScreenLoading() {
  * start-up bundle holds only what the first screen needs. While it loads a spinner shows; a
  * failed load offers "Intentar de nuevo", which asks for the code again.
  */
-export function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> {
+export function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P>;
+/** The same for one screen of a module that holds several (`pick` names it). */
+export function lazyScreen<M, P extends object>(
+  loadModule: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+): ComponentType<P>;
+export function lazyScreen<M, P extends object>(
+  loadModule: () => Promise<M>,
+  pick?: (module: M) => ComponentType<P>,
+): ComponentType<P> {
+  const load: Loader<P> = pick
+    ? () => loadModule().then((module) => ({ default: pick(module) }))
+    : (loadModule as unknown as Loader<P>);
   loaders.push(load as Loader<never>);
   let Screen: LazyExoticComponent<ComponentType<P>> = lazy(load);
   function LazyScreen(props: P) {
