@@ -39,7 +39,8 @@ export default async function globalSetup(): Promise<void> {
       const match = /http:\/\/localhost:(\d+)\//.exec(output);
       if (match) {
         clearTimeout(timer);
-        resolve(`http://127.0.0.1:${match[1]}/`);
+        // The address the service names in its links, so pages, media and frames share it.
+        resolve(`http://localhost:${match[1]}/`);
       }
     });
     child.on('exit', (code) => {

@@ -8,12 +8,12 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { AppContext } from './context';
 import { openDatabase } from './db';
 import { ApiError } from './errors';
-import { parseUrlEncoded } from './params';
+import { isMalformed, parseQuery, parseUrlEncoded } from './params';
 import contentRoutes from './routes/content';
 import dietRoutes from './routes/diet';
 import fileRoutes from './routes/files';
 import notificationRoutes from './routes/notifications';
-import pageRoutes from './routes/pages';
+import pageRoutes, { pagePolicy } from './routes/pages';
 import progressRoutes from './routes/progress';
 import questionaryRoutes from './routes/questionary';
 import routineRoutes from './routes/routine';
@@ -61,6 +61,17 @@ export function loggedPath(url: string): string {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/**
+ * The site's address when no public address is set: the one it listens on, with "localhost"
+ * for this machine's own addresses and for every address at once (as the start-up line says).
+ */
+export function listeningBase(host: string, port: number): string {
+  const bare = host.replace(/^\[|\]$/g, '');
+  if (['', '0.0.0.0', '::', '127.0.0.1', '::1', 'localhost'].includes(bare))
+    return `http://localhost:${port}/`;
+  return bare.includes(':') ? `http://[${bare}]:${port}/` : `http://${bare}:${port}/`;
+}
+
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const { logger, ...overrides } = options;
@@ -76,8 +87,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     publicBase: () => {
       if (settings.publicUrl) return settings.publicUrl;
       const address = app.server.address();
-      const port = address && typeof address === 'object' ? address.port : settings.port;
-      return `http://localhost:${port}/`;
+      return address && typeof address === 'object'
+        ? listeningBase(address.address, address.port)
+        : listeningBase(settings.host, settings.port);
     },
   };
   for (const dir of [ctx.uploadDir, ctx.tmpDir, ctx.publicDir])
@@ -98,7 +110,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         }
       : false,
     trustProxy: false,
-    routerOptions: { ignoreTrailingSlash: true, querystringParser: parseUrlEncoded },
+    routerOptions: { ignoreTrailingSlash: true, querystringParser: parseQuery },
     bodyLimit: 1024 * 1024,
   });
   app.decorate('ctx', ctx);
@@ -131,13 +143,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
     (_req, body, done) => {
-      done(null, parseUrlEncoded(typeof body === 'string' ? body : body.toString('utf8')));
+      try {
+        done(null, parseUrlEncoded(typeof body === 'string' ? body : body.toString('utf8')));
+      } catch {
+        done(new ApiError(400, 400, 'Solicitud no válida'), undefined);
+      }
     },
   );
 
   app.addHook('onRequest', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     if (!request.url.startsWith('/api/')) return;
+    if (isMalformed(request.query)) throw new ApiError(400, 400, 'Solicitud no válida');
     const faults = ctx.faults;
     if (faults.latencyMs > 0) await sleep(faults.latencyMs);
     if (faults.dropRate > 0 && Math.random() < faults.dropRate) {
@@ -150,8 +167,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     }
   });
   app.addHook('preHandler', async (request) => {
+  // Every page has a policy; one that names none of its own (a file served as it is) gets the
+  // strictest: nothing runs, nothing frames it.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    const has = reply.hasHeader('content-security-policy');
+    if (/^text\/html/i.test(type) && !has && !reply.raw.hasHeader('content-security-policy'))
+      reply.header('Content-Security-Policy', "default-src 'none'; frame-ancestors 'none'");
+    return payload;
+  });
     if (request.isMultipart()) {
       request.uploads = [];
+      // Without a boundary the parts cannot be told apart.
+      if (!/;\s*boundary=/i.test(request.headers['content-type'] ?? ''))
+        throw new ApiError(400, 400, 'Solicitud no válida');
       const { fields, files } = await collectMultipart(request, ctx.tmpDir);
       request.multipartFields = fields;
       request.uploads = files;
@@ -244,7 +273,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ) {
       return sendAppPage(reply, settings.appDir);
     }
-    return reply.code(404).type('text/html; charset=utf-8').send(notFoundPage());
+    return reply
+      .code(404)
+      .header('Content-Security-Policy', pagePolicy())
+      .type('text/html; charset=utf-8')
+      .send(notFoundPage());
   });
 
   return app;

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from './db';
-import { unauthorized } from './errors';
+import { MESSAGES, unauthorized, validationError } from './errors';
 import type { ParamRecord, ParamValue } from './params';
 import { hashToken } from './security';
 import type { FaultSettings, Settings } from './settings';
@@ -15,7 +15,7 @@ export interface AppContext {
   uploadDir: string;
   tmpDir: string;
   publicDir: string;
-  /** This site's address for links sent outside a request's answer (see Settings.publicUrl). */
+  /** This site's address in links, in answers and in messages (see Settings.publicUrl). */
   publicBase(): string;
 }
 
@@ -107,14 +107,21 @@ export function optionalSession(ctx: AppContext, request: FastifyRequest): Sessi
   return findSession(ctx, tokenOf(request));
 }
 
-/** The address of this site as the requester reached it, ending in "/". */
+/**
+ * The address of this site in links of an answer, ending in "/": the public address of the
+ * settings, never the request's Host header (anyone can send any Host).
+ */
 export function siteBase(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}/`;
+  return request.server.ctx.publicBase();
 }
 
+/** The `page` parameter: 1 when absent, else a positive whole number or a 422. */
 export function pageNumber(params: ParamRecord): number {
-  const n = Number.parseInt(text(params, 'page') ?? '1', 10);
-  return Number.isFinite(n) && n >= 1 ? n : 1;
+  if (params.page === undefined) return 1;
+  const value = (text(params, 'page') ?? '').trim();
+  const n = /^\d{1,15}$/.test(value) ? Number(value) : 0;
+  if (n < 1) throw validationError('page', MESSAGES.page);
+  return n;
 }
 
 export const PER_PAGE = 10;

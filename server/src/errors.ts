@@ -55,4 +55,5 @@ export const MESSAGES = {
   country: 'Selecciona un país de la lista',
   tooLong: 'Este texto es demasiado largo',
   answerRequired: 'Debes contestar esta pregunta',
+  page: 'La página debe ser un número entero positivo',
 } as const;

@@ -8,6 +8,9 @@ export interface ParamRecord {
 
 const FORBIDDEN_KEYS = new Set(['__proto__', 'prototype', 'constructor']);
 
+/** Bracket levels kept in a name; what lies deeper stays one plain key of the last level. */
+export const MAX_DEPTH = 20;
+
 function decode(text: string): string {
   const spaced = text.replace(/\+/g, ' ');
   try {
@@ -17,7 +20,10 @@ function decode(text: string): string {
   }
 }
 
-/** Splits `a[b][0]` into ['a', 'b', '0']; a name without brackets is one piece. */
+/**
+ * Splits `a[b][0]` into ['a', 'b', '0']; a name without brackets is one piece. Past
+ * MAX_DEPTH levels the remaining brackets are kept as they came, as one more piece.
+ */
 export function splitName(name: string): string[] {
   const open = name.indexOf('[');
   if (open <= 0 || !name.endsWith(']')) return [name];
@@ -28,6 +34,10 @@ export function splitName(name: string): string[] {
   let match: RegExpExecArray | null;
   while ((match = re.exec(rest)) !== null) {
     if (match.index !== consumed) return [name];
+    if (pieces.length > MAX_DEPTH) {
+      pieces.push(rest.slice(consumed));
+      return pieces;
+    }
     pieces.push(match[1]);
     consumed = re.lastIndex;
   }
@@ -40,6 +50,8 @@ function createContainer(): ParamRecord {
 
 /** Stores one decoded pair into the record, building nested records for bracketed names. */
 export function assignParam(target: ParamRecord, name: string, value: string): void {
+  // A multipart part may come without a name at all.
+  if (typeof name !== 'string' || name === '') return;
   const pieces = splitName(name);
   if (pieces.some((p) => FORBIDDEN_KEYS.has(p))) return;
   let node: ParamRecord | ParamValue[] = target;
@@ -120,6 +132,26 @@ export function parseUrlEncoded(text: string): ParamRecord {
   const normalized = createContainer();
   for (const key of Object.keys(result)) normalized[key] = normalize(result[key]);
   return normalized;
+}
+
+const malformed = new WeakSet<object>();
+
+/**
+ * The query parser of the router: it never throws (a throw there would escape the framework's
+ * error handling). A query it cannot read gives an empty record that `isMalformed` recognises.
+ */
+export function parseQuery(text: string): ParamRecord {
+  try {
+    return parseUrlEncoded(text);
+  } catch {
+    const empty = createContainer();
+    malformed.add(empty);
+    return empty;
+  }
+}
+
+export function isMalformed(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && malformed.has(value);
 }
 
 /** Normalizes a record built with assignParam (used for multipart fields). */

@@ -29,8 +29,9 @@ export interface Settings {
   /** Seeds the demo clients and content on first start. */
   seedDemo: boolean;
   /**
-   * Address of this site in links that leave the request, such as the recovery message
-   * (never taken from the request's Host header). Empty: http://localhost and the port.
+   * Address of this site in every link it gives out: addresses in API answers, the player's
+   * frame, the recovery message (never taken from the request's Host header). Empty: the
+   * address it listens on ("localhost" for this machine's own addresses).
    */
   publicUrl: string;
   /** Failed sign-ins allowed per account and per address within `signInWindow` seconds. */

@@ -55,7 +55,7 @@ export async function collectMultipart(
     if (part.type === 'file') {
       const tempPath = path.join(tmpDir, `${randomToken(18)}.part`);
       const file: UploadedFile = {
-        field: part.fieldname.replace(/\[\]$/, ''),
+        field: (part.fieldname ?? '').replace(/\[\]$/, ''),
         mimetype: normalizeMime(part.mimetype),
         size: 0,
         tooLarge: false,

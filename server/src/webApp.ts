@@ -14,8 +14,30 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Kept by the browser, but checked with the service before each use. */
 export const REVALIDATE = 'no-cache';
 
-/** The page of the web build may be framed by this site only. */
-const APP_PAGE_CSP = "frame-ancestors 'self'";
+/**
+ * The policy of the web build's page: its own scripts; the service's API, pictures, media and
+ * pages (this site, and the public address its links name); the styles react-native-web writes
+ * into the page; pictures the app makes itself (`blob:`, `data:`). Framed by this site only.
+ */
+export function appPagePolicy(publicBase: string): string {
+  const origin = new URL(publicBase).origin;
+  const service = `'self' ${origin}`;
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${service} data: blob:`,
+    `media-src ${service} blob:`,
+    `connect-src ${service}`,
+    `frame-src ${service}`,
+    "font-src 'self' data:",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
 
 /** The cache rule of a file of the web build, given its path inside the build. */
 export function appCacheControl(relativePath: string): string {
@@ -41,7 +63,7 @@ export function sendAppPage(reply: FastifyReply, appDir: string): FastifyReply {
   return reply
     .code(200)
     .header('Cache-Control', REVALIDATE)
-    .header('Content-Security-Policy', APP_PAGE_CSP)
+    .header('Content-Security-Policy', appPagePolicy(reply.server.ctx.publicBase()))
     .sendFile('index.html', appDir, { cacheControl: false });
 }
 
@@ -60,7 +82,8 @@ export async function registerWebApp(app: FastifyInstance, appDir: string): Prom
     setHeaders: (res, filePath) => {
       const relative = path.relative(appDir, filePath);
       res.setHeader('Cache-Control', appCacheControl(relative));
-      if (relative === 'index.html') res.setHeader('Content-Security-Policy', APP_PAGE_CSP);
+      if (relative === 'index.html')
+        res.setHeader('Content-Security-Policy', appPagePolicy(app.ctx.publicBase()));
     },
   });
   app.get('/app', async (_request, reply) => sendAppPage(reply, appDir));

@@ -35,7 +35,8 @@ describe('videos and documents', () => {
     // The record's page embeds this site's own player, nothing from elsewhere.
     const sources = [...video.html.matchAll(/src="([^"]+)"/g)].map((m: RegExpMatchArray) => m[1]);
     assert.ok(sources.length > 0);
-    for (const src of sources) assert.ok(src.startsWith(server.base), src);
+    const site = `http://localhost:${new URL(server.base).port}/`;
+    for (const src of sources) assert.ok(src.startsWith(site), src);
   });
 
   it('show the coach documents to everyone and a client document only to its client', async () => {

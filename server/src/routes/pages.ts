@@ -10,18 +10,26 @@ import { saveAnswers } from './questionary';
 const COOKIE = 'tpt_web';
 const WEB_SESSION_SECONDS = 2 * 3600;
 
-const CSP = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "media-src 'self' blob:",
-  "worker-src 'self' blob:",
-  "connect-src 'self'",
-  "font-src 'self' data:",
-  "form-action 'self'",
-  "base-uri 'none'",
-].join('; ');
+/** Who may show a page inside a frame: this site only, or nobody. */
+export type Framing = "'self'" | "'none'";
+
+/** The policy of this site's own pages: everything from here, nothing from elsewhere. */
+export function pagePolicy(framing: Framing = "'self'"): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' blob:",
+    "worker-src 'self' blob:",
+    "connect-src 'self'",
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "form-action 'self'",
+    "base-uri 'none'",
+    `frame-ancestors ${framing}`,
+  ].join('; ');
+}
 
 const STYLE = `
 body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:#333;background:#f4f4f4}
@@ -45,10 +53,19 @@ export function page(title: string, body: string, extraHead = ''): string {
   );
 }
 
-function sendPage(reply: FastifyReply, html: string, status = 200): FastifyReply {
+/**
+ * Pages the app shows in its web view (player, viewer, terms, the feedback reached through a
+ * one-time sign-in) may be framed by this site, where the web build lives; none by another.
+ */
+export function sendPage(
+  reply: FastifyReply,
+  html: string,
+  status = 200,
+  framing: Framing = "'self'",
+): FastifyReply {
   return reply
     .code(status)
-    .header('Content-Security-Policy', CSP)
+    .header('Content-Security-Policy', pagePolicy(framing))
     .header('Referrer-Policy', 'no-referrer')
     .header('Cache-Control', 'no-store')
     .type('text/html; charset=utf-8')
@@ -57,14 +74,15 @@ function sendPage(reply: FastifyReply, html: string, status = 200): FastifyReply
 
 /**
  * The place to go after a one-time sign-in: a path on this site. Anything naming another
- * host or a scheme (`//evil.example`, `https://…`, `javascript:`) gives the home page.
+ * host or a scheme (`//evil.example`, `https://…`, `javascript:`) gives the home page. The
+ * check runs on the path as a browser resolves it (dot segments removed, `%2e` read as a dot),
+ * and again on that path decoded, so no spelling of two leading slashes gets through.
  */
 export function safeNextPath(next: string | undefined): string {
   const candidate = (next ?? '').trim();
   if (!candidate || /[\\\u0000-\u001f\u007f]/.test(candidate)) return '/';
   if (/^[a-z][a-z0-9+.-]*:/i.test(candidate)) return '/';
   const withSlash = candidate.startsWith('/') ? candidate : `/${candidate}`;
-  if (withSlash.startsWith('//')) return '/';
   let url: URL;
   try {
     url = new URL(withSlash, 'http://site.invalid');
@@ -72,7 +90,15 @@ export function safeNextPath(next: string | undefined): string {
     return '/';
   }
   if (url.origin !== 'http://site.invalid') return '/';
-  return url.pathname + url.search + url.hash;
+  const target = url.pathname + url.search + url.hash;
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(url.pathname);
+  } catch {
+    return '/';
+  }
+  if (/^[/\\]{2}/.test(target) || /^[/\\]{2}/.test(decoded) || /[\\\s]/.test(decoded)) return '/';
+  return target;
 }
 
 function cookies(request: FastifyRequest): Record<string, string> {
@@ -382,7 +408,10 @@ export default async function pageRoutes(
       ),
   );
 
-  // Password reset, reached from the recovery message.
+  // Password reset, reached from the recovery message: never inside a frame, the address
+  // carries the reset token.
+  const sendResetPage = (reply: FastifyReply, html: string, status = 200) =>
+    sendPage(reply, html, status, "'none'");
   function resetForm(token: string, error: string) {
     return page(
       'Cambiar contraseña',
@@ -401,26 +430,26 @@ export default async function pageRoutes(
 
   app.get<{ Params: { token: string } }>('/user/reset/:token', async (request, reply) => {
     if (!peekOneTimeToken(ctx, request.params.token, 'reset'))
-      return sendPage(reply, invalidReset, 401);
-    return sendPage(reply, resetForm(request.params.token, ''));
+      return sendResetPage(reply, invalidReset, 401);
+    return sendResetPage(reply, resetForm(request.params.token, ''));
   });
 
   app.post<{ Params: { token: string } }>('/user/reset/:token', async (request, reply) => {
     const token = request.params.token;
-    if (!peekOneTimeToken(ctx, token, 'reset')) return sendPage(reply, invalidReset, 401);
+    if (!peekOneTimeToken(ctx, token, 'reset')) return sendResetPage(reply, invalidReset, 401);
     const params = input(request);
     const password = text(params, 'password') ?? '';
     if (password.length < 8)
-      return sendPage(
+      return sendResetPage(
         reply,
         resetForm(token, 'La contraseña debe tener al menos 8 caracteres'),
         422,
       );
     if (password !== (text(params, 'password_confirmation') ?? '')) {
-      return sendPage(reply, resetForm(token, 'Debes escribir la contraseña dos veces'), 422);
+      return sendResetPage(reply, resetForm(token, 'Debes escribir la contraseña dos veces'), 422);
     }
     const user = consumeOneTimeToken(ctx, token, 'reset');
-    if (!user) return sendPage(reply, invalidReset, 401);
+    if (!user) return sendResetPage(reply, invalidReset, 401);
     const hash = await hashPassword(password);
     ctx.db.transaction(() => {
       ctx.db
@@ -429,7 +458,7 @@ export default async function pageRoutes(
       // A new password ends every session opened with the old one.
       ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
     })();
-    return sendPage(
+    return sendResetPage(
       reply,
       page(
         'Contraseña cambiada',
