@@ -3,6 +3,7 @@ import path from 'node:path';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { AppContext } from './context';
@@ -207,6 +208,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       .send({ error: { code: 500, message: 'Ocurrió un error en el servidor' } });
   });
 
+  // Limits apply only where a route asks for them (sign-in, recovery).
+  await app.register(rateLimit, { global: false });
   await userRoutes(app, ctx);
   await contentRoutes(app, ctx);
   await dietRoutes(app, ctx);
