@@ -1,6 +1,7 @@
 // Shapes of the records the service answers with. Member names are the service's own.
 import type { AppContext, UserRow } from './context';
 import { selectPage } from './context';
+import { isPrivateFile } from './uploads';
 
 export interface BodyDataRow {
   id: number;
@@ -76,10 +77,14 @@ export function routineRecord(ctx: AppContext, routine: RoutineRow, base: string
        WHERE re.routine_id = ? ORDER BY re.position, re.id`,
     )
     .all(routine.id) as AssignmentRow[];
+  // Only the latest record of each exercise and number of reps: all that the weights log reads.
   const weightRows = ctx.db
     .prepare(
-      `SELECT id, exercise_id, weight, reps, created_at, updated_at FROM weights
-       WHERE user_id = ? ORDER BY updated_at DESC, id DESC`,
+      `SELECT id, exercise_id, weight, reps, created_at, updated_at FROM (
+         SELECT *, ROW_NUMBER() OVER (
+           PARTITION BY exercise_id, reps ORDER BY updated_at DESC, id DESC) AS n
+         FROM weights WHERE user_id = ?)
+       WHERE n = 1 ORDER BY updated_at DESC, id DESC`,
     )
     .all(routine.user_id) as WeightRow[];
   const weightsByExercise = new Map<number, WeightRow[]>();
@@ -221,13 +226,14 @@ export interface DocumentRow {
   created_at: string;
 }
 
-export function documentRecord(row: DocumentRow, base: string) {
+/** `sign` turns the path of a client's own file into a signed link (see signFilePath). */
+export function documentRecord(row: DocumentRow, base: string, sign?: (file: string) => string) {
   return {
     id: row.id,
     name: row.name,
     description: row.description,
     image: { url: base + row.image_path },
-    url: base + row.file,
+    url: base + (sign && isPrivateFile(row.file) ? sign(row.file) : row.file),
     created_at: row.created_at,
   };
 }

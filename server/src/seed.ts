@@ -1,10 +1,12 @@
 // Demo content of the stand-in service, in Spanish: the coach's videos and documents, the
 // exercise and food catalogues, the questionnaires, and two demo clients.
+import fs from 'node:fs';
 import path from 'node:path';
 import type { AppContext } from './context';
 import { type PdfContent, writePdf } from './demoPdf';
 import { hashPassword } from './security';
 import { daysAgo, wallClock } from './time';
+import { PRIVATE_FILES_PREFIX, privateFilesDir } from './uploads';
 
 export const DEMO_USERS = [
   { username: 'demo', password: 'demo1234', email: 'demo@example.com', name: 'Daniela Ortega' },
@@ -593,17 +595,30 @@ const PERIODICAL_ANSWERS = [
   '9',
 ];
 
+// The demo passwords are public; hashing each once per process spares every fresh data folder
+// (tests, benchmarks) the deliberately slow hash.
+const demoHashes = new Map<string, Promise<string>>();
+function demoHash(password: string): Promise<string> {
+  let hash = demoHashes.get(password);
+  if (!hash) {
+    hash = hashPassword(password);
+    demoHashes.set(password, hash);
+  }
+  return hash;
+}
+
 export async function seedDatabase(ctx: AppContext): Promise<void> {
   const { db } = ctx;
   const documentsDir = path.join(ctx.publicDir, 'documents');
-  for (const d of DOCUMENTS) await writePdf(documentsDir, d.pdf);
+  const ownDocumentsDir = path.join(privateFilesDir(ctx), 'documents');
+  fs.mkdirSync(ownDocumentsDir, { recursive: true, mode: 0o700 });
+  for (const d of DOCUMENTS) await writePdf(d.own ? ownDocumentsDir : documentsDir, d.pdf);
+  keepClientDocumentsPrivate(ctx);
 
   const seeded = (db.prepare('SELECT COUNT(*) AS n FROM videos').get() as { n: number }).n > 0;
   if (seeded) return;
   const users = ctx.settings.seedDemo
-    ? await Promise.all(
-        DEMO_USERS.map(async (u) => ({ ...u, hash: await hashPassword(u.password) })),
-      )
+    ? await Promise.all(DEMO_USERS.map(async (u) => ({ ...u, hash: await demoHash(u.password) })))
     : [];
 
   db.transaction(() => {
@@ -718,7 +733,7 @@ export async function seedDatabase(ctx: AppContext): Promise<void> {
         d.name,
         d.description,
         `media/covers/${d.cover}.jpg`,
-        `files/documents/${d.pdf.file}`,
+        d.own ? `${PRIVATE_FILES_PREFIX}documents/${d.pdf.file}` : `files/documents/${d.pdf.file}`,
         i + 1,
         daysAgo(180 - i * 9),
       );
@@ -735,6 +750,31 @@ export async function seedDatabase(ctx: AppContext): Promise<void> {
       // The second demo client has nothing assigned yet.
     }
   })();
+}
+
+/**
+ * Moves the files of documents given to one client out of the public folder, for data folders
+ * made before such files were kept apart, and points their records at the private copies.
+ */
+function keepClientDocumentsPrivate(ctx: AppContext): void {
+  const rows = ctx.db
+    .prepare(
+      `SELECT id, file FROM documents WHERE user_id IS NOT NULL AND file LIKE 'files/%'
+       AND file NOT LIKE '${PRIVATE_FILES_PREFIX}%'`,
+    )
+    .all() as { id: number; file: string }[];
+  const update = ctx.db.prepare('UPDATE documents SET file = ? WHERE id = ?');
+  for (const row of rows) {
+    const relative = row.file.slice('files/'.length);
+    const from = path.resolve(ctx.publicDir, relative);
+    const to = path.resolve(privateFilesDir(ctx), relative);
+    if (!from.startsWith(ctx.publicDir + path.sep) || !to.startsWith(privateFilesDir(ctx))) continue;
+    if (fs.existsSync(from)) {
+      fs.mkdirSync(path.dirname(to), { recursive: true, mode: 0o700 });
+      fs.renameSync(from, to);
+    }
+    update.run(PRIVATE_FILES_PREFIX + relative, row.id);
+  }
 }
 
 function seedDemoClient(

@@ -14,8 +14,17 @@ before(async () => {
 });
 after(() => server.close());
 
+// The service reads a file's type from its first bytes.
+const SIGNATURES: Record<string, string> = {
+  'image/jpeg': 'ffd8ffe0',
+  'video/quicktime': '0000001466747970717420200000000071742020',
+  'image/gif': '474946383961',
+};
 const picture = (name: string, type = 'image/jpeg'): FileRecord => ({
-  uri: `data:${type};base64,${Buffer.from(`bytes of ${name}`).toString('base64')}`,
+  uri: `data:${type};base64,${Buffer.concat([
+    Buffer.from(SIGNATURES[type] ?? '', 'hex'),
+    Buffer.from(`bytes of ${name}`),
+  ]).toString('base64')}`,
   type,
   name,
 });

@@ -54,7 +54,7 @@ describe('videos and documents', () => {
       `${server.base}api/document/search?token=${token}&s=alimen%7Cdieta&page=1`;
     const found = await fetch(url(demo.token)).then((r) => r.json() as Promise<Json>);
     assert.equal(found.data.length, 1);
-    assert.match(found.data[0].url, /\.pdf$/);
+    assert.match(found.data[0].url, /\.pdf\?expires=\d+&signature=[\w-]+$/);
     const none = await fetch(url(nuevo.token)).then((r) => r.json() as Promise<Json>);
     assert.deepEqual(none.data, []);
     const pdf = await fetch(found.data[0].url);

@@ -141,7 +141,16 @@ export async function page(
   return answer(await fetch(base + pathname.replace(/^\//, ''), { redirect: 'manual', ...init }));
 }
 
-/** A tiny JPEG-looking file of the given type. */
+/** First bytes of a real file of each type: the service reads the type from them. */
+const MAGIC: Record<string, number[]> = {
+  'image/jpeg': [0xff, 0xd8, 0xff, 0xe0],
+  'image/png': [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+  'video/mp4': [0, 0, 0, 0x18, ...Buffer.from('ftypisom\0\0\0\0isommp42')],
+};
+
+/** A tiny file of the given type, starting as such files start (other types: no signature). */
 export function fakeFile(name: string, type: string, bytes = 64): File {
-  return new File([new Uint8Array(bytes).fill(7)], name, { type });
+  const content = new Uint8Array(bytes).fill(7);
+  content.set((MAGIC[type] ?? []).slice(0, bytes));
+  return new File([content], name, { type });
 }

@@ -18,6 +18,7 @@ import {
   type VideoRow,
   videoRecord,
 } from '../records';
+import { signFilePath } from '../uploads';
 
 /** Search terms: the text split at "|", each term matched anywhere in the name or description. */
 export function searchTerms(s: string): string[] {
@@ -61,6 +62,7 @@ export default async function contentRoutes(app: FastifyInstance, ctx: AppContex
 
   // Documents are the coach's public ones plus those given to the signed-in user.
   const visible = '(user_id IS NULL OR user_id = ?)';
+  const sign = (file: string) => signFilePath(ctx, file);
 
   function documentPage(request: FastifyRequest, search?: string) {
     const params = input(request);
@@ -75,7 +77,7 @@ export default async function contentRoutes(app: FastifyInstance, ctx: AppContex
       ctx,
       { from: 'documents', where, args, orderBy: 'position, id' },
       page,
-      (r: DocumentRow) => documentRecord(r, base),
+      (r: DocumentRow) => documentRecord(r, base, sign),
     );
   }
 
@@ -91,6 +93,6 @@ export default async function contentRoutes(app: FastifyInstance, ctx: AppContex
       .prepare(`SELECT * FROM documents WHERE id = ? AND ${visible}`)
       .get(idParam(request.params.id), userId) as DocumentRow | undefined;
     if (!row) throw notFound();
-    return sendData(reply, documentRecord(row, siteBase(request)));
+    return sendData(reply, documentRecord(row, siteBase(request), sign));
   });
 }

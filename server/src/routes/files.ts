@@ -10,13 +10,18 @@ import {
   siteBase,
   text,
 } from '../context';
+import fs from 'node:fs';
+import path from 'node:path';
 import { FieldErrors, MESSAGES, validationError } from '../errors';
 import { setTodoStatus } from '../records';
 import { wallClock } from '../time';
 import {
+  checkFileSignature,
   keepUpload,
   MEDIA_TYPE_MESSAGE,
-  MEDIA_TYPES,
+  PRIVATE_FILES_PREFIX,
+  privateFilesDir,
+  quotaMessage,
   tooLargeMessage,
   type UploadedFile,
 } from '../uploads';
@@ -27,12 +32,31 @@ export const PROGRESS_SLOTS: Record<string, { slot: string; missing: string }> =
   file_back: { slot: 'back', missing: 'Debes seleccionar una foto desde atrás' },
 };
 
-/** Checks one uploaded file against the size cap and the media-type allow-list. */
+/**
+ * Checks one uploaded file against the size cap and the media-type allow-list; the type is the
+ * one read from the file's first bytes, not the one the client declared.
+ */
 function checkFile(ctx: AppContext, file: UploadedFile, errors: FieldErrors): void {
   if (file.tooLarge) errors.add(file.field, tooLargeMessage(ctx.settings.uploadMaxBytes));
-  else if (!(file.mimetype in MEDIA_TYPES)) errors.add(file.field, MEDIA_TYPE_MESSAGE);
   else if (file.size === 0) errors.add(file.field, 'El archivo está vacío');
+  else if (!file.detectedType) errors.add(file.field, MEDIA_TYPE_MESSAGE);
 }
+
+/** Refuses files that would take the client past the upload quota (checked before storing). */
+function checkQuota(ctx: AppContext, userId: number, files: UploadedFile[], errors: FieldErrors) {
+  const { used } = ctx.db
+    .prepare('SELECT COALESCE(SUM(size), 0) AS used FROM user_files WHERE user_id = ?')
+    .get(userId) as { used: number };
+  const adding = files.reduce((sum, f) => sum + f.size, 0);
+  if (files.length && used + adding > ctx.settings.uploadQuotaBytes)
+    errors.add(files[0].field, quotaMessage(ctx.settings.uploadQuotaBytes));
+}
+
+const PRIVATE_TYPES: Record<string, string> = {
+  '.pdf': 'application/pdf',
+  '.jpg': 'image/jpeg',
+  '.png': 'image/png',
+};
 
 function filesOf(request: FastifyRequest): UploadedFile[] {
   return request.uploads ?? [];
@@ -52,7 +76,7 @@ export default async function fileRoutes(app: FastifyInstance, ctx: AppContext):
   ): number {
     const name = keepUpload(file, ctx.uploadDir);
     return Number(
-      insert.run(userId, type, slot, name, file.mimetype, file.size, now).lastInsertRowid,
+      insert.run(userId, type, slot, name, file.detectedType, file.size, now).lastInsertRowid,
     );
   }
 
@@ -70,6 +94,7 @@ export default async function fileRoutes(app: FastifyInstance, ctx: AppContext):
     for (const [field, { missing }] of Object.entries(PROGRESS_SLOTS)) {
       if (!chosen[field]) errors.add(field, missing);
     }
+    if (!errors.has()) checkQuota(ctx, user.id, Object.values(chosen), errors);
     errors.throwIfAny();
     const now = wallClock();
     const ids = ctx.db.transaction(() => {
@@ -91,6 +116,7 @@ export default async function fileRoutes(app: FastifyInstance, ctx: AppContext):
     const files = filesOf(request);
     if (files.length === 0) errors.add('file', 'Debes seleccionar un archivo');
     for (const file of files) checkFile(ctx, file, errors);
+    if (!errors.has()) checkQuota(ctx, user.id, files, errors);
     errors.throwIfAny();
     const now = wallClock();
     const ids = ctx.db.transaction(() => files.map((f) => store(user.id, type, f.field, f, now)))();
@@ -121,6 +147,7 @@ export default async function fileRoutes(app: FastifyInstance, ctx: AppContext):
     const errors = new FieldErrors();
     if (files.length === 0) errors.add('file', 'Debes seleccionar un archivo');
     for (const file of files) checkFile(ctx, file, errors);
+    if (!errors.has()) checkQuota(ctx, user.id, files, errors);
     errors.throwIfAny();
     const now = wallClock();
     const ids = ctx.db.transaction(() =>
@@ -128,6 +155,33 @@ export default async function fileRoutes(app: FastifyInstance, ctx: AppContext):
     )();
     return sendData(reply, { files: ids });
   });
+
+  // A client's own files: only through a signed link handed out in that client's answers.
+  app.get<{ Params: { '*': string }; Querystring: Record<string, unknown> }>(
+    `/${PRIVATE_FILES_PREFIX}*`,
+    async (request, reply) => {
+      const relative = request.params['*'];
+      const query = input(request);
+      const root = privateFilesDir(ctx);
+      const file = path.resolve(root, relative);
+      const allowed =
+        file.startsWith(root + path.sep) &&
+        checkFileSignature(
+          ctx,
+          PRIVATE_FILES_PREFIX + relative,
+          text(query, 'expires'),
+          text(query, 'signature'),
+        );
+      const stat = allowed ? fs.statSync(file, { throwIfNoEntry: false }) : undefined;
+      if (!stat?.isFile()) return reply.callNotFound();
+      return reply
+        .header('Content-Type', PRIVATE_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
+        .header('Content-Length', stat.size)
+        .header('Cache-Control', 'private, no-store')
+        .header('Referrer-Policy', 'no-referrer')
+        .send(fs.createReadStream(file));
+    },
+  );
 
   app.get('/api/chat/status', async (request, reply) => {
     const { user } = requireSession(ctx, request);
