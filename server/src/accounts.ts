@@ -67,27 +67,32 @@ export function peekOneTimeToken(ctx: AppContext, token: string, purpose: string
 }
 
 /**
- * Keeps a message that would be mailed: in the outbox table and as a text file under
- * DATA_DIR/outbox, where the developer reads it. Gives the file's path.
+ * Keeps a message that would be mailed: as a text file under DATA_DIR/outbox (owner only), where
+ * the developer reads it, and in the outbox table with every one of `secrets` (live tokens)
+ * blotted out. Gives the file's path.
  */
 export function recordOutgoingMail(
   ctx: AppContext,
   user: UserRow,
   subject: string,
   body: string,
+  secrets: string[] = [],
 ): string {
   const dir = path.join(ctx.settings.dataDir, 'outbox');
-  fs.mkdirSync(dir, { recursive: true });
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(dir, 0o700);
   const createdAt = wallClock();
-  const file = path.join(dir, `${Date.now()}-${user.id}.txt`);
+  // The random part keeps names apart when mails to one client are recorded in the same moment.
+  const file = path.join(dir, `${Date.now()}-${user.id}-${randomToken(6)}.txt`);
   fs.writeFileSync(
     file,
     `Para: ${user.email}\nAsunto: ${subject}\nFecha: ${createdAt}\n\n${body}\n`,
-    { mode: 0o600 },
+    { mode: 0o600, flag: 'wx' },
   );
+  const kept = secrets.filter(Boolean).reduce((textSoFar, secret) => textSoFar.split(secret).join('…'), body);
   ctx.db
     .prepare('INSERT INTO outbox (user_id, subject, body, file, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(user.id, subject, body, file, createdAt);
+    .run(user.id, subject, kept, file, createdAt);
   return file;
 }
 

@@ -248,9 +248,18 @@ CREATE TABLE IF NOT EXISTS notices (
 );
 `;
 
+/**
+ * Opens (creating and seeding the schema when new) the database of the data folder. It holds
+ * password hashes, so the file is readable by its owner only; SQLite gives its -wal and -shm
+ * files the database file's mode.
+ */
 export function openDatabase(dataDir: string): DB {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'tavrelpt.sqlite'));
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const file = path.join(dataDir, 'tavrelpt.sqlite');
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const f of [file, `${file}-wal`, `${file}-shm`])
+    if (fs.existsSync(f)) fs.chmodSync(f, 0o600);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);

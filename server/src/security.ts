@@ -1,6 +1,8 @@
 import crypto from 'node:crypto';
 
-const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
+const SCRYPT = { N: 2 ** 17, r: 8, p: 1, keylen: 64 };
+/** scrypt needs 128 · N · r bytes; the cap leaves room for that and refuses absurd stored costs. */
+const SCRYPT_MAXMEM = 256 * 1024 * 1024;
 
 function scrypt(
   password: string,
@@ -11,7 +13,7 @@ function scrypt(
   keylen: number,
 ): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    crypto.scrypt(password, salt, keylen, { N, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
+    crypto.scrypt(password, salt, keylen, { N, r, p, maxmem: SCRYPT_MAXMEM }, (err, key) =>
       err ? reject(err) : resolve(key),
     );
   });
@@ -44,6 +46,12 @@ export async function verifyPassword(password: string, stored: string): Promise<
     expected.length,
   );
   return crypto.timingSafeEqual(actual, expected);
+}
+
+/** True when a stored hash was made with other parameters than today's (it is then upgraded). */
+export function needsRehash(stored: string): boolean {
+  const [kind, n, r, p] = stored.split('$');
+  return kind !== 'scrypt' || Number(n) !== SCRYPT.N || Number(r) !== SCRYPT.r || Number(p) !== SCRYPT.p;
 }
 
 let dummyHash: Promise<string> | undefined;

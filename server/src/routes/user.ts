@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createOneTimeToken, createSession, deriveUsername, recordOutgoingMail } from '../accounts';
 import {
   type AppContext,
@@ -11,7 +11,7 @@ import {
 } from '../context';
 import { ApiError, FieldErrors, MESSAGES } from '../errors';
 import { userRecord } from '../records';
-import { burnPasswordCheck, hashPassword, verifyPassword } from '../security';
+import { burnPasswordCheck, hashPassword, needsRehash, verifyPassword } from '../security';
 import { wallClock } from '../time';
 
 export const COUNTRIES = ['MX', 'US', 'AR', 'CL', 'ES', 'CO'];
@@ -24,18 +24,60 @@ export function isEmail(value: string): boolean {
   return value.length <= 254 && EMAIL_PATTERN.test(value);
 }
 
+export const TOO_MANY_ATTEMPTS = 'Demasiados intentos, espera unos minutos e intenta de nuevo';
+
+function tooManyAttempts(): ApiError {
+  return new ApiError(429, 429, TOO_MANY_ATTEMPTS);
+}
+
+function findAccount(ctx: AppContext, login: string): UserRow | undefined {
+  if (!login) return undefined;
+  return ctx.db.prepare('SELECT * FROM users WHERE username = ? OR email = ?').get(login, login) as
+    UserRow | undefined;
+}
+
+/** The account a sign-in is aimed at: its id when it exists, else the name as typed. */
+function accountKey(ctx: AppContext, request: FastifyRequest): string {
+  const login = (text(input(request), 'username') ?? '').trim().toLowerCase();
+  const user = findAccount(ctx, login);
+  return user ? `user:${user.id}` : `login:${login.slice(0, 254)}`;
+}
+
 export default async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  // Failed sign-ins are limited per address and per account. Each attempt takes a slot up front
+  // (so parallel guesses cannot all slip through) and a successful one gives its slots back.
+  const limits = ctx.settings;
+  const window = limits.signInWindow * 1000;
+  const fromAddress = app.createRateLimit({ max: limits.signInMaxFailures, timeWindow: window });
+  const ofAccount = app.createRateLimit({
+    max: limits.signInMaxFailures,
+    timeWindow: window,
+    keyGenerator: (request) => accountKey(ctx, request),
+  });
+
   app.post('/api/user/login', async (request, reply) => {
     const params = input(request);
     const login = (text(params, 'username') ?? '').trim();
     const password = text(params, 'password') ?? '';
-    const user = login
-      ? (ctx.db.prepare('SELECT * FROM users WHERE username = ? OR email = ?').get(login, login) as
-          UserRow | undefined)
-      : undefined;
+    for (const limit of [fromAddress, ofAccount]) {
+      const state = await limit(request);
+      if (!state.isAllowed && state.isExceeded) {
+        reply.header('Retry-After', state.ttlInSeconds);
+        throw tooManyAttempts();
+      }
+    }
+    const user = findAccount(ctx, login);
     if (!user || !(await verifyPassword(password, user.password_hash))) {
       if (!user) await burnPasswordCheck(password);
       throw new ApiError(401, 101, 'Tu usuario o contraseña son incorrectos');
+    }
+    await fromAddress(request, { refund: true });
+    await ofAccount(request, { refund: true });
+    if (needsRehash(user.password_hash)) {
+      // A hash made with older, weaker parameters is replaced while the password is at hand.
+      ctx.db
+        .prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?')
+        .run(await hashPassword(password), user.id, user.password_hash);
     }
     const session = createSession(ctx, user.id);
     return sendData(reply, userRecord(ctx, user, siteBase(request), session));
@@ -113,7 +155,12 @@ export default async function userRoutes(app: FastifyInstance, ctx: AppContext):
     return sendData(reply, { one_time_token: token, expires_in: ctx.settings.oneTimeTokenExpire });
   });
 
-  app.post('/api/user/recover', async (request, reply) => {
+  const recoveryLimit = {
+    max: limits.recoveryMaxMails,
+    timeWindow: limits.recoveryWindow * 1000,
+    errorResponseBuilder: tooManyAttempts,
+  };
+  app.post('/api/user/recover', { config: { rateLimit: recoveryLimit } }, async (request, reply) => {
     const email = (text(input(request), 'email') ?? '').trim().toLowerCase();
     if (!isEmail(email)) throw new ApiError(422, 100, { email: [MESSAGES.email] });
     const user = ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as
@@ -129,6 +176,7 @@ export default async function userRoutes(app: FastifyInstance, ctx: AppContext):
       `Hola ${user.name}:\n\nRecibimos una solicitud para cambiar la contraseña de tu cuenta.\n` +
         `Abre este enlace en los próximos 30 minutos para elegir una nueva:\n\n${link}\n\n` +
         'Si no pediste el cambio, ignora este mensaje.',
+      [token],
     );
     request.log.info('Mensaje de recuperación guardado en el outbox');
     return sendData(reply, { sent: true });
