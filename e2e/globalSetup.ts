@@ -21,6 +21,9 @@ export default async function globalSetup(): Promise<void> {
       // E2E_APP_DIR lets a run test another build than dist/ (a helper's own build, a benchmark's).
       APP_DIR: process.env.E2E_APP_DIR ?? path.join(ROOT, 'dist'),
       FAULT_CONTROL: '1',
+      // Every browser of the run signs in from this one address: no limit may stop the suite.
+      SIGNIN_MAX_FAILURES: '1000',
+      RECOVERY_MAX_MAILS: '1000',
       LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'pipe', 'inherit'],

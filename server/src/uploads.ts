@@ -185,7 +185,7 @@ const linkKeys = new WeakMap<AppContext, Buffer>();
  * The key that signs file links: the setting when given, else one generated on first start and
  * kept, readable by the owner only, in the data folder.
  */
-function linkKey(ctx: AppContext): Buffer {
+export function linkKey(ctx: AppContext): Buffer {
   const known = linkKeys.get(ctx);
   if (known) return known;
   let key: Buffer;

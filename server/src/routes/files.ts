@@ -18,6 +18,7 @@ import { wallClock } from '../time';
 import {
   checkFileSignature,
   keepUpload,
+  linkKey,
   MEDIA_TYPE_MESSAGE,
   PRIVATE_FILES_PREFIX,
   privateFilesDir,
@@ -63,6 +64,7 @@ function filesOf(request: FastifyRequest): UploadedFile[] {
 }
 
 export default async function fileRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  linkKey(ctx); // made on first start, before any link is handed out
   const insert = ctx.db.prepare(
     'INSERT INTO user_files (user_id, type, slot, stored_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
