@@ -35,6 +35,12 @@ const LoginScreen = lazyScreen(accountScreens, (m) => m.LoginScreen);
 const RecoverScreen = lazyScreen(accountScreens, (m) => m.RecoverScreen);
 const CreateUserScreen = lazyScreen(accountScreens, (m) => m.CreateUserScreen);
 const GraphicsScreen = lazyScreen(accountScreens, (m) => m.GraphicsScreen);
+const UserDataScreen = lazyScreen(accountScreens, (m) => m.UserDataScreen);
+const EditUserDataScreen = lazyScreen(accountScreens, (m) => m.EditUserDataScreen);
+const CreateUserDataScreen = lazyScreen(accountScreens, (m) => m.CreateUserDataScreen);
+const ConfigScreen = lazyScreen(accountScreens, (m) => m.ConfigScreen);
+const HelpScreen = lazyScreen(accountScreens, (m) => m.HelpScreen);
+const FeedbackScreen = lazyScreen(accountScreens, (m) => m.FeedbackScreen);
 
 /**
  * A stack built from a screen reached by name (a tab opened for the first time by a navigation to
@@ -93,7 +99,7 @@ function ProgressStack() {
       />
       <Progress.Screen
         name="CreateUserData"
-        component={PlaceholderScreen}
+        component={CreateUserDataScreen}
         options={{ title: 'Subir medidas' }}
         initialParams={{ hideProfile: true }}
       />
@@ -156,17 +162,17 @@ function ProfileStack() {
       />
       <Profile.Screen
         name="CreateUserData"
-        component={PlaceholderScreen}
+        component={CreateUserDataScreen}
         options={{ title: 'Subir dato físico' }}
       />
       <Profile.Screen
         name="UserData"
-        component={PlaceholderScreen}
+        component={UserDataScreen}
         options={{ title: 'Tus datos físicos' }}
       />
       <Profile.Screen
         name="EditUserData"
-        component={PlaceholderScreen}
+        component={EditUserDataScreen}
         options={{ title: 'Editar datos' }}
       />
       <Profile.Screen
@@ -176,17 +182,17 @@ function ProfileStack() {
       />
       <Profile.Screen
         name="Help"
-        component={PlaceholderScreen}
+        component={HelpScreen}
         options={{ title: 'Apoya la asesoría' }}
       />
       <Profile.Screen
         name="Config"
-        component={PlaceholderScreen}
+        component={ConfigScreen}
         options={{ title: 'Configuración' }}
       />
       <Profile.Screen
         name="Feedback"
-        component={PlaceholderScreen}
+        component={FeedbackScreen}
         options={{ title: 'Sube tu feedback' }}
       />
     </Profile.Navigator>

@@ -13,7 +13,12 @@ import type { ProfileStackParamList } from '@/root/navigationTypes';
 import PlaceholderScreen from '@/root/PlaceholderScreen';
 import { store } from '@/state/store';
 
-import { fakeDocument, fakePage, fakeServiceEntry, fakeServiceUser } from '../../../../test/fixtures';
+import {
+  fakeDocument,
+  fakePage,
+  fakeServiceEntry,
+  fakeServiceUser,
+} from '../../../../test/fixtures';
 import { deferred } from '../../../../test/loadApp';
 import { showAlert } from '../../../../test/platformMocks';
 import { resetStore, settle, signIn } from '../../../../test/renderApp';
