@@ -20,6 +20,7 @@ import questionaryRoutes from './routes/questionary';
 import routineRoutes from './routes/routine';
 import userRoutes from './routes/user';
 import userdataRoutes from './routes/userdata';
+import { templateFile } from './records';
 import { seedDatabase } from './seed';
 import { defaultSettings, SERVER_ROOT, type Settings } from './settings';
 import { collectMultipart, discardUploads } from './uploads';
@@ -61,7 +62,6 @@ export function loggedPath(url: string): string {
   return url.split('?')[0].replace(/^\/user\/(single|reset)\/[^/]+/, '/user/$1/…');
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /**
  * The site's address when no public address is set: the one it listens on, with "localhost"
  * for this machine's own addresses and for every address at once (as the start-up line says).
@@ -73,6 +73,7 @@ export function listeningBase(host: string, port: number): string {
   return bare.includes(':') ? `http://[${bare}]:${port}/` : `http://${bare}:${port}/`;
 }
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const { logger, ...overrides } = options;
@@ -154,8 +155,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   app.addHook('onRequest', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    if (!request.url.startsWith('/api/')) return;
     if (isMalformed(request.query)) throw new ApiError(400, 400, 'Solicitud no válida');
+    if (!request.url.startsWith('/api/')) return;
     const faults = ctx.faults;
     if (faults.latencyMs > 0) await sleep(faults.latencyMs);
     if (faults.dropRate > 0 && Math.random() < faults.dropRate) {
@@ -167,7 +168,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       await reply.code(500).send({ error: { code: 500, message: 'Falla simulada del servidor' } });
     }
   });
-  app.addHook('preHandler', async (request) => {
   // Every page has a policy; one that names none of its own (a file served as it is) gets the
   // strictest: nothing runs, nothing frames it.
   app.addHook('onSend', async (_request, reply, payload) => {
@@ -177,11 +177,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       reply.header('Content-Security-Policy', "default-src 'none'; frame-ancestors 'none'");
     return payload;
   });
+  app.addHook('preHandler', async (request) => {
     if (request.isMultipart()) {
-      request.uploads = [];
       // Without a boundary the parts cannot be told apart.
       if (!/;\s*boundary=/i.test(request.headers['content-type'] ?? ''))
         throw new ApiError(400, 400, 'Solicitud no válida');
+      request.uploads = [];
       const { fields, files } = await collectMultipart(request, ctx.tmpDir);
       request.multipartFields = fields;
       request.uploads = files;
@@ -287,8 +288,5 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 }
 
 function notFoundPage(): string {
-  return (
-    '<!DOCTYPE html><html lang="es"><head><meta charset="utf-8"><title>Página no encontrada</title></head>' +
-    '<body><h1>Página no encontrada</h1><p><a href="/">Volver al inicio</a></p></body></html>'
-  );
+  return templateFile('not-found.html');
 }

@@ -1,6 +1,9 @@
 // Shapes of the records the service answers with. Member names are the service's own.
+import fs from 'node:fs';
+import path from 'node:path';
 import type { AppContext, UserRow } from './context';
 import { selectPage } from './context';
+import { SERVER_ROOT } from './settings';
 import { isPrivateFile } from './uploads';
 
 export interface BodyDataRow {
@@ -194,15 +197,38 @@ export function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+const TEMPLATES_DIR = path.join(SERVER_ROOT, 'templates');
+const templates = new Map<string, string>();
+
+/** A file of the templates folder (pages, their scripts and styles), read once. */
+export function templateFile(name: string): string {
+  let contents = templates.get(name);
+  if (contents === undefined) {
+    contents = fs.readFileSync(path.join(TEMPLATES_DIR, name), 'utf8').trimEnd();
+    templates.set(name, contents);
+  }
+  return contents;
+}
+
+/**
+ * A template with its blanks filled in one pass: `{{name}}` with text, escaped; `{{{name}}}`
+ * with markup this code built. A blank without a value is a fault of the caller.
+ */
+export function renderTemplate(
+  name: string,
+  text: Record<string, string>,
+  markup: Record<string, string> = {},
+): string {
+  return templateFile(name).replace(/\{\{\{(\w+)\}\}\}|\{\{(\w+)\}\}/g, (_m, raw, plain) => {
+    const value = raw ? markup[raw as string] : text[plain as string];
+    if (value === undefined) throw new Error(`Template ${name} has no value for ${raw ?? plain}`);
+    return raw ? value : escapeHtml(value);
+  });
+}
+
 export function videoRecord(row: VideoRow, base: string) {
   const player = `${base}player/video/${encodeURIComponent(row.code)}`;
-  const html =
-    '<!DOCTYPE html><html><head><meta charset="utf-8">' +
-    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-    '<style>html,body{margin:0;padding:0;height:100%;background:transparent;overflow:hidden}' +
-    'iframe{border:0;width:100%;height:100%;display:block}</style></head><body>' +
-    `<iframe src="${escapeHtml(player)}" title="${escapeHtml(row.name)}" allow="autoplay; fullscreen"></iframe>` +
-    '</body></html>';
+  const html = renderTemplate('video-frame.html', { player, title: row.name });
   return {
     id: row.id,
     name: row.name,

@@ -226,3 +226,23 @@ describe('the place to go after a one-time sign-in', () => {
     assert.equal(result.headers.get('location'), '/user/feedback/edit?x=1');
   });
 });
+
+describe('what people type on the pages', () => {
+  it('stays text, template blanks and markup included', async () => {
+    const token = (await demo.post('user/single')).body.data.one_time_token as string;
+    const signIn = await page(server.base, `user/single/${token}?next=resenas`);
+    const cookie = (signIn.headers.get('set-cookie') ?? '').split(';')[0];
+    const form = await page(server.base, 'resenas', { headers: { cookie } });
+    const csrf = /name="csrf" value="([^"]+)"/.exec(form.body)?.[1] ?? '';
+    const typed = '{{{form}}} {{csrf}} <b>hola</b>';
+    const posted = await page(server.base, 'resenas', {
+      method: 'POST',
+      headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ csrf, rating: '4', text: typed }).toString(),
+    });
+    assert.equal(posted.status, 200);
+    assert.ok(posted.body.includes('<p>{{{form}}} {{csrf}} &#60;b&#62;hola&#60;/b&#62;</p>'));
+    assert.equal(posted.body.match(/<form /g)?.length, 1);
+    assert.equal(posted.body.split(csrf).length, 2, 'the form token appears once');
+  });
+});

@@ -2,7 +2,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { consumeOneTimeToken, peekOneTimeToken } from '../accounts';
 import { type AppContext, type UserRow, input, siteBase, text } from '../context';
 import { ApiError } from '../errors';
-import { escapeHtml, type QuestionRow, questionRecord, type VideoRow } from '../records';
+import {
+  type QuestionRow,
+  questionRecord,
+  renderTemplate,
+  templateFile,
+  type VideoRow,
+} from '../records';
 import { hashPassword, hashToken, randomToken, sameText } from '../security';
 import { nowSeconds, wallClock } from '../time';
 import { saveAnswers } from './questionary';
@@ -31,26 +37,19 @@ export function pagePolicy(framing: Framing = "'self'"): string {
   ].join('; ');
 }
 
-const STYLE = `
-body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:#333;background:#f4f4f4}
-header{background:#93c54b;color:#fff;padding:14px 20px;font-weight:700;font-size:18px}
-main{max-width:720px;margin:0 auto;padding:20px}
-h1{font-size:22px}h2{font-size:18px}
-label{display:block;font-weight:600;margin:16px 0 6px}
-textarea,input,select{width:100%;box-sizing:border-box;padding:10px;border:1px solid #bbb;border-radius:6px;font:inherit}
-button,.button{display:inline-block;margin-top:18px;background:#2f7bd1;color:#fff;border:0;border-radius:6px;padding:12px 20px;font:inherit;font-weight:600;text-decoration:none}
-.error{color:#c51b23;font-weight:600;margin:6px 0 0}.notice{background:#fff3b0;padding:12px;border-radius:6px}
-.card{background:#fff;border-radius:8px;padding:16px;margin:12px 0}
-`;
-
 /** A complete page of this site: nothing in it loads from another host. */
 export function page(title: string, body: string, extraHead = ''): string {
-  return (
-    `<!DOCTYPE html><html lang="es"><head><meta charset="utf-8">` +
-    `<meta name="viewport" content="width=device-width, initial-scale=1">` +
-    `<title>${escapeHtml(title)}</title><style>${STYLE}</style>${extraHead}</head>` +
-    `<body><header>Tavrel Personal Trainer</header><main>${body}</main></body></html>`
-  );
+  return renderTemplate('page.html', { title }, { head: extraHead, body });
+}
+
+/** A page whose content is the named template, filled in (see renderTemplate). */
+function pageOf(
+  title: string,
+  template: string,
+  text: Record<string, string> = {},
+  markup: Record<string, string> = {},
+): string {
+  return page(title, renderTemplate(template, text, markup));
 }
 
 /**
@@ -154,11 +153,8 @@ function checkCsrf(session: WebSession, request: FastifyRequest): boolean {
   return sent !== '' && sameText(sent, session.csrf);
 }
 
-const SIGN_IN_FIRST = page(
-  'Inicia sesión',
-  '<h1>Inicia sesión desde la app</h1><p>Para ver esta página abre el enlace desde la app de TavrelPT ' +
-    'con tu sesión iniciada.</p><p><a class="button" href="/app/">Abrir la app</a></p>',
-);
+const signInFirst = () => pageOf('Inicia sesión', 'sign-in-first.html');
+const badRequest = () => pageOf('Solicitud no válida', 'bad-request.html');
 
 export default async function pageRoutes(
   app: FastifyInstance,
@@ -170,15 +166,7 @@ export default async function pageRoutes(
 
   if (!options.hasApp) {
     const missingApp = async (_request: FastifyRequest, reply: FastifyReply) =>
-      sendPage(
-        reply,
-        page(
-          'App web',
-          '<h1>La app web aún no está construida</h1><p>Ejecuta <code>make start</code> para construirla; ' +
-            'el servicio ya responde en <code>/api/</code>.</p>',
-        ),
-        503,
-      );
+      sendPage(reply, pageOf('App web', 'app-missing.html'), 503);
     app.get('/app', missingApp);
     app.get('/app/*', missingApp);
   }
@@ -187,15 +175,7 @@ export default async function pageRoutes(
     const next = safeNextPath(text(input(request), 'next'));
     const user = consumeOneTimeToken(ctx, request.params.token, 'single');
     if (!user) {
-      return sendPage(
-        reply,
-        page(
-          'Enlace no válido',
-          '<h1>Este enlace ya no es válido</h1><p>Los enlaces de acceso sirven una sola vez y por pocos minutos. ' +
-            'Vuelve a abrir la página desde la app.</p>',
-        ),
-        401,
-      );
+      return sendPage(reply, pageOf('Enlace no válido', 'link-invalid.html'), 401);
     }
     startWebSession(ctx, request, reply, user.id);
     return reply.redirect(next);
@@ -213,34 +193,35 @@ export default async function pageRoutes(
     errors: Record<string, string[]>,
     saved: boolean,
   ) {
-    const rows = periodicalQuestions()
+    const questions = periodicalQuestions()
       .map((q) => {
         const id = String(q.id);
         const fieldErrors = (errors[id] ?? [])
-          .map((e) => `<p class="error">${escapeHtml(e)}</p>`)
+          .map((e) => renderTemplate('field-error.html', { text: e }))
           .join('');
-        return (
-          `<label for="q${id}">${escapeHtml(q.question)}</label>` +
-          `<textarea id="q${id}" name="answers[${id}]" rows="3">${escapeHtml(values[id] ?? '')}</textarea>${fieldErrors}`
+        return renderTemplate(
+          'feedback-question.html',
+          { id, question: q.question, answer: values[id] ?? '' },
+          { errors: fieldErrors },
         );
       })
       .join('');
-    const banner = saved
-      ? '<p class="notice">Se ha guardado con éxito. ¡Gracias por tu feedback!</p>'
+    const notice = saved
+      ? 'Se ha guardado con éxito. ¡Gracias por tu feedback!'
       : Object.keys(errors).length
-        ? '<p class="notice">Debes contestar todas las preguntas</p>'
+        ? 'Debes contestar todas las preguntas'
         : '';
-    return page(
+    return pageOf(
       'Sube tu feedback',
-      `<h1>Sube tu feedback</h1><p>Hola ${escapeHtml(session.user.name)}, cuéntanos cómo te fue este mes.</p>${banner}` +
-        `<form method="post" action="/user/feedback/edit"><input type="hidden" name="csrf" value="${escapeHtml(session.csrf)}">` +
-        `${rows}<button type="submit">Guardar feedback</button></form>`,
+      'feedback.html',
+      { name: session.user.name, csrf: session.csrf },
+      { banner: notice ? renderTemplate('notice.html', { text: notice }) : '', questions },
     );
   }
 
   app.get('/user/feedback/edit', async (request, reply) => {
     const session = webSession(ctx, request);
-    if (!session) return sendPage(reply, SIGN_IN_FIRST, 401);
+    if (!session) return sendPage(reply, signInFirst(), 401);
     const values: Record<string, string> = {};
     for (const q of periodicalQuestions()) {
       const record = questionRecord(ctx, q, session.user.id);
@@ -251,9 +232,8 @@ export default async function pageRoutes(
 
   app.post('/user/feedback/edit', async (request, reply) => {
     const session = webSession(ctx, request);
-    if (!session) return sendPage(reply, SIGN_IN_FIRST, 401);
-    if (!checkCsrf(session, request))
-      return sendPage(reply, page('Solicitud no válida', '<h1>Solicitud no válida</h1>'), 403);
+    if (!session) return sendPage(reply, signInFirst(), 401);
+    if (!checkCsrf(session, request)) return sendPage(reply, badRequest(), 403);
     const raw = input(request).answers;
     const answers: Record<string, string> = {};
     if (raw && typeof raw === 'object' && !Array.isArray(raw)) {
@@ -280,27 +260,30 @@ export default async function pageRoutes(
       .all() as { rating: number; text: string; created_at: string; name: string }[];
     const list = reviews.length
       ? reviews
-          .map(
-            (r) =>
-              `<div class="card"><strong>${escapeHtml(r.name)}</strong> · ${'★'.repeat(r.rating)}${'☆'.repeat(5 - r.rating)}` +
-              `<p>${escapeHtml(r.text)}</p><small>${escapeHtml(r.created_at)}</small></div>`,
+          .map((r) =>
+            renderTemplate('review-card.html', {
+              name: r.name,
+              stars: '★'.repeat(r.rating) + '☆'.repeat(5 - r.rating),
+              text: r.text,
+              date: r.created_at,
+            }),
           )
           .join('')
-      : '<p>Aún no hay reseñas. ¡Sé el primero!</p>';
+      : templateFile('reviews-none.html');
     const form = session
-      ? `<form method="post" action="${escapeHtml(reviewPath)}#review"><input type="hidden" name="csrf" value="${escapeHtml(session.csrf)}">` +
-        '<label for="rating">Calificación</label><select id="rating" name="rating">' +
-        [5, 4, 3, 2, 1].map((n) => `<option value="${n}">${n} de 5</option>`).join('') +
-        '</select><label for="text">Tu reseña</label><textarea id="text" name="text" rows="4"></textarea>' +
-        '<button type="submit">Publicar reseña</button></form>'
-      : '<p>Abre esta página desde la app con tu sesión iniciada para escribir una reseña.</p>';
+      ? renderTemplate('review-form.html', { action: `${reviewPath}#review`, csrf: session.csrf })
+      : templateFile('review-guest.html');
     return {
       status,
-      html: page(
+      html: pageOf(
         'Reseñas',
-        '<h1>Lo que dicen nuestros clientes</h1>' +
-          list +
-          `<section id="review" class="card"><h2>Escribe tu reseña</h2>${message ? `<p class="notice">${escapeHtml(message)}</p>` : ''}${form}</section>`,
+        'reviews.html',
+        {},
+        {
+          reviews: list,
+          message: message ? renderTemplate('notice.html', { text: message }) : '',
+          form,
+        },
       ),
     };
   }
@@ -312,9 +295,8 @@ export default async function pageRoutes(
 
   app.post(reviewPath, async (request, reply) => {
     const session = webSession(ctx, request);
-    if (!session) return sendPage(reply, SIGN_IN_FIRST, 401);
-    if (!checkCsrf(session, request))
-      return sendPage(reply, page('Solicitud no válida', '<h1>Solicitud no válida</h1>'), 403);
+    if (!session) return sendPage(reply, signInFirst(), 401);
+    if (!checkCsrf(session, request)) return sendPage(reply, badRequest(), 403);
     const params = input(request);
     const rating = Number(text(params, 'rating'));
     const body = (text(params, 'text') ?? '').trim();
@@ -334,34 +316,24 @@ export default async function pageRoutes(
   });
 
   app.get('/page/terminos-condiciones', async (_request, reply) =>
-    sendPage(reply, page('Términos y condiciones', TERMS)),
+    sendPage(reply, page('Términos y condiciones', templateFile('terms.html'))),
   );
 
   app.get('/lp/invitacion-whatsapp', async (request, reply) => {
     const name = (text(input(request), 'name') ?? '').trim().slice(0, 80);
-    const who = name ? `${escapeHtml(name)} te invita` : 'Te invitamos';
-    return sendPage(
-      reply,
-      page(
-        'Invitación',
-        `<h1>${who} a la asesoría de Tavrel</h1>` +
-          '<p>Entrenamiento personalizado en línea: rutina a tu medida, plan de alimentación y seguimiento de tu progreso ' +
-          'desde la app.</p><p><a class="button" href="/app/">Crear mi cuenta</a></p>',
-      ),
-    );
+    const who = name ? `${name} te invita` : 'Te invitamos';
+    return sendPage(reply, pageOf('Invitación', 'invitation.html', { who }));
   });
 
   app.get<{ Params: { code: string } }>('/player/video/:code', async (request, reply) => {
     const video = ctx.db.prepare('SELECT * FROM videos WHERE code = ?').get(request.params.code) as
       VideoRow | undefined;
-    if (!video)
-      return sendPage(reply, page('Video no encontrado', '<h1>Video no encontrado</h1>'), 404);
-    const html =
-      '<!DOCTYPE html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
-      `<title>${escapeHtml(video.name)}</title><style>html,body{margin:0;height:100%;background:#000}` +
-      'video{width:100%;height:100%;object-fit:contain;display:block}</style></head><body>' +
-      `<video controls playsinline preload="metadata" poster="/${escapeHtml(video.image_path)}" src="/${escapeHtml(video.file)}"></video>` +
-      '</body></html>';
+    if (!video) return sendPage(reply, pageOf('Video no encontrado', 'video-missing.html'), 404);
+    const html = renderTemplate('player.html', {
+      title: video.name,
+      poster: `/${video.image_path}`,
+      src: `/${video.file}`,
+    });
     return sendPage(reply, html);
   });
 
@@ -378,17 +350,9 @@ export default async function pageRoutes(
       const reason = file
         ? 'Solo se pueden mostrar documentos de este sitio.'
         : 'No se indicó ningún documento.';
-      return sendPage(
-        reply,
-        page('Documento', `<h1>No se puede mostrar el documento</h1><p>${reason}</p>`),
-        400,
-      );
+      return sendPage(reply, pageOf('Documento', 'document-refused.html', { reason }), 400);
     }
-    const html =
-      '<!DOCTYPE html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
-      '<title>Documento</title><link rel="stylesheet" href="/viewer/viewer.css"></head><body>' +
-      `<div id="viewer" data-file="${escapeHtml(target.pathname + target.search)}"><p class="status">Cargando documento...</p></div>` +
-      '<script type="module" src="/viewer/viewer-app.mjs"></script></body></html>';
+    const html = renderTemplate('viewer.html', { file: target.pathname + target.search });
     return sendPage(reply, html);
   });
 
@@ -396,16 +360,10 @@ export default async function pageRoutes(
     reply
       .type('text/javascript; charset=utf-8')
       .header('Cache-Control', 'no-cache')
-      .send(VIEWER_SCRIPT),
+      .send(templateFile('viewer-app.mjs')),
   );
   app.get('/viewer/viewer.css', async (_request, reply) =>
-    reply
-      .type('text/css; charset=utf-8')
-      .send(
-        'html,body{margin:0;background:#525659}#viewer{padding:8px 0}canvas{display:block;margin:0 auto 8px;' +
-          'background:#fff;box-shadow:0 1px 4px rgba(0,0,0,.4);max-width:calc(100% - 16px);height:auto}' +
-          '.status{color:#fff;text-align:center;font-family:system-ui,sans-serif;padding:20px}',
-      ),
+    reply.type('text/css; charset=utf-8').send(templateFile('viewer.css')),
   );
 
   // Password reset, reached from the recovery message: never inside a frame, the address
@@ -413,20 +371,14 @@ export default async function pageRoutes(
   const sendResetPage = (reply: FastifyReply, html: string, status = 200) =>
     sendPage(reply, html, status, "'none'");
   function resetForm(token: string, error: string) {
-    return page(
+    return pageOf(
       'Cambiar contraseña',
-      `<h1>Elige una nueva contraseña</h1>${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}` +
-        `<form method="post" action="/user/reset/${encodeURIComponent(token)}">` +
-        '<label for="password">Nueva contraseña</label><input id="password" type="password" name="password" autocomplete="new-password">' +
-        '<label for="password_confirmation">Confirmar contraseña</label>' +
-        '<input id="password_confirmation" type="password" name="password_confirmation" autocomplete="new-password">' +
-        '<button type="submit">Cambiar contraseña</button></form>',
+      'reset-form.html',
+      { action: `/user/reset/${encodeURIComponent(token)}` },
+      { error: error ? renderTemplate('field-error.html', { text: error }) : '' },
     );
   }
-  const invalidReset = page(
-    'Enlace no válido',
-    '<h1>Este enlace ya no es válido</h1><p>Pide otro desde "Olvidé mi contraseña" en la app.</p>',
-  );
+  const invalidReset = pageOf('Enlace no válido', 'reset-invalid.html');
 
   app.get<{ Params: { token: string } }>('/user/reset/:token', async (request, reply) => {
     if (!peekOneTimeToken(ctx, request.params.token, 'reset'))
@@ -458,70 +410,6 @@ export default async function pageRoutes(
       // A new password ends every session opened with the old one.
       ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
     })();
-    return sendResetPage(
-      reply,
-      page(
-        'Contraseña cambiada',
-        '<h1>Listo</h1><p>Tu contraseña fue cambiada. Ya puedes iniciar sesión en la app.</p>',
-      ),
-    );
+    return sendResetPage(reply, pageOf('Contraseña cambiada', 'reset-done.html'));
   });
 }
-
-const VIEWER_SCRIPT = `import * as pdfjsLib from '/pdfjs/build/pdf.min.mjs';
-
-pdfjsLib.GlobalWorkerOptions.workerSrc = '/pdfjs/build/pdf.worker.min.mjs';
-const container = document.getElementById('viewer');
-const status = container.querySelector('.status');
-
-function fail(message) {
-  status.textContent = message;
-}
-
-async function show() {
-  const url = new URL(container.dataset.file || '', location.href);
-  if (url.origin !== location.origin) {
-    fail('Solo se pueden mostrar documentos de este sitio.');
-    return;
-  }
-  const pdf = await pdfjsLib.getDocument({
-    url: url.href,
-    isEvalSupported: false,
-    cMapUrl: '/pdfjs/cmaps/',
-    cMapPacked: true,
-    standardFontDataUrl: '/pdfjs/standard_fonts/',
-    wasmUrl: '/pdfjs/wasm/',
-  }).promise;
-  status.remove();
-  const width = Math.max(200, container.clientWidth - 16);
-  for (let n = 1; n <= pdf.numPages; n++) {
-    const pdfPage = await pdf.getPage(n);
-    const scale = (width / pdfPage.getViewport({ scale: 1 }).width) * (window.devicePixelRatio || 1);
-    const viewport = pdfPage.getViewport({ scale });
-    const canvas = document.createElement('canvas');
-    canvas.width = Math.floor(viewport.width);
-    canvas.height = Math.floor(viewport.height);
-    canvas.style.width = width + 'px';
-    canvas.dataset.page = String(n);
-    container.appendChild(canvas);
-    await pdfPage.render({ canvas, canvasContext: canvas.getContext('2d'), viewport }).promise;
-  }
-  document.body.dataset.loaded = 'true';
-}
-
-show().catch(() => fail('No se pudo abrir el documento.'));
-`;
-
-const TERMS =
-  '<h1>Términos y condiciones</h1>' +
-  '<p>Estos términos regulan el uso de la app TavrelPT y de la asesoría en línea de Tavrel Personal Trainer. ' +
-  'Al crear tu cuenta aceptas lo siguiente.</p>' +
-  '<h2>1. La asesoría</h2><p>La rutina, el plan de alimentación y las recomendaciones se preparan con la información ' +
-  'que nos compartes. No sustituyen la opinión de un médico: consulta a tu médico antes de empezar cualquier programa ' +
-  'de ejercicio o de alimentación, sobre todo si tienes alguna condición de salud.</p>' +
-  '<h2>2. Tu cuenta</h2><p>Eres responsable de mantener tu contraseña en secreto y de la información que subes. ' +
-  'Puedes pedir la baja de tu cuenta en cualquier momento.</p>' +
-  '<h2>3. Tus datos</h2><p>Tus medidas, fotos de progreso y respuestas se usan solo para darte seguimiento. ' +
-  'No las compartimos con terceros sin tu permiso.</p>' +
-  '<h2>4. Contenido</h2><p>Los videos, documentos y planes son para tu uso personal y no pueden redistribuirse.</p>' +
-  '<h2>5. Cambios</h2><p>Podemos actualizar estos términos; te avisaremos en la app cuando cambien.</p>';
