@@ -44,6 +44,9 @@ export function splitName(name: string): string[] {
   return consumed === rest.length ? pieces : [name];
 }
 
+/** The next position worth trying for `name[]` in a record, so appending stays linear. */
+const nextPosition = new WeakMap<ParamRecord, number>();
+
 function createContainer(): ParamRecord {
   return Object.create(null) as ParamRecord;
 }
@@ -77,8 +80,9 @@ export function assignParam(target: ParamRecord, name: string, value: string): v
     const record = node as ParamRecord;
     if (piece === '') {
       // `name[]` inside a record: keep appending under the next free position.
-      let idx = 0;
+      let idx = nextPosition.get(record) ?? 0;
       while (String(idx) in record) idx++;
+      nextPosition.set(record, idx + 1);
       if (last) record[String(idx)] = value;
       else {
         const child = createContainer();

@@ -57,6 +57,19 @@ describe('deeply nested parameter names', () => {
     });
   }
 
+  it('answers a body that appends a long list after a named member, and keeps serving', async () => {
+    // Each `a[]` after `a[x]` looked for the first free position from 0: a body under the size
+    // limit held the service for minutes.
+    const response = await fetch(`${server.base}api/userdata/edit/1`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', token: demo.token },
+      body: `a[x]=1&${'a[]=1&'.repeat(150_000)}`,
+    });
+    assert.ok(response.status < 500, String(response.status));
+    await response.arrayBuffer();
+    await stillServes();
+  });
+
   it('keeps nesting up to twenty levels', async () => {
     // The feedback form reads `answers[<id>]`; the deepest kept level still reaches the handler.
     const { parseUrlEncoded } = await import('../src/params');
