@@ -36,6 +36,26 @@ export const REQUIRED_MEASURES = ['height', 'weight', 'biceps', 'waist'];
 
 const NUMBER = /^\d{1,4}(\.\d{1,3})?$/;
 
+/** What a person can measure: a value outside its range is a typing slip (cm for m, g for kg). */
+const GIRTH = { min: 5, max: 300, unit: 'cm' };
+export const MEASURE_RANGES: Partial<
+  Record<(typeof MEASURES)[number], { min: number; max: number; unit: string }>
+> = {
+  height: { min: 0.5, max: 2.6, unit: 'm' },
+  weight: { min: 20, max: 400, unit: 'kg' },
+  biceps: GIRTH,
+  triceps: GIRTH,
+  back: GIRTH,
+  hips: GIRTH,
+  waist: GIRTH,
+  calves: GIRTH,
+  cuadriceps: GIRTH,
+};
+
+function rangeText({ min, max, unit }: { min: number; max: number; unit: string }): string {
+  return `Este valor debe estar entre ${min} y ${max} ${unit}`;
+}
+
 /**
  * Checks the measures of a request. Required measures must be present (on create) and never
  * empty; the others may be empty. Gives the measures that were sent, as trimmed texts.
@@ -56,12 +76,19 @@ export function readMeasures(params: ParamRecord, creating: boolean): Record<str
       else values[measure] = '';
     } else if (!NUMBER.test(value)) {
       errors.add(measure, MESSAGES.number);
+    } else if (outOfRange(measure, Number(value))) {
+      errors.add(measure, rangeText(MEASURE_RANGES[measure]!));
     } else {
       values[measure] = value;
     }
   }
   errors.throwIfAny();
   return values;
+}
+
+function outOfRange(measure: (typeof MEASURES)[number], value: number): boolean {
+  const range = MEASURE_RANGES[measure];
+  return range !== undefined && (value < range.min || value > range.max);
 }
 
 function ordered(values: Record<string, string>): Record<string, string> {
