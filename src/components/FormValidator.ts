@@ -3,7 +3,9 @@
  * per field the messages of the rules that failed, for the form to show under its rows.
  */
 
-export type RuleName = 'required' | 'min' | 'confirmation' | 'email';
+import { NOT_A_NUMBER_MESSAGE, isTypedNumber } from '@/util/numbers';
+
+export type RuleName = 'required' | 'min' | 'confirmation' | 'email' | 'number';
 
 /** Set name ("create", "update") to field name to rule string. */
 export type RuleSets = { [set: string]: { [field: string]: string } };
@@ -18,6 +20,7 @@ export const defaultMessages: { [rule in RuleName]: string } = {
   min: 'Este campo debe tener al menos %1% caracteres',
   confirmation: 'Debes confirmar este campo',
   email: 'Debes proporcionar una dirección de correo válida',
+  number: NOT_A_NUMBER_MESSAGE,
 };
 
 const EMAIL = new RegExp(
@@ -38,6 +41,8 @@ const checks: { [rule in RuleName]: Check } = {
   confirmation: (value, _args, field, data) =>
     !looselyEmpty(value) && value === data[`${field}_confirmation`],
   email: (value) => EMAIL.test(String(value)),
+  // An empty value is left to "required"; anything else must read as a typed number.
+  number: (value) => value === '' || value === null || value === undefined || isTypedNumber(value),
 };
 
 export class FormValidator {

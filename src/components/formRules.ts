@@ -1,13 +1,20 @@
 import { RuleSet } from './FormValidator';
 
+// The four vital measures are required; every measure that is typed must read as a number
+// ("70.5" or "70,5").
 const measurementRules = {
-  height: 'required',
-  weight: 'required',
-  biceps: 'required',
-  waist: 'required',
+  height: 'required|number',
+  weight: 'required|number',
+  biceps: 'required|number',
+  waist: 'required|number',
+  cuadriceps: 'number',
+  back: 'number',
+  hips: 'number',
+  calves: 'number',
+  triceps: 'number',
 };
 
-/** Body measurements: the same four required measures when creating and when editing. */
+/** Body measurements: the same rules when creating and when editing. */
 export const userDataRules = new RuleSet({
   create: { ...measurementRules },
   update: { ...measurementRules },

@@ -13,7 +13,7 @@ const DECIMAL = /^-?(?:\d+(?:[.,]\d*)?|[.,]\d+)$/;
  * The value of a typed number, or null when the text is not one. A number (a start value that
  * was never typed) is taken as it is when it is finite.
  */
-export function parseTypedNumber(input: string | number | null | undefined): number | null {
+export function parseTypedNumber(input: unknown): number | null {
   if (typeof input === 'number') return Number.isFinite(input) ? input : null;
   if (typeof input !== 'string') return null;
   const text = input.trim();
@@ -23,6 +23,6 @@ export function parseTypedNumber(input: string | number | null | undefined): num
 }
 
 /** True when the text reads as a number. */
-export function isTypedNumber(input: string | number | null | undefined): boolean {
+export function isTypedNumber(input: unknown): boolean {
   return parseTypedNumber(input) !== null;
 }

@@ -1,7 +1,7 @@
 import { isTypedNumber, parseTypedNumber } from '@/util/numbers';
 
 describe('parseTypedNumber', () => {
-  it.each<[string | number | null | undefined, number | null]>([
+  it.each<[unknown, number | null]>([
     ['70.5', 70.5],
     ['70,5', 70.5],
     ['  70,5  ', 70.5],
