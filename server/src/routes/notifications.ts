@@ -14,8 +14,10 @@ import type { ParamValue } from '../params';
 import { likeEscape, type NotificationRow, notificationRecord, parseJson } from '../records';
 import { wallClock } from '../time';
 
-/** Keys of the push-notification preferences; `*` is accepted as another name of `all`. */
-export const CONFIG_KEYS = ['all', '*', 'data', 'diet', 'routine', 'daily', 'promo'];
+/** Keys of the push-notification preferences; `all` is the master switch. */
+export const CONFIG_KEYS = ['all', 'data', 'diet', 'routine', 'daily', 'promo'];
+/** Older apps sent the master switch under this name; it is read as `all` and never stored. */
+const LEGACY_ALL_KEY = '*';
 export const DEVICE_TYPES = ['ANDROID_PHONE', 'IOS_PHONE'];
 
 function paramsRecord(value: ParamValue | undefined): Record<string, unknown> | null | 'invalid' {
@@ -179,12 +181,14 @@ export default async function notificationRoutes(
     const errors = new FieldErrors();
     const config: Record<string, number> = {};
     for (const key of CONFIG_KEYS) {
-      const raw = text(params, key);
-      if (raw === undefined) continue;
-      if (raw.trim() !== '0' && raw.trim() !== '1') errors.add(key, 'Debe ser 0 o 1');
-      else config[key] = Number(raw.trim());
+      const sent = text(params, key) ?? (key === 'all' ? text(params, LEGACY_ALL_KEY) : undefined);
+      if (sent === undefined) continue;
+      if (sent.trim() !== '0' && sent.trim() !== '1') errors.add(key, 'Debe ser 0 o 1');
+      else config[key] = Number(sent.trim());
     }
     errors.throwIfAny();
+    // The master switch off turns every kind off, whatever else was sent.
+    if (config.all === 0) for (const key of CONFIG_KEYS) config[key] = 0;
     const now = wallClock();
     ctx.db
       .prepare('UPDATE users SET notifications = ?, updated_at = ? WHERE id = ?')
