@@ -2,6 +2,7 @@ import {
   memo,
   useCallback,
   useEffect,
+  useMemo,
   useRef,
   useState,
   type ReactElement,
@@ -50,6 +51,8 @@ export interface AjaxListProps<T extends { id: Id }> {
   failureText?: string;
   /** Read to screen readers while the first page loads. */
   loadingLabel?: string;
+  /** Records deleted meanwhile: left out of the rows at once, without fetching the pages again. */
+  removed?: ReadonlySet<Id>;
 }
 
 export const EMPTY_LIST_TEXT = 'Aún no hay información que mostrar';
@@ -120,6 +123,7 @@ export function AjaxList<T extends { id: Id }>({
   connected,
   failureText = LIST_FAILURE_TEXT,
   loadingLabel,
+  removed,
 }: AjaxListProps<T>) {
   const [data, setData] = useState<T[]>([]);
   // The page under way, or null; the first page is asked for as the list appears.
@@ -251,7 +255,11 @@ export function AjaxList<T extends { id: Id }>({
       </View>
     );
 
-  const hasRows = data.length > 0;
+  const rows = useMemo(
+    () => (removed && removed.size > 0 ? data.filter((row) => !removed.has(row.id)) : data),
+    [data, removed],
+  );
+  const hasRows = rows.length > 0;
   // A failed page 1 (a pull-down) is told above the rows it did not replace; a failed later page
   // below the rows, where the person waits for it.
   const header = hasRows && failedPage === 1 ? failure : null;
@@ -265,7 +273,7 @@ export function AjaxList<T extends { id: Id }>({
     <FlatList
       testID={testID}
       style={callerStyles.container}
-      data={data}
+      data={rows}
       keyExtractor={keyOf}
       renderItem={renderItem}
       ListEmptyComponent={<>{empty}</>}

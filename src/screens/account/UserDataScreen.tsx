@@ -1,2 +1,260 @@
-// Filled in by the body-data, settings and referral work; until then the placeholder stands here.
-export { default } from '@/root/PlaceholderScreen';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { API } from '@/api/API';
+import {
+  failureName,
+  type Id,
+  type MeasureValue,
+  type ServiceBodyDataEntry,
+  type User,
+} from '@/api/types';
+import { AjaxList, type PageAnswer } from '@/components/AjaxList';
+import { Message } from '@/components/Banners';
+import { WhiteButton } from '@/components/Buttons';
+import { ProfileHeader } from '@/components/ProfileHeader';
+import { showAlert } from '@/platform/alert';
+import type { ProfileScreenProps } from '@/root/navigationTypes';
+import type { SessionUser } from '@/state/actionTypes';
+import { dispatchAddMessage, dispatchUpdateUser } from '@/state/actions';
+import { useAppSelector } from '@/state/hooks';
+import { LocalRepository } from '@/state/localRepository';
+import { dateFormat, timeAgoReal } from '@/util/format';
+
+import { useConnection } from '../home/storeHooks';
+import { isEditable } from './ProgressTable';
+import { PROFILE_TEXTS } from './ProfileUser';
+
+/** The banner area of the list of body-data entries. */
+export const USERDATA_MESSAGES = 'userdata';
+
+export const USERDATA_TEXTS = {
+  empty: 'Aún no tenemos datos que mostrar.',
+  failure: 'No se pudieron cargar tus datos físicos.',
+  loading: 'Cargando tus datos físicos',
+} as const;
+
+type Measure = { member: string; label: string; unit: string };
+
+const KG = ' Kg';
+const CM = ' cm';
+
+/** The lines of an entry, each with its measures in order: label, then value and unit. */
+export const MEASURE_LINES: Measure[][] = [
+  [
+    { member: 'height', label: 'Estatura: ', unit: ' m' },
+    { member: 'weight', label: 'Peso: ', unit: KG },
+    { member: 'biceps', label: 'Brazo: ', unit: CM },
+  ],
+  [
+    { member: 'waist', label: 'Cintura: ', unit: CM },
+    { member: 'cuadriceps', label: 'Pierna: ', unit: CM },
+  ],
+  [
+    { member: 'back', label: 'Pecho-espalda: ', unit: CM },
+    { member: 'hips', label: 'Cadera: ', unit: CM },
+  ],
+  [
+    { member: 'calves', label: 'Pantorrillas: ', unit: CM },
+    { member: 'press_banca', label: 'Press banca: ', unit: KG },
+  ],
+  [
+    { member: 'sentadilla', label: 'Sentadilla: ', unit: KG },
+    { member: 'peso_muerto', label: 'Peso muerto: ', unit: KG },
+  ],
+  [
+    { member: 'press_militar', label: 'Press militar: ', unit: KG },
+    { member: 'hipthrust', label: 'Hip Thrust: ', unit: KG },
+  ],
+  // A count: the value and a blank, no unit.
+  [{ member: 'dominadas', label: 'Dominadas: ', unit: ' ' }],
+];
+
+/** A measure as the list writes it: "--" when missing, empty, zero or not a number. */
+export function measureText(value: MeasureValue | undefined, unit: string): string {
+  if (value === null || value === undefined) return '--';
+  const shown = String(value).trim();
+  if (shown === '' || !Number.isFinite(Number(shown)) || Number(shown) === 0) return '--';
+  return `${shown}${unit}`;
+}
+
+/** The user for the profile strip: a record that carries its names (a full user record). */
+export function stripUser(user: SessionUser | null): User | null {
+  return user && typeof user.name === 'string' && typeof user.username === 'string'
+    ? (user as User)
+    : null;
+}
+
+function entryName(entry: ServiceBodyDataEntry): string {
+  const when = dateFormat(entry.created_at, "dd-MM-yyyy 'a las' HH:mm");
+  return when ? `del ${when}` : String(entry.id);
+}
+
+function EntryBlock({
+  entry,
+  shaded,
+  onEdit,
+  onDelete,
+}: {
+  entry: ServiceBodyDataEntry;
+  shaded: boolean;
+  onEdit: (id: Id) => void;
+  onDelete: (id: Id) => void;
+}) {
+  const editable = isEditable(entry.created_at);
+  const name = entryName(entry);
+  const measures = entry.data ?? {};
+  return (
+    <View testID={`userdata-${entry.id}`} style={[styles.block, shaded ? styles.shaded : null]}>
+      <View style={styles.band}>
+        <Text style={styles.ago}>{`Hace ${timeAgoReal(entry.created_at)}`}</Text>
+        <WhiteButton
+          title="Editar"
+          accessibilityLabel={`Editar el registro ${name}`}
+          disabled={!editable}
+          onPress={() => {
+            if (editable) onEdit(entry.id);
+          }}
+        />
+        <View style={styles.gap} />
+        <WhiteButton
+          title="Borrar"
+          accessibilityLabel={`Borrar el registro ${name}`}
+          onPress={() => onDelete(entry.id)}
+        />
+      </View>
+      {MEASURE_LINES.map((line, i) => (
+        <View key={i} style={styles.line}>
+          {line.map(({ member, label, unit }) => (
+            <Text key={member} style={styles.measure}>
+              {label + measureText(measures[member], unit)}
+            </Text>
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const renderEmpty = () => (
+  <View style={styles.empty}>
+    <Text style={styles.emptyText}>{USERDATA_TEXTS.empty}</Text>
+  </View>
+);
+
+/**
+ * Every body-data entry of the user, page by page. "Editar" opens an entry while it is at most
+ * seven whole days old; "Borrar" asks first, and once the service has deleted the entry it
+ * leaves the list at once and the user record is fetched again. A failed delete keeps the entry
+ * and says so. While one delete runs, another press sends nothing.
+ */
+export default function UserDataScreen({ navigation }: ProfileScreenProps<'UserData'>) {
+  const isLoggedIn = useAppSelector((state) => state.auth.isLoggedIn);
+  const user = useAppSelector((state) => state.auth.user);
+  const token = isLoggedIn && typeof user?.token === 'string' ? user.token : null;
+  const connected = useConnection();
+  const { width } = useWindowDimensions();
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const request = useCallback(
+    (page: number) =>
+      API.userdata.indexauth<ServiceBodyDataEntry[]>(token, page) as Promise<
+        PageAnswer<ServiceBodyDataEntry>
+      >,
+    [token],
+  );
+
+  const [removed, setRemoved] = useState<ReadonlySet<Id>>(() => new Set());
+  const deleting = useRef(false);
+  const remove = useCallback(
+    async (id: Id) => {
+      if (deleting.current) return;
+      deleting.current = true;
+      try {
+        try {
+          await LocalRepository.userdata.delete(id, token);
+        } catch (error) {
+          console.warn(`A body-data entry could not be deleted (${failureName(error)})`);
+          dispatchAddMessage({
+            text: PROFILE_TEXTS.deleteFailed,
+            type: 'warning',
+            id: USERDATA_MESSAGES,
+          });
+          return;
+        }
+        if (mounted.current) setRemoved((before) => new Set(before).add(id));
+        if (token) {
+          await dispatchUpdateUser(token).catch((error: unknown) => {
+            console.warn(`The user record could not be refreshed (${failureName(error)})`);
+          });
+        }
+      } finally {
+        deleting.current = false;
+      }
+    },
+    [token],
+  );
+
+  const onDelete = useCallback(
+    (id: Id) => {
+      if (deleting.current) return;
+      showAlert(PROFILE_TEXTS.deleteTitle, PROFILE_TEXTS.deleteText, [
+        { text: 'Cancelar', style: 'cancel' },
+        { text: 'Borrar', style: 'destructive', onPress: () => void remove(id) },
+      ]);
+    },
+    [remove],
+  );
+  const onEdit = useCallback((id: Id) => navigation.navigate('EditUserData', { id }), [navigation]);
+
+  const renderRow = useCallback(
+    (entry: ServiceBodyDataEntry, index: number) => (
+      <EntryBlock entry={entry} shaded={index % 2 === 1} onEdit={onEdit} onDelete={onDelete} />
+    ),
+    [onEdit, onDelete],
+  );
+
+  if (!token) return <View style={styles.screen} />;
+
+  return (
+    <View style={styles.screen}>
+      <Message id={USERDATA_MESSAGES} />
+      <View style={styles.strip}>
+        <ProfileHeader user={stripUser(user)} width={width} onPress={() => navigation.goBack()} />
+      </View>
+      <AjaxList
+        testID="userdata-list"
+        request={request}
+        renderRow={renderRow}
+        renderEmpty={renderEmpty}
+        styles={styles}
+        connected={connected}
+        failureText={USERDATA_TEXTS.failure}
+        loadingLabel={USERDATA_TEXTS.loading}
+        removed={removed}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#eeeeee' },
+  strip: { paddingHorizontal: 20 },
+  container: { flex: 1 },
+  block: { marginHorizontal: 20, marginBottom: 10, padding: 10, backgroundColor: '#f7f7f7' },
+  shaded: { backgroundColor: '#e2e2e2' },
+  band: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
+  ago: { flex: 1, fontSize: 14, fontWeight: '600', color: '#222222' },
+  gap: { width: 8 },
+  line: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginVertical: 2 },
+  measure: { fontSize: 13, color: '#333333' },
+  empty: { padding: 20, alignItems: 'center' },
+  emptyText: { fontSize: 14, color: '#555555', textAlign: 'center' },
+});
