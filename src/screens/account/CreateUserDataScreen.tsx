@@ -1,2 +1,283 @@
-// Filled in by the body-data, settings and referral work; until then the placeholder stands here.
-export { default } from '@/root/PlaceholderScreen';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { failureName, isFailureRecord, type Params, type User } from '@/api/types';
+import { Header, Message } from '@/components/Banners';
+import { BlueButton } from '@/components/Buttons';
+import { FormRowBasic, labelFunction } from '@/components/FormRow';
+import { userDataRules } from '@/components/formRules';
+import { ProfileHeader } from '@/components/ProfileHeader';
+import { renderLoading } from '@/components/renderLoading';
+import type { ProfileScreenProps, ProgressScreenProps } from '@/root/navigationTypes';
+import type { SessionUser } from '@/state/actionTypes';
+import {
+  dispatchAddMessage,
+  dispatchCreateUserData,
+  dispatchIndexUserProgress,
+  dispatchUpdateUser,
+} from '@/state/actions';
+import { useAppSelector } from '@/state/hooks';
+import { parseTypedNumber } from '@/util/numbers';
+
+import { unansweredText } from './accountFailures';
+import { accountStyles } from './accountStyles';
+
+/** The banner area of the screen. */
+export const CREATE_USER_DATA_MESSAGES = 'createuserdata';
+
+export const USER_DATA_TEXTS = {
+  saved: 'Se guardaron los datos con éxito',
+  failed: 'No se pudo guardar tus datos',
+  saving: 'Guardando datos...',
+  vital: 'Estos datos son vitales para conocer tu progreso:',
+  changes: 'Estos datos nos ayudan a conocer tus cambios (también son obligatorios):',
+  save: 'Guardar datos',
+} as const;
+
+/** The measures sent, in the order the service reads them; `triceps` has no row. */
+const SENT = [
+  'height',
+  'weight',
+  'biceps',
+  'triceps',
+  'back',
+  'hips',
+  'waist',
+  'calves',
+  'cuadriceps',
+] as const;
+type Measure = (typeof SENT)[number];
+
+/** The rows: label and start value of each measure shown. */
+const ROWS: { [measure in Exclude<Measure, 'triceps'>]: { label: string; start: number } } = {
+  height: { label: 'Estatura (m)', start: 1.7 },
+  weight: { label: 'Peso (Kg)', start: 70 },
+  biceps: { label: 'Brazo (cm)', start: 28 },
+  waist: { label: 'Cintura (cm)', start: 80 },
+  cuadriceps: { label: 'Pierna (cm)', start: 40 },
+  back: { label: 'Espalda-pecho (cm)', start: 90 },
+  hips: { label: 'Cadera (cm)', start: 75 },
+  calves: { label: 'Pantorrillas (cm)', start: 30 },
+};
+type RowMeasure = keyof typeof ROWS;
+
+const VITAL: readonly RowMeasure[] = ['height', 'weight', 'biceps', 'waist'];
+const CHANGES: readonly RowMeasure[] = ['cuadriceps', 'back', 'hips', 'calves'];
+
+/** A value as typed (text) or as it started (a number). */
+type Values = { [measure in Measure]: string | number };
+type RowErrors = { [measure in RowMeasure]?: string[] };
+
+const TRICEPS_START = 40;
+
+const startValues = (): Values => ({
+  height: ROWS.height.start,
+  weight: ROWS.weight.start,
+  biceps: ROWS.biceps.start,
+  triceps: TRICEPS_START,
+  back: ROWS.back.start,
+  hips: ROWS.hips.start,
+  waist: ROWS.waist.start,
+  calves: ROWS.calves.start,
+  cuadriceps: ROWS.cuadriceps.start,
+});
+
+function texts(value: unknown): string[] {
+  if (typeof value === 'string') return value.trim() === '' ? [] : [value];
+  if (Array.isArray(value)) return value.filter((t): t is string => typeof t === 'string');
+  return [];
+}
+
+/** The rows' lines out of a check or out of the service's field messages. */
+function rowErrors(messages: { [field: string]: unknown }): RowErrors {
+  const errors: RowErrors = {};
+  for (const measure of Object.keys(ROWS) as RowMeasure[]) {
+    const list = texts(messages[measure]);
+    if (list.length > 0) errors[measure] = list;
+  }
+  return errors;
+}
+
+/** The values with blanks around typed texts removed, as they are checked and sent. */
+function trimmed(values: Values): Values {
+  const out = { ...values };
+  for (const measure of SENT) {
+    const value = out[measure];
+    if (typeof value === 'string') out[measure] = value.trim();
+  }
+  return out;
+}
+
+/** What is sent: every measure as a number, an optional one left empty as the empty text. */
+function wireValues(values: Values): Params {
+  const params: Params = {};
+  for (const measure of SENT) params[measure] = parseTypedNumber(values[measure]) ?? '';
+  return params;
+}
+
+/**
+ * What a failed save tells the person: why, when the service did not judge the values; else the
+ * service's messages, under the rows they belong to and in the banner for the rest.
+ */
+export function saveFailure(error: unknown): { banner: string; errors: RowErrors } {
+  const unanswered = unansweredText(error);
+  if (unanswered) return { banner: `${USER_DATA_TEXTS.failed}. ${unanswered}`, errors: {} };
+  const message = isFailureRecord(error) ? error.message : undefined;
+  if (typeof message === 'string' && message.trim() !== '') {
+    return { banner: `${USER_DATA_TEXTS.failed} (${message.trim()})`, errors: {} };
+  }
+  if (typeof message === 'object' && message !== null) {
+    const others = Object.entries(message)
+      .filter(([field]) => !(field in ROWS))
+      .flatMap(([, list]) => texts(list));
+    return {
+      banner:
+        others.length > 0
+          ? `${USER_DATA_TEXTS.failed} (${others.join(' ')})`
+          : USER_DATA_TEXTS.failed,
+      errors: rowErrors(message),
+    };
+  }
+  return { banner: USER_DATA_TEXTS.failed, errors: {} };
+}
+
+/** The profile strip's record: a full user record; one just made by sign-up has no name yet. */
+function profileOf(user: SessionUser | null): User | null {
+  return user && typeof user.name === 'string' && typeof user.username === 'string'
+    ? (user as User)
+    : null;
+}
+
+// React Native has no type for the level of a heading; the web build renders it as `aria-level`.
+const LEVEL_2 = { 'aria-level': 2 } as object;
+
+function Heading({ children }: { children: ReactNode }) {
+  return (
+    <Text style={styles.heading} accessibilityRole="header" {...LEVEL_2}>
+      {children}
+    </Text>
+  );
+}
+
+type Props = ProfileScreenProps<'CreateUserData'> | ProgressScreenProps<'CreateUserData'>;
+
+/**
+ * A new set of body measurements. A save checks the typed values first (the vital four are
+ * required, every typed value must be a number, "70,5" as well as "70.5"); once the service has
+ * saved them, the user record and the progress are fetched again, and then the screen goes back.
+ * A failed save keeps every typed value and says why; a second press while one runs sends nothing.
+ */
+export default function CreateUserDataScreen({ navigation, route }: Props) {
+  const hideProfile = route.params?.hideProfile === true;
+  const user = useAppSelector((state) => state.auth.user);
+  const token = typeof user?.token === 'string' ? user.token : null;
+  const { width } = useWindowDimensions();
+  const [data, setData] = useState<Values>(startValues);
+  const [errors, setErrors] = useState<RowErrors>({});
+  const [isLoading, setIsLoading] = useState(false);
+  const sending = useRef(false);
+  const shown = useRef(true);
+  const scroll = useRef<ScrollView>(null);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const banner = (text: string, type: 'normal' | 'warning') =>
+    dispatchAddMessage({ text, type, id: CREATE_USER_DATA_MESSAGES });
+  const toTop = () => scroll.current?.scrollTo({ y: 0, animated: true });
+
+  const set = (measure: RowMeasure) => (value: string | number) =>
+    setData((current) => ({ ...current, [measure]: String(value) }));
+
+  const reloadThenBack = async () => {
+    try {
+      if (token) {
+        await dispatchUpdateUser(token);
+        await dispatchIndexUserProgress(token);
+      }
+    } catch (error: unknown) {
+      // The values are saved; the screen stays, and the next refresh brings them.
+      console.warn(`A reload after saving body data failed (${failureName(error)})`);
+      return;
+    }
+    if (shown.current) navigation.goBack();
+  };
+
+  const save = async () => {
+    const values = trimmed(data);
+    if (!userDataRules.validate('create', { ...values })) {
+      banner(USER_DATA_TEXTS.failed, 'warning');
+      setErrors(rowErrors(userDataRules.messages));
+      return;
+    }
+    setErrors({});
+    if (sending.current) return;
+    sending.current = true;
+    setIsLoading(true);
+    try {
+      try {
+        await dispatchCreateUserData(wireValues(values), token);
+      } catch (error: unknown) {
+        console.warn(`Body data could not be saved (${failureName(error)})`);
+        const failure = saveFailure(error);
+        banner(failure.banner, 'warning');
+        if (!shown.current) return;
+        toTop();
+        setErrors(failure.errors);
+        setIsLoading(false);
+        return;
+      }
+      banner(USER_DATA_TEXTS.saved, 'normal');
+      if (!shown.current) return;
+      setIsLoading(false);
+      setErrors({});
+      toTop();
+      // Still one save: a press while the reloads run would store the same values twice.
+      await reloadThenBack();
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  const row = (measure: RowMeasure) => (
+    <FormRowBasic
+      key={measure}
+      type="text"
+      labelFunction={labelFunction}
+      label={ROWS[measure].label}
+      value={String(data[measure])}
+      error={errors[measure] ?? null}
+      onChangeText={set(measure)}
+      keyboardType="decimal-pad"
+      returnKeyType="done"
+    />
+  );
+
+  const profile = hideProfile ? null : profileOf(user);
+
+  return (
+    <ScrollView ref={scroll} style={accountStyles.screen} bounces={false}>
+      <Header />
+      <Message id={CREATE_USER_DATA_MESSAGES} />
+      {renderLoading(isLoading, USER_DATA_TEXTS.saving, { color: '#325d88' })}
+      <View style={accountStyles.form}>
+        {profile ? (
+          <ProfileHeader user={profile} width={width} onPress={() => navigation.goBack()} />
+        ) : null}
+        <Heading>{USER_DATA_TEXTS.vital}</Heading>
+        {VITAL.map(row)}
+        <Heading>{USER_DATA_TEXTS.changes}</Heading>
+        {CHANGES.map(row)}
+        <BlueButton title={USER_DATA_TEXTS.save} onPress={() => void save()} />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { fontSize: 16, fontWeight: 'bold', color: '#222222', marginTop: 10, marginBottom: 10 },
+});

@@ -1,0 +1,304 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { API } from '@/api/API';
+import type { ResultRecord, ServiceUser } from '@/api/types';
+import type { ProfileStackParamList } from '@/root/navigationTypes';
+import PlaceholderScreen from '@/root/PlaceholderScreen';
+import { dispatchDeleteMessage } from '@/state/actions';
+import { store } from '@/state/store';
+
+import { fakeServiceUser } from '../../../../test/fixtures';
+import { deferred } from '../../../../test/loadApp';
+import { renderApp, resetStore, settle, signIn } from '../../../../test/renderApp';
+import CreateUserDataScreen from '../CreateUserDataScreen';
+
+const REQUIRED = 'Este campo es obligatorio';
+const NUMBER = 'Escribe un número, por ejemplo 70.5';
+const FAILED = 'No se pudo guardar tus datos';
+const SAVED = 'Se guardaron los datos con éxito';
+const TOO_BIG = 'Este valor debe estar entre 20 y 400 kg';
+const NO_CONNECTION =
+  'No pudimos conectar con el servicio. Revisa tu conexión a Internet e intenta de nuevo.';
+const SERVICE_DOWN = 'El servicio no respondió, intenta de nuevo en unos minutos.';
+
+const ROWS = [
+  'Estatura (m)',
+  'Peso (Kg)',
+  'Brazo (cm)',
+  'Cintura (cm)',
+  'Pierna (cm)',
+  'Espalda-pecho (cm)',
+  'Cadera (cm)',
+  'Pantorrillas (cm)',
+] as const;
+type Row = (typeof ROWS)[number];
+const ERROR_TEXTS = new Set([REQUIRED, NUMBER, TOO_BIG]);
+
+const Stack = createNativeStackNavigator<ProfileStackParamList>();
+
+/** The profile stack on the app's store, opened at the form over the profile. */
+async function openForm() {
+  const navigation = createNavigationContainerRef<ProfileStackParamList>();
+  render(
+    <NavigationContainer ref={navigation}>
+      <Provider store={store}>
+        <Stack.Navigator>
+          <Stack.Screen name="Profile" component={PlaceholderScreen} />
+          <Stack.Screen name="CreateUserData" component={CreateUserDataScreen} />
+        </Stack.Navigator>
+      </Provider>
+    </NavigationContainer>,
+  );
+  await settle();
+  await act(async () => navigation.navigate('CreateUserData'));
+  await settle();
+  return navigation;
+}
+
+/** The error lines drawn with a row: the error texts right before its label. */
+function rowErrors(label: Row): string[] {
+  const texts = screen.getAllByText(/.+/).map((t) => String(t.props.children));
+  const at = texts.indexOf(label);
+  const lines: string[] = [];
+  for (let i = at - 1; i >= 0 && ERROR_TEXTS.has(texts[i]); i -= 1) lines.unshift(texts[i]);
+  return lines;
+}
+const allRowErrors = () => Object.fromEntries(ROWS.map((row) => [row, rowErrors(row)]));
+const noRowErrors = Object.fromEntries(ROWS.map((row) => [row, []]));
+const shownValues = () =>
+  Object.fromEntries(ROWS.map((row) => [row, screen.getByLabelText(row).props.value]));
+
+function type(values: Partial<Record<Row, string>>) {
+  for (const [label, text] of Object.entries(values)) {
+    fireEvent.changeText(screen.getByLabelText(label), text);
+  }
+}
+const save = () => fireEvent.press(screen.getByRole('button', { name: 'Guardar datos' }));
+const banners = () =>
+  store
+    .getState()
+    .message.filter((message) => message.id === 'createuserdata')
+    .map(({ text, type: kind }) => ({ text, type: kind }));
+
+const created = { statusCode: 200, data: { id: 40 } };
+const refreshed: ResultRecord<ServiceUser> = { statusCode: 200, data: fakeServiceUser() };
+const progress = { statusCode: 200, data: { goal: 'Bajar de peso' } };
+
+function answers() {
+  // What a user refresh fetches besides the record: not under test here.
+  jest.spyOn(API.document, 'search').mockRejectedValue(new TypeError('offline'));
+  jest.spyOn(API.diet, 'indexauth').mockRejectedValue(new TypeError('offline'));
+  return {
+    create: jest.spyOn(API.userdata, 'create').mockResolvedValue(created),
+    user: jest.spyOn(API.user, 'simpleauth').mockResolvedValue(refreshed),
+    progress: jest.spyOn(API.userprogress, 'indexauth').mockResolvedValue(progress),
+  };
+}
+
+beforeEach(() => {
+  resetStore();
+  for (const { key } of store.getState().message) dispatchDeleteMessage({ key });
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  signIn();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('CreateUserDataScreen form', () => {
+  it('starts from the defaults on decimal keyboards and sends them, triceps 40 included, in order', async () => {
+    const { create } = answers();
+    await openForm();
+    expect(shownValues()).toEqual({
+      'Estatura (m)': '1.7',
+      'Peso (Kg)': '70',
+      'Brazo (cm)': '28',
+      'Cintura (cm)': '80',
+      'Pierna (cm)': '40',
+      'Espalda-pecho (cm)': '90',
+      'Cadera (cm)': '75',
+      'Pantorrillas (cm)': '30',
+    });
+    for (const row of ROWS)
+      expect(screen.getByLabelText(row).props.keyboardType).toBe('decimal-pad');
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual([
+      'Estos datos son vitales para conocer tu progreso:',
+      'Estos datos nos ayudan a conocer tus cambios (también son obligatorios):',
+    ]);
+    save();
+    await settle();
+    expect(create).toHaveBeenCalledTimes(1);
+    const sent = create.mock.calls[0][0] as Record<string, unknown>;
+    expect(Object.entries(sent)).toEqual([
+      ['height', 1.7],
+      ['weight', 70],
+      ['biceps', 28],
+      ['triceps', 40],
+      ['back', 90],
+      ['hips', 75],
+      ['waist', 80],
+      ['calves', 30],
+      ['cuadriceps', 40],
+      ['token', 'session-token'],
+    ]);
+  });
+
+  it('sends "70,5" as 70.5, blanks trimmed and a cleared optional row as empty', async () => {
+    const { create } = answers();
+    await openForm();
+    type({ 'Peso (Kg)': '70,5', 'Estatura (m)': ' 1.75 ', 'Pierna (cm)': '' });
+    save();
+    await settle();
+    expect(create.mock.calls[0][0]).toMatchObject({ weight: 70.5, height: 1.75, cuadriceps: '' });
+  });
+
+  it.each<[string, Partial<Record<Row, string>>, Partial<Record<Row, string[]>>]>([
+    ['an empty vital row', { 'Estatura (m)': '' }, { 'Estatura (m)': [REQUIRED] }],
+    ['a vital row of blanks', { 'Cintura (cm)': '   ' }, { 'Cintura (cm)': [REQUIRED] }],
+    ['a word', { 'Peso (Kg)': 'abc' }, { 'Peso (Kg)': [NUMBER] }],
+    [
+      'an exponent and a list',
+      { 'Brazo (cm)': '1e3', 'Cadera (cm)': '70,5,1' },
+      { 'Brazo (cm)': [NUMBER], 'Cadera (cm)': [NUMBER] },
+    ],
+  ])('refuses %s under its row, keeps it and sends nothing', async (_, typed, refused) => {
+    const { create } = answers();
+    await openForm();
+    type(typed);
+    save();
+    await settle();
+    expect(allRowErrors()).toEqual({ ...noRowErrors, ...refused });
+    expect(banners()).toEqual([{ text: FAILED, type: 'warning' }]);
+    expect(create).not.toHaveBeenCalled();
+    expect(shownValues()).toMatchObject(typed);
+  });
+});
+
+describe('CreateUserDataScreen saving', () => {
+  it('shows the banner, reloads the user and then the progress, and only then goes back', async () => {
+    const { create, user, progress: progressCall } = answers();
+    const userAnswer = deferred<ResultRecord<ServiceUser>>();
+    const progressAnswer = deferred<typeof progress>();
+    user.mockReturnValue(userAnswer.promise);
+    progressCall.mockReturnValue(progressAnswer.promise);
+    const navigation = await openForm();
+    type({ 'Peso (Kg)': '71' });
+    save();
+    await settle();
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(banners()).toEqual([{ text: SAVED, type: 'normal' }]);
+    expect(screen.getByText(SAVED)).toBeOnTheScreen();
+    expect(user).toHaveBeenCalledWith('session-token');
+    expect(progressCall).not.toHaveBeenCalled();
+
+    // A press while the reloads run would save the same values again.
+    save();
+    await act(async () => userAnswer.resolve(refreshed));
+    await settle();
+    expect(progressCall).toHaveBeenCalledWith('session-token', 1);
+    expect(navigation.getCurrentRoute()?.name).toBe('CreateUserData');
+
+    await act(async () => progressAnswer.resolve(progress));
+    await settle();
+    expect(navigation.getCurrentRoute()?.name).toBe('Profile');
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(store.getState().data.userprogress).toEqual(progress.data);
+  });
+
+  it('sends one request for two quick presses', async () => {
+    const { create } = answers();
+    const pending = deferred<typeof created>();
+    create.mockReturnValue(pending.promise);
+    await openForm();
+    save();
+    save();
+    expect(screen.getByText('Guardando datos...')).toBeOnTheScreen();
+    await act(async () => pending.resolve(created));
+    await settle();
+    expect(create).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays when a reload fails: the values are saved all the same', async () => {
+    const { user, progress: progressCall } = answers();
+    user.mockRejectedValue({ statusCode: 500 });
+    const navigation = await openForm();
+    save();
+    await settle();
+    expect(banners()).toEqual([{ text: SAVED, type: 'normal' }]);
+    expect(progressCall).not.toHaveBeenCalled();
+    expect(navigation.getCurrentRoute()?.name).toBe('CreateUserData');
+  });
+});
+
+describe('CreateUserDataScreen when the save fails', () => {
+  it("shows the service's field messages under their rows and keeps what was typed", async () => {
+    const { create } = answers();
+    create.mockRejectedValue({
+      statusCode: 422,
+      code: 100,
+      message: { weight: [TOO_BIG], triceps: ['Este valor debe estar entre 5 y 300 cm'] },
+    });
+    const navigation = await openForm();
+    type({ 'Peso (Kg)': '700', 'Pierna (cm)': '41,5' });
+    save();
+    await settle();
+    expect(allRowErrors()).toEqual({ ...noRowErrors, 'Peso (Kg)': [TOO_BIG] });
+    // `triceps` has no row: its text goes into the banner.
+    expect(banners()).toEqual([
+      { text: `${FAILED} (Este valor debe estar entre 5 y 300 cm)`, type: 'warning' },
+    ]);
+    expect(shownValues()).toMatchObject({ 'Peso (Kg)': '700', 'Pierna (cm)': '41,5' });
+    expect(navigation.getCurrentRoute()?.name).toBe('CreateUserData');
+    expect(screen.queryByText(/[{}"]/)).toBeNull();
+  });
+
+  it.each([
+    ['no connection', new TypeError('Network request failed'), `${FAILED}. ${NO_CONNECTION}`],
+    ['a server error', { statusCode: 503 }, `${FAILED}. ${SERVICE_DOWN}`],
+  ])('with %s says why and keeps the values; a new press sends again', async (_, failure, text) => {
+    const { create } = answers();
+    create.mockRejectedValueOnce(failure);
+    const navigation = await openForm();
+    type({ 'Peso (Kg)': '68,2' });
+    save();
+    await settle();
+    expect(banners()).toEqual([{ text, type: 'warning' }]);
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Peso (Kg)').props.value).toBe('68,2');
+    expect(screen.queryByText('Guardando datos...')).toBeNull();
+    save();
+    await settle();
+    expect(create).toHaveBeenCalledTimes(2);
+    expect(create.mock.calls[1][0]).toMatchObject({ weight: 68.2 });
+    expect(navigation.getCurrentRoute()?.name).toBe('Profile');
+  });
+});
+
+describe('CreateUserDataScreen in the two stacks', () => {
+  it.each([
+    ['Progreso', 'Subir medidas', false],
+    ['Tu cuenta', 'Subir dato físico', true],
+  ] as const)('in the %s tab it is "%s", with the profile strip: %p', async (tab, title, strip) => {
+    answers();
+    const { navigation } = await renderApp();
+    await act(async () =>
+      navigation.navigate('Main', { screen: tab, params: { screen: 'CreateUserData' } } as never),
+    );
+    await settle();
+    expect(navigation.getCurrentRoute()?.name).toBe('CreateUserData');
+    expect((navigation.getCurrentOptions() as { title?: string }).title).toBe(title);
+    expect(await screen.findByRole('button', { name: 'Guardar datos' })).toBeOnTheScreen();
+    const back = screen.queryByRole('button', { name: 'Regresar al Perfil' });
+    expect(back !== null).toBe(strip);
+    if (strip) {
+      expect(screen.getByText('@ana')).toBeOnTheScreen();
+      fireEvent.press(back!);
+      await settle();
+      expect(navigation.getCurrentRoute()?.name).toBe('Profile');
+    }
+  });
+});
