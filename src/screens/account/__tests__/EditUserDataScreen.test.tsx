@@ -1,0 +1,268 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { API } from '@/api/API';
+import type { ServiceBodyDataEntry } from '@/api/types';
+import type { ProfileStackParamList } from '@/root/navigationTypes';
+import PlaceholderScreen from '@/root/PlaceholderScreen';
+import { dispatchDeleteMessage } from '@/state/actions';
+import { store } from '@/state/store';
+
+import { fakeDocument, fakePage, fakeServiceEntry, fakeServiceUser } from '../../../../test/fixtures';
+import { deferred } from '../../../../test/loadApp';
+import { resetStore, settle, signIn } from '../../../../test/renderApp';
+import EditUserDataScreen from '../EditUserDataScreen';
+
+const SAVE = 'Guardar datos';
+const LOAD_FAILED = 'No se pudo cargar este registro de tus datos físicos.';
+const CHECK_ERRORS = 'No se pudo guardar tus datos, checa los errores';
+
+const Stack = createNativeStackNavigator<ProfileStackParamList>();
+
+const fullEntry = (data: ServiceBodyDataEntry['data']) =>
+  fakeServiceEntry({
+    id: 7,
+    data: {
+      height: '1.8',
+      weight: '72',
+      biceps: '30',
+      waist: '82',
+      back: '95',
+      hips: '99',
+      calves: '35',
+      cuadriceps: '50',
+      triceps: '41',
+      ...data,
+    },
+  });
+
+function entryAnswers(entry: ServiceBodyDataEntry) {
+  return jest.spyOn(API.userdata, 'getauth').mockResolvedValue({ statusCode: 200, data: entry });
+}
+
+function saveAnswers() {
+  return jest
+    .spyOn(API.userdata, 'update')
+    .mockResolvedValue({ statusCode: 200, data: fakeServiceEntry({ id: 7 }) });
+}
+
+/** The edit screen of entry 7, opened from the list. */
+async function openEdit() {
+  const navigation = createNavigationContainerRef<ProfileStackParamList>();
+  render(
+    <NavigationContainer ref={navigation}>
+      <Provider store={store}>
+        <Stack.Navigator>
+          <Stack.Screen name="UserData" component={PlaceholderScreen} />
+          <Stack.Screen name="EditUserData" component={EditUserDataScreen} />
+        </Stack.Navigator>
+      </Provider>
+    </NavigationContainer>,
+  );
+  await settle();
+  act(() => navigation.navigate('EditUserData', { id: 7 }));
+  await settle();
+  return { navigation };
+}
+
+const input = (label: string) => screen.getByLabelText(label);
+const type = (label: string, text: string) => fireEvent.changeText(input(label), text);
+
+async function save() {
+  fireEvent.press(screen.getByRole('button', { name: SAVE }));
+  await settle();
+}
+
+/** The measures of the last save, as they were handed to the request. */
+function sent(update: jest.SpyInstance) {
+  const [id, params] = update.mock.calls.at(-1) as [number, Record<string, unknown>];
+  return { id, params };
+}
+
+beforeEach(() => {
+  resetStore();
+  for (const { key } of store.getState().message) dispatchDeleteMessage({ key });
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const empty = fakePage(fakeDocument, { perPage: 0 });
+  jest.spyOn(API.document, 'search').mockResolvedValue(empty);
+  jest.spyOn(API.diet, 'indexauth').mockResolvedValue(empty);
+  signIn({ token: 'token-ana' });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('EditUserDataScreen start values', () => {
+  it.each([
+    ['keeps the entry’s triceps', { triceps: '41' }, '41'],
+    ['sends 40 for an entry without triceps', {}, '40'],
+  ])(
+    'fills the rows from the entry, 0 and empty replaced by the start value, and %s',
+    async (_, triceps, tricepsSent) => {
+      const get = entryAnswers(
+        fakeServiceEntry({
+          id: 7,
+          data: { height: '1.8', weight: '0', biceps: '', waist: '82', hips: '99', ...triceps },
+        }),
+      );
+      const update = saveAnswers();
+      await openEdit();
+      expect(get).toHaveBeenCalledWith('token-ana', 7);
+      const shown: [string, string][] = [
+        ['Estatura (m)', '1.8'],
+        ['Peso (Kg)', '70'],
+        ['Brazo (cm)', '28'],
+        ['Cintura (cm)', '82'],
+        ['Pierna (cm)', ''],
+        ['Espalda-pecho (cm)', '90'],
+        ['Cadera (cm)', '99'],
+        ['Pantorrillas (cm)', '30'],
+      ];
+      for (const [label, value] of shown) {
+        expect(input(label)).toHaveDisplayValue(value);
+        expect(input(label).props.keyboardType).toBe('decimal-pad');
+      }
+      await save();
+      const { id, params } = sent(update);
+      expect(id).toBe(7);
+      expect(params).toMatchObject({
+        height: 1.8,
+        weight: 70,
+        biceps: 28,
+        waist: 82,
+        back: 90,
+        hips: 99,
+        calves: 30,
+        cuadriceps: '',
+        token: 'token-ana',
+      });
+      expect(String(params.triceps)).toBe(tricepsSent);
+    },
+  );
+
+  it('shows no form when the entry cannot be loaded, and loads it again on "Intentar de nuevo"', async () => {
+    const get = jest
+      .spyOn(API.userdata, 'getauth')
+      .mockRejectedValueOnce(new TypeError('Network request failed'))
+      .mockResolvedValue({ statusCode: 200, data: fullEntry({}) });
+    const update = saveAnswers();
+    await openEdit();
+    expect(screen.getByText(LOAD_FAILED)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: SAVE })).toBeNull();
+    expect(screen.queryByLabelText('Peso (Kg)')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Intentar de nuevo' }));
+    await settle();
+    expect(get).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText(LOAD_FAILED)).toBeNull();
+    expect(input('Peso (Kg)')).toHaveDisplayValue('72');
+    expect(update).not.toHaveBeenCalled();
+  });
+});
+
+describe('EditUserDataScreen check', () => {
+  it.each([
+    ['Peso (Kg)', '', 'Este campo es obligatorio'],
+    ['Peso (Kg)', 'abc', 'Escribe un número, por ejemplo 70.5'],
+    ['Cadera (cm)', '9O', 'Escribe un número, por ejemplo 70.5'],
+  ])('"%s" = "%s" shows "%s", the banner, and sends nothing', async (label, text, message) => {
+    entryAnswers(fullEntry({}));
+    const update = saveAnswers();
+    await openEdit();
+    type(label, text);
+    await save();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.getByText(CHECK_ERRORS)).toBeOnTheScreen();
+    expect(update).not.toHaveBeenCalled();
+    expect(input(label)).toHaveDisplayValue(text);
+  });
+
+  it('reads "70,5" and "70.5" alike, and lets the optional rows be emptied', async () => {
+    entryAnswers(fullEntry({}));
+    const update = saveAnswers();
+    await openEdit();
+    type('Peso (Kg)', '70,5');
+    type('Cintura (cm)', ' 81.25 ');
+    type('Pierna (cm)', '');
+    type('Cadera (cm)', '');
+    await save();
+    expect(sent(update).params).toMatchObject({ weight: 70.5, waist: 81.25, cuadriceps: '', hips: '' });
+  });
+});
+
+describe('EditUserDataScreen save', () => {
+  it('says so, fetches the user and the progress again, then goes back', async () => {
+    entryAnswers(fullEntry({}));
+    saveAnswers();
+    const refresh = jest
+      .spyOn(API.user, 'simpleauth')
+      .mockResolvedValue({ statusCode: 200, data: fakeServiceUser({ token: 'token-ana' }) });
+    const progress = deferred<never>();
+    const indexProgress = jest
+      .spyOn(API.userprogress, 'indexauth')
+      .mockReturnValue(progress.promise);
+    const { navigation } = await openEdit();
+    await save();
+    expect(screen.getByText('Se guardaron los datos con éxito')).toBeOnTheScreen();
+    expect(refresh).toHaveBeenCalledWith('token-ana');
+    expect(indexProgress).toHaveBeenCalledWith('token-ana', 1);
+    expect(navigation.getCurrentRoute()?.name).toBe('EditUserData');
+    await act(async () => progress.resolve({ statusCode: 200, data: {} } as never));
+    await settle();
+    expect(navigation.getCurrentRoute()?.name).toBe('UserData');
+  });
+
+  it('sends one request when "Guardar datos" is pressed twice', async () => {
+    entryAnswers(fullEntry({}));
+    const answer = deferred<{ statusCode: number; data: ServiceBodyDataEntry }>();
+    const update = jest.spyOn(API.userdata, 'update').mockReturnValue(answer.promise);
+    await openEdit();
+    const button = screen.getByRole('button', { name: SAVE });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await settle();
+    fireEvent.press(button);
+    expect(screen.getByText('Guardando datos...')).toBeOnTheScreen();
+    expect(update).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the service’s message under the refused row and keeps what was typed', async () => {
+    entryAnswers(fullEntry({}));
+    jest.spyOn(API.userdata, 'update').mockRejectedValue({
+      statusCode: 422,
+      code: 100,
+      message: {
+        weight: ['Este valor debe estar entre 20 y 400 kg'],
+        triceps: ['Este valor debe estar entre 5 y 300 cm'],
+      },
+    });
+    await openEdit();
+    type('Peso (Kg)', '7');
+    type('Brazo (cm)', '33');
+    await save();
+    expect(screen.getByText('Este valor debe estar entre 20 y 400 kg')).toBeOnTheScreen();
+    // A field without a row is told in the banner.
+    expect(
+      screen.getByText('No se pudo guardar tus datos. Este valor debe estar entre 5 y 300 cm'),
+    ).toBeOnTheScreen();
+    expect(input('Peso (Kg)')).toHaveDisplayValue('7');
+    expect(input('Brazo (cm)')).toHaveDisplayValue('33');
+  });
+
+  it('says why when the service cannot be reached, and a new press sends again', async () => {
+    entryAnswers(fullEntry({}));
+    const update = jest
+      .spyOn(API.userdata, 'update')
+      .mockRejectedValue(new TypeError('Network request failed'));
+    await openEdit();
+    type('Peso (Kg)', '71');
+    await save();
+    expect(screen.getByText(/^No se pudo guardar tus datos\. No pudimos conectar/)).toBeOnTheScreen();
+    expect(input('Peso (Kg)')).toHaveDisplayValue('71');
+    await save();
+    expect(update).toHaveBeenCalledTimes(2);
+  });
+});
