@@ -23,6 +23,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // Scripts that the service's pages load in the browser import by the site's own addresses.
+    files: ['server/templates/**'],
+    languageOptions: { globals: { document: 'readonly', window: 'readonly' } },
+    rules: { 'import/no-unresolved': ['error', { ignore: ['^/'] }] },
+  },
+  {
     files: ['src/**'],
     rules: {
       'no-console': ['error', { allow: ['warn', 'error', 'info'] }],
