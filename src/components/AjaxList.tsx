@@ -53,6 +53,8 @@ export interface AjaxListProps<T extends { id: Id }> {
   loadingLabel?: string;
   /** Records deleted meanwhile: left out of the rows at once, without fetching the pages again. */
   removed?: ReadonlySet<Id>;
+  /** A new stamp asks for page 1 again (the records may have changed elsewhere). */
+  updatedAt?: number;
 }
 
 export const EMPTY_LIST_TEXT = 'Aún no hay información que mostrar';
@@ -124,6 +126,7 @@ export function AjaxList<T extends { id: Id }>({
   failureText = LIST_FAILURE_TEXT,
   loadingLabel,
   removed,
+  updatedAt,
 }: AjaxListProps<T>) {
   const [data, setData] = useState<T[]>([]);
   // The page under way, or null; the first page is asked for as the list appears.
@@ -211,6 +214,13 @@ export function AjaxList<T extends { id: Id }>({
   }, [fetchPage]);
 
   const onRefresh = useCallback(() => getRequest(1), [getRequest]);
+
+  const lastStamp = useRef(updatedAt);
+  useEffect(() => {
+    if (updatedAt === lastStamp.current) return;
+    lastStamp.current = updatedAt;
+    getRequest(1);
+  }, [updatedAt, getRequest]);
 
   const onEndReached = useCallback(() => {
     const { current_page, last_page } = current.current;

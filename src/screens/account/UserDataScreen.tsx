@@ -1,3 +1,4 @@
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
@@ -171,6 +172,16 @@ export default function UserDataScreen({ navigation }: ProfileScreenProps<'UserD
     [token],
   );
 
+  // Coming back to the list (from an edit) fetches page 1 again: an entry may have changed.
+  const [updatedAt, setUpdatedAt] = useState(0);
+  const focusedBefore = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (focusedBefore.current) setUpdatedAt(Date.now());
+      focusedBefore.current = true;
+    }, []),
+  );
+
   const [removed, setRemoved] = useState<ReadonlySet<Id>>(() => new Set());
   const deleting = useRef(false);
   const remove = useCallback(
@@ -239,6 +250,7 @@ export default function UserDataScreen({ navigation }: ProfileScreenProps<'UserD
         failureText={USERDATA_TEXTS.failure}
         loadingLabel={USERDATA_TEXTS.loading}
         removed={removed}
+        updatedAt={updatedAt}
       />
     </View>
   );

@@ -147,6 +147,22 @@ describe('UserDataScreen lines', () => {
     expect(navigation.getCurrentRoute()).toMatchObject({ name: 'EditUserData', params: { id: 1 } });
   });
 
+  it('fetches page 1 again when it comes back from an edit, and shows the changed entry', async () => {
+    const list = listAnswers([entry(1, { weight: '80' })]);
+    const { navigation } = await openList();
+    fireEvent.press(buttonIn(1, /^Editar/));
+    await settle();
+    list.mockResolvedValue({
+      statusCode: 200,
+      data: [entry(1, { weight: '79.5' })],
+      pagination: { current_page: 1, last_page: 1, per_page: 10, total: 1 },
+    });
+    act(() => navigation.goBack());
+    await settle();
+    expect(list).toHaveBeenCalledTimes(2);
+    expect(within(blockOf(1)!).getByText('Peso: 79.5 Kg')).toBeOnTheScreen();
+  });
+
   it('shows a note with "Intentar de nuevo" when the list cannot be loaded', async () => {
     const list = jest.spyOn(API.userdata, 'indexauth').mockRejectedValueOnce(new TypeError());
     listAnswers([entry(1)]);
