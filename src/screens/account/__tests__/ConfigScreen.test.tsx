@@ -63,7 +63,12 @@ const shownRows = () =>
 function choose(label: string, answer: string) {
   const dropdown = screen
     .UNSAFE_getAllByType(SelectDropdown)
-    .find((d) => d.findAll((n) => n.props.accessibilityLabel === label).length > 0);
+    .find(
+      (d) =>
+        d.findAll(
+          (n: { props: { accessibilityLabel?: string } }) => n.props.accessibilityLabel === label,
+        ).length > 0,
+    );
   if (!dropdown) throw new Error(`no row ${label}`);
   const options = dropdown.props.data as { name: string }[];
   const index = options.findIndex((o) => o.name === answer);
@@ -228,9 +233,15 @@ describe('failures', () => {
 
   it.each([
     ['no connection', new TypeError('Network request failed'), 'Revisa tu conexión'],
-    ['a refusal', { statusCode: 422, code: 100, message: { diet: ['Debe ser 0 o 1'] } }, 'no aceptó'],
+    [
+      'a refusal',
+      { statusCode: 422, code: 100, message: { diet: ['Debe ser 0 o 1'] } },
+      'no aceptó',
+    ],
   ])('warns of a failed save (%s) and keeps the choices', async (_, failure, words) => {
-    simpleauth.mockResolvedValue(answerWith(fakeServiceUser({ notifications: { all: 1, diet: 1 } })));
+    simpleauth.mockResolvedValue(
+      answerWith(fakeServiceUser({ notifications: { all: 1, diet: 1 } })),
+    );
     saveConfig.mockRejectedValueOnce(failure);
     await renderScreen();
     choose(ROWS.diet, NO);
