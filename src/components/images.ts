@@ -13,6 +13,8 @@ export const images = {
     require('../../assets/tavrel-caricatura-confusion.png') as ImageSourcePropType,
   tavrelCaricaturaPensandoComida:
     require('../../assets/tavrel-caricatura-pensando-comida.png') as ImageSourcePropType,
+  tavrelDurvanoMancuernasMedium:
+    require('../../assets/tavrel-durvano-mancuernas-medium.png') as ImageSourcePropType,
   vistaSimple: require('../../assets/vista-simple.png') as ImageSourcePropType,
   vistaCompleta: require('../../assets/vista-completa.png') as ImageSourcePropType,
   commentSolid: require('../../assets/comment-solid.png') as ImageSourcePropType,
