@@ -1,2 +1,37 @@
-// Filled in by the body-data, settings and referral work; until then the placeholder stands here.
-export { default } from '@/root/PlaceholderScreen';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+
+import { BlueButton } from '@/components/Buttons';
+import type { ProfileScreenProps } from '@/root/navigationTypes';
+
+export const FEEDBACK_TITLE = 'Llenar feedback';
+
+/** Invites the user to the monthly feedback questionnaire of the progress tab. */
+export default function FeedbackScreen({ navigation }: ProfileScreenProps<'Feedback'>) {
+  return (
+    <ScrollView bounces={false} style={styles.screen} contentContainerStyle={styles.content}>
+      <Text style={styles.text}>
+        ¡Otro mes ha pasado! Es hora de llenar tu feedback para ayudarnos a conocer tu progreso y
+        seguir mejorando.
+      </Text>
+      <Text style={styles.text}>
+        Son una serie de preguntas sencillas para saber cómo fue tu apego a la asesoría, tus
+        resultados, tu animo y tu satisfacción con nuestra asesoría.
+      </Text>
+      <BlueButton
+        title={FEEDBACK_TITLE}
+        onPress={() =>
+          navigation.navigate('Progreso', {
+            screen: 'CreateQuestionary',
+            params: { type: 'periodical' },
+          })
+        }
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  content: { flexGrow: 1, padding: 30 },
+  text: { fontSize: 15, color: '#333333', marginBottom: 15 },
+});
