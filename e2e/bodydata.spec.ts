@@ -1,0 +1,146 @@
+import type { Page } from '@playwright/test';
+
+import {
+  appUrl,
+  expect,
+  headerTitle,
+  serviceBase,
+  signInWithStoredSession,
+  test,
+} from './fixtures';
+
+/**
+ * A client of its own with two body-data entries, so that what this journey adds, edits and
+ * deletes leaves the demo clients' data as the other tests expect it.
+ */
+async function clientWithTwoEntries(page: Page) {
+  const tag = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+  const account = { username: `datos_${tag}`, password: 'datos1234' };
+  const created = await page.request.post(`${serviceBase()}api/user/create`, {
+    form: {
+      name: 'Dora Datos',
+      email: `datos.${tag}@example.test`,
+      phone: '55 1234 5678',
+      country: 'MX',
+      username: account.username,
+      password: account.password,
+      password_confirmation: account.password,
+    },
+  });
+  expect(created.ok(), 'the account is created').toBe(true);
+  const { data } = (await created.json()) as { data: { token: string } };
+  for (const weight of ['80.5', '79.5']) {
+    const entry = await page.request.post(`${serviceBase()}api/userdata/create`, {
+      form: { token: data.token, height: '1.70', weight, biceps: '30', waist: '90', back: '95' },
+    });
+    expect(entry.ok(), 'an entry is created').toBe(true);
+  }
+  return account;
+}
+
+const blocks = (page: Page) => page.getByTestId(/^userdata-\d+$/);
+const profileRows = (page: Page) => page.getByTestId(/^progress-row-/);
+
+test('a new entry is saved, listed, edited and deleted, and the profile follows', async ({
+  page,
+}) => {
+  const account = await clientWithTwoEntries(page);
+  await signInWithStoredSession(page, account);
+  await page.goto(appUrl('cuenta'));
+  await expect(profileRows(page)).toHaveCount(2);
+
+  // A new entry, typed with a decimal comma.
+  await page.getByRole('button', { name: 'Subir datos' }).click();
+  await expect(headerTitle(page, 'Subir dato físico')).toBeVisible();
+  await page.getByLabel('Peso (Kg)').fill('77,3');
+  await page.getByLabel('Cintura (cm)').fill('88');
+  // The screen goes back once the user record is fetched again: a slower answer leaves the
+  // success banner on the screen long enough to be read.
+  await page.route(
+    '**/api/user/me**',
+    async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    },
+    { times: 1 },
+  );
+  const saved = page.waitForResponse((r) => r.url().includes('/api/userdata/create'));
+  await page.getByRole('button', { name: 'Guardar datos' }).click();
+  expect((await saved).ok()).toBe(true);
+  await expect(page.getByText('Se guardaron los datos con éxito')).toBeVisible();
+
+  // Back on the profile: the newest entry first in the table and in the weight chart.
+  await expect(page).toHaveURL(/\/app\/cuenta\/?$/);
+  await expect(profileRows(page)).toHaveCount(3);
+  await expect(profileRows(page).first()).toContainText('77.3 Kg');
+  await expect(profileRows(page).first()).toContainText('88 cm');
+  const weightChart = page.getByRole('img', { name: /^Tu peso en Kg: / });
+  await weightChart.scrollIntoViewIfNeeded();
+  await expect(weightChart).toHaveAccessibleName(/77[.,]3/);
+
+  // The whole list holds it, and a reload comes back to the list.
+  await page.getByRole('button', { name: 'Ver todos tus datos físicos' }).click();
+  await expect(page).toHaveURL(/\/app\/cuenta\/datos$/);
+  await expect(headerTitle(page, 'Tus datos físicos')).toBeVisible();
+  await expect(blocks(page)).toHaveCount(3);
+  const newest = blocks(page).first();
+  await expect(newest).toContainText('Peso: 77.3 Kg');
+  await expect(newest).toContainText('Cintura: 88 cm');
+  await expect(newest).toContainText('Dominadas: --');
+  await page.reload();
+  await expect(headerTitle(page, 'Tus datos físicos')).toBeVisible();
+  await expect(blocks(page)).toHaveCount(3);
+  await expect(blocks(page).first()).toContainText('Peso: 77.3 Kg');
+
+  // Edited, and seen changed in the list it returns to.
+  await blocks(page).first().getByRole('button', { name: /^Editar/ }).click();
+  await expect(page).toHaveURL(/\/app\/cuenta\/datos\/\d+$/);
+  await expect(headerTitle(page, 'Editar datos')).toBeVisible();
+  const weight = page.getByLabel('Peso (Kg)');
+  await expect(weight).toHaveValue('77.3');
+  await weight.fill('abc');
+  await page.getByRole('button', { name: 'Guardar datos' }).click();
+  await expect(page.getByText('Escribe un número, por ejemplo 70.5')).toBeVisible();
+  await weight.fill('76,8');
+  const edited = page.waitForResponse((r) => r.url().includes('/api/userdata/edit/'));
+  await page.getByRole('button', { name: 'Guardar datos' }).click();
+  expect((await edited).ok()).toBe(true);
+  await expect(page).toHaveURL(/\/app\/cuenta\/datos$/);
+  await expect(blocks(page).first()).toContainText('Peso: 76.8 Kg');
+  await expect(blocks(page).first()).toContainText('Cintura: 88 cm');
+
+  // Deleted once confirmed: gone from the list at once, and from the profile.
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.accept();
+  });
+  const deleted = page.waitForResponse((r) => r.request().method() === 'DELETE');
+  await blocks(page).first().getByRole('button', { name: /^Borrar/ }).click();
+  expect((await deleted).ok()).toBe(true);
+  expect(dialogs).toEqual([expect.stringMatching(/^¿Borrar este registro\?/)]);
+  await expect(blocks(page)).toHaveCount(2);
+  await expect(page.getByText('Peso: 76.8 Kg')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Regresar al Perfil' }).click();
+  await expect(page).toHaveURL(/\/app\/cuenta\/?$/);
+  await expect(profileRows(page)).toHaveCount(2);
+  await expect(profileRows(page).first()).toContainText('79.5 Kg');
+});
+
+test.describe('with the body-data service unreachable', () => {
+  test.use({ allowedErrors: [/userdata/] });
+
+  test('the list says it could not load and offers to try again', async ({ page }) => {
+    const account = await clientWithTwoEntries(page);
+    await signInWithStoredSession(page, account);
+    await page.route('**/api/userdata/**', (route) => route.abort());
+    await page.goto(appUrl('cuenta/datos'));
+    await expect(page.getByText('No se pudieron cargar tus datos físicos.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Intentar de nuevo' })).toBeVisible();
+
+    await page.unroute('**/api/userdata/**');
+    await page.getByRole('button', { name: 'Intentar de nuevo' }).click();
+    await expect(blocks(page)).toHaveCount(2);
+  });
+});
