@@ -6,7 +6,11 @@ import { renderApp, resetStore, settle, signIn } from '../../../../test/renderAp
 
 beforeEach(() => {
   resetStore();
-  const empty = { data: [], statusCode: 200, pagination: { current_page: 1, last_page: 1 } };
+  const empty = {
+    data: [],
+    statusCode: 200,
+    pagination: { current_page: 1, last_page: 1, per_page: 10, total: 0 },
+  };
   jest.spyOn(API.video, 'indexauth').mockResolvedValue(empty);
   jest.spyOn(API.document, 'indexauth').mockResolvedValue(empty);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
