@@ -1,0 +1,140 @@
+import type { Page } from '@playwright/test';
+
+import {
+  appUrl,
+  expect,
+  headerTitle,
+  serviceBase,
+  signInWithStoredSession,
+  test,
+} from './fixtures';
+
+const DIET_ROW = '¿Notificar cuando actualizan la dieta?';
+
+/** A client of its own, so that what a test changes leaves the demo clients as others expect. */
+async function ownClient(page: Page, name: string) {
+  const tag = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+  const account = { username: `ajustes_${tag}`, password: 'ajustes1234' };
+  const created = await page.request.post(`${serviceBase()}api/user/create`, {
+    form: {
+      name,
+      email: `ajustes.${tag}@example.test`,
+      phone: '55 1234 5678',
+      country: 'MX',
+      username: account.username,
+      password: account.password,
+      password_confirmation: account.password,
+    },
+  });
+  expect(created.ok(), 'the account is created').toBe(true);
+  return account;
+}
+
+/** A row's drop-down button, which tells the answer it shows. */
+const row = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+
+/** Keeps every address the page asks the browser to open in another window. */
+async function catchOpenedWindows(page: Page) {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { openedAddresses: string[] }).openedAddresses = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { openedAddresses: string[] }).openedAddresses);
+}
+
+test('settings: diet notifications switched off stay off after leaving and a reload', async ({
+  page,
+}) => {
+  await signInWithStoredSession(page, await ownClient(page, 'Sofía Ajustes'));
+  await page.goto(appUrl('cuenta'));
+  await page.getByRole('button', { name: 'Configuración' }).click();
+  await expect(headerTitle(page, 'Configuración')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Guardar cambios' })).toBeVisible();
+  await expect(row(page, DIET_ROW)).toHaveText('Sí, recibir');
+
+  await row(page, DIET_ROW).click();
+  // The open list is drawn over the page, after the rows.
+  await page.getByText('No, no recibir', { exact: true }).last().click();
+  await expect(row(page, DIET_ROW)).toHaveText('No, no recibir');
+  await page.getByRole('button', { name: 'Guardar cambios' }).click();
+  await expect(page.getByText('Tus cambios fueron guardados')).toBeVisible();
+
+  await page.goBack();
+  await expect(headerTitle(page, 'Perfil')).toBeVisible();
+  await page.getByRole('button', { name: 'Configuración' }).click();
+  await expect(page.getByRole('button', { name: 'Guardar cambios' })).toBeVisible();
+  await expect(row(page, DIET_ROW)).toHaveText('No, no recibir');
+  await expect(row(page, '¿Notificar cuando actualizan la rutina?')).toHaveText('Sí, recibir');
+
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Guardar cambios' })).toBeVisible();
+  await expect(row(page, DIET_ROW)).toHaveText('No, no recibir');
+});
+
+test('settings: a failed load says so and saves nothing until it loads', async ({ page }) => {
+  await signInWithStoredSession(page, await ownClient(page, 'Sofía Ajustes'));
+  let failing = true;
+  await page.route('**/api/user/me**', (route) => (failing ? route.abort() : route.continue()));
+  await page.goto(appUrl('cuenta/configuracion'));
+  await expect(
+    page.getByText('No se pudo cargar tu configuración de notificaciones.'),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Guardar cambios' })).toHaveCount(0);
+  failing = false;
+  await page.getByRole('button', { name: 'Intentar de nuevo' }).click();
+  await expect(page.getByRole('button', { name: 'Guardar cambios' })).toBeVisible();
+});
+
+test('the WhatsApp invitation carries the name whole to the invitation page', async ({ page }) => {
+  const name = 'Juan & Cía #1';
+  await signInWithStoredSession(page, await ownClient(page, name));
+  const opened = await catchOpenedWindows(page);
+  await page.goto(appUrl('cuenta/apoya'));
+  await expect(page.getByRole('img', { name: 'Tavrel con unas mancuernas' })).toBeVisible();
+  await page.getByRole('button', { name: 'Invitar por WhatsApp' }).click();
+  await expect.poll(async () => (await opened()).length).toBe(1);
+
+  const link = new URL((await opened())[0]);
+  expect(`${link.origin}${link.pathname}`).toBe('https://api.whatsapp.com/send');
+  const message = link.searchParams.get('text') ?? '';
+  expect(message).toMatch(/^¿Ya conoces la asesoría fitness de Tavrel\? /);
+  const invitation = message.slice(message.indexOf('http'));
+  expect(invitation.startsWith(`${serviceBase()}lp/invitacion-whatsapp?name=`)).toBe(true);
+
+  await page.goto(invitation);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(
+    `${name} te invita a la asesoría de Tavrel`,
+  );
+});
+
+test('the review button signs in on the site through a one-time link', async ({
+  page,
+  context,
+}) => {
+  await signInWithStoredSession(page);
+  await page.goto(appUrl('cuenta/apoya'));
+  await expect(
+    page.getByRole('button', { name: 'Dejar una calificación en la PlayStore' }),
+  ).toBeVisible();
+  const popup = context.waitForEvent('page');
+  await page.getByRole('button', { name: 'Escribir una reseña en el sitio' }).click();
+  const site = await popup;
+  await site.waitForLoadState();
+  expect(site.url()).toBe(`${serviceBase()}resenas#review`);
+  await expect(site.getByRole('heading', { name: 'Escribe tu reseña' })).toBeVisible();
+  await expect(site.getByRole('button', { name: 'Publicar reseña' })).toBeVisible();
+});
+
+test('the feedback page opens the monthly questionnaire', async ({ page }) => {
+  await signInWithStoredSession(page);
+  await page.goto(appUrl('cuenta/feedback'));
+  await expect(headerTitle(page, 'Sube tu feedback')).toBeVisible();
+  await page.getByRole('button', { name: 'Llenar feedback' }).click();
+  await expect(page).toHaveURL(/\/app\/progreso\/cuestionario\?type=periodical$/);
+  await expect(headerTitle(page, 'Tu cuestionario')).toBeVisible();
+});
