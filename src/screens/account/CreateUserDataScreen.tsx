@@ -13,10 +13,12 @@ import type { SessionUser } from '@/state/actionTypes';
 import {
   dispatchAddMessage,
   dispatchCreateUserData,
+  dispatchDeleteMessage,
   dispatchIndexUserProgress,
   dispatchUpdateUser,
 } from '@/state/actions';
 import { useAppSelector } from '@/state/hooks';
+import { store } from '@/state/store';
 import { parseTypedNumber } from '@/util/numbers';
 
 import { unansweredText } from './accountFailures';
@@ -24,6 +26,12 @@ import { accountStyles } from './accountStyles';
 
 /** The banner area of the screen. */
 export const CREATE_USER_DATA_MESSAGES = 'createuserdata';
+
+/**
+ * After a save the screen stays at least this long, so that the success banner can be read
+ * before the screen goes back (the reloads usually take less on a good connection).
+ */
+export const SAVED_BANNER_MS = 1500;
 
 export const USER_DATA_TEXTS = {
   saved: 'Se guardaron los datos con éxito',
@@ -151,6 +159,15 @@ function profileOf(user: SessionUser | null): User | null {
 // React Native has no type for the level of a heading; the web build renders it as `aria-level`.
 const LEVEL_2 = { 'aria-level': 2 } as object;
 
+/** Removes the banners of this screen's area that are still in the store. */
+function clearBanners() {
+  for (const message of store.getState().message) {
+    if (message.id === CREATE_USER_DATA_MESSAGES) dispatchDeleteMessage({ key: message.key });
+  }
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 function Heading({ children }: { children: ReactNode }) {
   return (
     <Text style={styles.heading} accessibilityRole="header" {...LEVEL_2}>
@@ -179,10 +196,14 @@ export default function CreateUserDataScreen({ navigation, route }: Props) {
   const shown = useRef(true);
   const scroll = useRef<ScrollView>(null);
 
+  // A banner ends (and leaves the store) only while it is drawn: one still in the store when the
+  // screen goes away would greet the next opening of the form.
   useEffect(() => {
     shown.current = true;
+    clearBanners();
     return () => {
       shown.current = false;
+      clearBanners();
     };
   }, []);
 
@@ -194,11 +215,13 @@ export default function CreateUserDataScreen({ navigation, route }: Props) {
     setData((current) => ({ ...current, [measure]: String(value) }));
 
   const reloadThenBack = async () => {
+    const bannerRead = pause(SAVED_BANNER_MS);
     try {
       if (token) {
         await dispatchUpdateUser(token);
         await dispatchIndexUserProgress(token);
       }
+      await bannerRead;
     } catch (error: unknown) {
       // The values are saved; the screen stays, and the next refresh brings them.
       console.warn(`A reload after saving body data failed (${failureName(error)})`);

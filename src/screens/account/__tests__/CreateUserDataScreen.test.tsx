@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { API } from '@/api/API';
@@ -13,7 +13,7 @@ import { store } from '@/state/store';
 import { fakeServiceUser } from '../../../../test/fixtures';
 import { deferred } from '../../../../test/loadApp';
 import { renderApp, resetStore, settle, signIn } from '../../../../test/renderApp';
-import CreateUserDataScreen from '../CreateUserDataScreen';
+import CreateUserDataScreen, { SAVED_BANNER_MS } from '../CreateUserDataScreen';
 
 const REQUIRED = 'Este campo es obligatorio';
 const NUMBER = 'Escribe un número, por ejemplo 70.5';
@@ -70,6 +70,13 @@ const allRowErrors = () => Object.fromEntries(ROWS.map((row) => [row, rowErrors(
 const noRowErrors = Object.fromEntries(ROWS.map((row) => [row, []]));
 const shownValues = () =>
   Object.fromEntries(ROWS.map((row) => [row, screen.getByLabelText(row).props.value]));
+
+/** Waits for the form to go back, which it does once the success banner has been up a moment. */
+async function backOnProfile(navigation: { getCurrentRoute(): { name: string } | undefined }) {
+  await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Profile'), {
+    timeout: SAVED_BANNER_MS + 1000,
+  });
+}
 
 function type(values: Partial<Record<Row, string>>) {
   for (const [label, text] of Object.entries(values)) {
@@ -204,9 +211,17 @@ describe('CreateUserDataScreen saving', () => {
 
     await act(async () => progressAnswer.resolve(progress));
     await settle();
-    expect(navigation.getCurrentRoute()?.name).toBe('Profile');
+    // It goes back once the banner has had its moment.
+    expect(screen.getByText(SAVED)).toBeOnTheScreen();
+    await backOnProfile(navigation);
     expect(create).toHaveBeenCalledTimes(1);
     expect(store.getState().data.userprogress).toEqual(progress.data);
+
+    // Opened again, the form does not greet with the banner of the last save.
+    await act(async () => navigation.navigate('CreateUserData'));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Guardar datos' })).toBeOnTheScreen();
+    expect(screen.queryByText(SAVED)).toBeNull();
   });
 
   it('sends one request for two quick presses', async () => {
@@ -274,7 +289,7 @@ describe('CreateUserDataScreen when the save fails', () => {
     await settle();
     expect(create).toHaveBeenCalledTimes(2);
     expect(create.mock.calls[1][0]).toMatchObject({ weight: 68.2 });
-    expect(navigation.getCurrentRoute()?.name).toBe('Profile');
+    await backOnProfile(navigation);
   });
 });
 
