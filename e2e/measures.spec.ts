@@ -1,0 +1,126 @@
+import type { Page } from '@playwright/test';
+
+import {
+  appUrl,
+  expect,
+  headerTitle,
+  serviceBase,
+  signInWithStoredSession,
+  test,
+} from './fixtures';
+
+const TITLE = 'Subir dato físico';
+const SAVED = 'Se guardaron los datos con éxito';
+const NOT_SAVED =
+  'No se pudo guardar tus datos. No pudimos conectar con el servicio. Revisa tu conexión a Internet e intenta de nuevo.';
+
+/**
+ * A client of its own with one body-data entry (80.5 Kg), so that the entries saved here leave
+ * the demo clients' data as the other tests expect it.
+ */
+async function clientWithOneEntry(page: Page) {
+  const tag = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+  const account = { username: `medidas_${tag}`, password: 'medidas1234' };
+  const created = await page.request.post(`${serviceBase()}api/user/create`, {
+    form: {
+      name: 'Mario Medidas',
+      email: `medidas.${tag}@example.test`,
+      phone: '55 1234 5678',
+      country: 'MX',
+      username: account.username,
+      password: account.password,
+      password_confirmation: account.password,
+    },
+  });
+  expect(created.ok(), 'the account is created').toBe(true);
+  const { data } = (await created.json()) as { data: { token: string } };
+  const entry = await page.request.post(`${serviceBase()}api/userdata/create`, {
+    form: { token: data.token, height: '1.70', weight: '80.5', biceps: '30', waist: '90' },
+  });
+  expect(entry.ok(), 'an entry is created').toBe(true);
+  return account;
+}
+
+const row = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+
+async function openForm(page: Page) {
+  await signInWithStoredSession(page, await clientWithOneEntry(page));
+  await page.goto(appUrl('cuenta'));
+  await page.getByRole('button', { name: 'Subir datos' }).click();
+  await expect(page).toHaveURL(/\/app\/cuenta\/dato-fisico$/);
+  await expect(headerTitle(page, TITLE)).toBeVisible();
+  await expect(row(page, 'Estatura (m)')).toHaveValue('1.7');
+}
+
+test('profile → "Subir datos": new values, one with a comma, lead the table once saved', async ({
+  page,
+}) => {
+  await openForm(page);
+  await expect(page.getByRole('button', { name: 'Regresar al Perfil' })).toBeVisible();
+  await expect(
+    page.getByRole('heading', {
+      name: 'Estos datos son vitales para conocer tu progreso:',
+      level: 2,
+    }),
+  ).toBeVisible();
+  // What is not a number is refused on the page, under its row; nothing is sent.
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/userdata/')) sent.push(request.url());
+  });
+  await row(page, 'Brazo (cm)').fill('abc');
+  await page.getByRole('button', { name: 'Guardar datos' }).click();
+  await expect(
+    page.getByText('Escribe un número, por ejemplo 70.5', { exact: true }),
+  ).toBeVisible();
+  expect(sent).toEqual([]);
+
+  await row(page, 'Brazo (cm)').fill('31');
+  await row(page, 'Peso (Kg)').fill('72,5');
+  await row(page, 'Cintura (cm)').fill('85');
+  const saved = page.waitForResponse((r) => r.url().endsWith('/api/userdata/create'));
+  await page.getByRole('button', { name: 'Guardar datos' }).click();
+  const answer = await saved;
+  expect(answer.status()).toBe(200);
+  // A multipart body: the weight goes as the number 72.5.
+  expect(/name="weight"\r\n\r\n([^\r]*)\r\n/.exec(answer.request().postData() ?? '')?.[1]).toBe(
+    '72.5',
+  );
+  await expect(page.getByRole('status').filter({ hasText: SAVED })).toBeVisible();
+
+  // Back on the profile once the record and the progress are fetched again.
+  await expect(page).toHaveURL(/\/app\/cuenta$/);
+  const first = page.getByTestId(/^progress-row-/).first();
+  await expect(first).toContainText('72.5 Kg');
+  await expect(page.getByTestId(/^progress-row-/)).toHaveCount(2);
+});
+
+test('a save that cannot reach the service keeps the typed values and says so', async ({
+  page,
+}) => {
+  await openForm(page);
+  await page.route('**/api/userdata/**', (route) => route.abort());
+  await row(page, 'Peso (Kg)').fill('69,8');
+  await row(page, 'Pierna (cm)').fill('42.5');
+  await page.getByRole('button', { name: 'Guardar datos' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: NOT_SAVED })).toBeVisible();
+  await expect(row(page, 'Peso (Kg)')).toHaveValue('69,8');
+  await expect(row(page, 'Pierna (cm)')).toHaveValue('42.5');
+  await expect(page).toHaveURL(/\/app\/cuenta\/dato-fisico$/);
+
+  // Once the service answers again, the same values go through.
+  await page.unroute('**/api/userdata/**');
+  await page.getByRole('button', { name: 'Guardar datos' }).click();
+  await expect(page).toHaveURL(/\/app\/cuenta$/);
+  await expect(page.getByTestId(/^progress-row-/).first()).toContainText('69.8 Kg');
+});
+
+test('a reload on the form comes back to the same screen, over the profile', async ({ page }) => {
+  await openForm(page);
+  await page.reload();
+  await expect(headerTitle(page, TITLE)).toBeVisible();
+  await expect(row(page, 'Peso (Kg)')).toHaveValue('70');
+  await page.getByRole('button', { name: 'Regresar al Perfil' }).click();
+  await expect(page).toHaveURL(/\/app\/cuenta$/);
+  await expect(page.getByTestId(/^progress-row-/)).toHaveCount(1);
+});
