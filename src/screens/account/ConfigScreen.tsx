@@ -178,7 +178,7 @@ export default function ConfigScreen(_props: ProfileScreenProps<'Config'>) {
           <YellowMessage key={savedCount} text={SAVED_TEXT} onEnd={() => setIsSaved(false)} />
         ) : null}
       </View>
-      <Text {...headingProps(1)} style={styles.heading}>
+      <Text {...headingProps(2)} style={styles.heading}>
         Notificaciones
       </Text>
       <Text style={styles.text}>
