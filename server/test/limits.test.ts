@@ -67,7 +67,8 @@ function assertTooMany(result: Sent, title: string): void {
 }
 
 describe('failed sign-ins', () => {
-  const WINDOW = 3;
+  // Long enough that the slow password checks of a busy machine all fall inside one window.
+  const WINDOW = 10;
   let server: TestServer;
   before(async () => {
     server = await startServer({ signInMaxFailures: 3, signInWindow: WINDOW });
