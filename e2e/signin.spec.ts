@@ -144,6 +144,8 @@ test('recovery for a known address says a message is on its way, and it is', asy
   const before = outboxFor('demo@example.com').length;
   await page.goto(appUrl('cuenta/recuperar'));
   await expect(headerTitle(page, 'Recuperar contraseña')).toBeVisible();
+  // The screen's code may still be arriving: type once its field has taken the focus.
+  await expect(page.getByLabel('Dirección de correo')).toBeFocused();
   await page.keyboard.type('demo@example.com');
   await page.keyboard.press('Enter');
   await expect(page.getByText(RECOVERY_SENT)).toBeVisible();
