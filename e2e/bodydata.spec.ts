@@ -2,41 +2,12 @@ import type { Page } from '@playwright/test';
 
 import {
   appUrl,
+  createOwnClient,
   expect,
   headerTitle,
-  serviceBase,
   signInWithStoredSession,
   test,
 } from './fixtures';
-
-/**
- * A client of its own with two body-data entries, so that what this journey adds, edits and
- * deletes leaves the demo clients' data as the other tests expect it.
- */
-async function clientWithTwoEntries(page: Page) {
-  const tag = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
-  const account = { username: `datos_${tag}`, password: 'datos1234' };
-  const created = await page.request.post(`${serviceBase()}api/user/create`, {
-    form: {
-      name: 'Dora Datos',
-      email: `datos.${tag}@example.test`,
-      phone: '55 1234 5678',
-      country: 'MX',
-      username: account.username,
-      password: account.password,
-      password_confirmation: account.password,
-    },
-  });
-  expect(created.ok(), 'the account is created').toBe(true);
-  const { data } = (await created.json()) as { data: { token: string } };
-  for (const weight of ['80.5', '79.5']) {
-    const entry = await page.request.post(`${serviceBase()}api/userdata/create`, {
-      form: { token: data.token, height: '1.70', weight, biceps: '30', waist: '90', back: '95' },
-    });
-    expect(entry.ok(), 'an entry is created').toBe(true);
-  }
-  return account;
-}
 
 const blocks = (page: Page) => page.getByTestId(/^userdata-\d+$/);
 const profileRows = (page: Page) => page.getByTestId(/^progress-row-/);
@@ -44,7 +15,11 @@ const profileRows = (page: Page) => page.getByTestId(/^progress-row-/);
 test('a new entry is saved, listed, edited and deleted, and the profile follows', async ({
   page,
 }) => {
-  const account = await clientWithTwoEntries(page);
+  const account = await createOwnClient(page, {
+    prefix: 'datos',
+    name: 'Dora Datos',
+    weights: ['80.5', '79.5'],
+  });
   await signInWithStoredSession(page, account);
   await page.goto(appUrl('cuenta'));
   await expect(profileRows(page)).toHaveCount(2);
@@ -93,7 +68,10 @@ test('a new entry is saved, listed, edited and deleted, and the profile follows'
   await expect(blocks(page).first()).toContainText('Peso: 77.3 Kg');
 
   // Edited, and seen changed in the list it returns to.
-  await blocks(page).first().getByRole('button', { name: /^Editar/ }).click();
+  await blocks(page)
+    .first()
+    .getByRole('button', { name: /^Editar/ })
+    .click();
   await expect(page).toHaveURL(/\/app\/cuenta\/datos\/\d+$/);
   await expect(headerTitle(page, 'Editar datos')).toBeVisible();
   const weight = page.getByLabel('Peso (Kg)');
@@ -116,7 +94,10 @@ test('a new entry is saved, listed, edited and deleted, and the profile follows'
     void dialog.accept();
   });
   const deleted = page.waitForResponse((r) => r.request().method() === 'DELETE');
-  await blocks(page).first().getByRole('button', { name: /^Borrar/ }).click();
+  await blocks(page)
+    .first()
+    .getByRole('button', { name: /^Borrar/ })
+    .click();
   expect((await deleted).ok()).toBe(true);
   expect(dialogs).toEqual([expect.stringMatching(/^¿Borrar este registro\?/)]);
   await expect(blocks(page)).toHaveCount(2);
@@ -132,7 +113,11 @@ test.describe('with the body-data service unreachable', () => {
   test.use({ allowedErrors: [/userdata/] });
 
   test('the list says it could not load and offers to try again', async ({ page }) => {
-    const account = await clientWithTwoEntries(page);
+    const account = await createOwnClient(page, {
+      prefix: 'datos',
+      name: 'Dora Datos',
+      weights: ['80.5', '79.5'],
+    });
     await signInWithStoredSession(page, account);
     await page.route('**/api/userdata/**', (route) => route.abort());
     await page.goto(appUrl('cuenta/datos'));

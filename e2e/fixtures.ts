@@ -114,14 +114,56 @@ export async function signInWithStoredSession(
  * or the commands of a `path` outline (a curved line is drawn as a path).
  */
 export async function linePoints(chart: Locator): Promise<number> {
-  return chart.locator('polyline[points], path[d]').evaluateAll((lines) =>
-    Math.max(
-      0,
-      ...lines.map((line) =>
-        line.tagName.toLowerCase() === 'polyline'
-          ? (line.getAttribute('points') ?? '').trim().split(/\s+/).filter(Boolean).length
-          : ((line.getAttribute('d') ?? '').match(/[MLCQSTHVA]/gi)?.length ?? 0),
+  return chart
+    .locator('polyline[points], path[d]')
+    .evaluateAll((lines) =>
+      Math.max(
+        0,
+        ...lines.map((line) =>
+          line.tagName.toLowerCase() === 'polyline'
+            ? (line.getAttribute('points') ?? '').trim().split(/\s+/).filter(Boolean).length
+            : ((line.getAttribute('d') ?? '').match(/[MLCQSTHVA]/gi)?.length ?? 0),
+        ),
       ),
-    ),
-  );
+    );
+}
+
+export interface OwnClient {
+  username: string;
+  password: string;
+  token: string;
+}
+
+/**
+ * A client of the test's own, made through the stand-in's API, with one body-data entry per
+ * weight given: what a test adds, edits or deletes for it leaves the demo clients' data as the
+ * other tests (which run in parallel against the same service) expect it.
+ */
+export async function createOwnClient(
+  page: Page,
+  { prefix, name, weights = [] }: { prefix: string; name: string; weights?: string[] },
+): Promise<OwnClient> {
+  const tag = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+  const username = `${prefix}_${tag}`;
+  const password = `${prefix}1234`;
+  const created = await page.request.post(`${serviceBase()}api/user/create`, {
+    form: {
+      name,
+      email: `${prefix}.${tag}@example.test`,
+      phone: '55 1234 5678',
+      country: 'MX',
+      username,
+      password,
+      password_confirmation: password,
+    },
+  });
+  expect(created.ok(), 'the account is created').toBe(true);
+  const { data } = (await created.json()) as { data: { token: string } };
+  for (const weight of weights) {
+    const entry = await page.request.post(`${serviceBase()}api/userdata/create`, {
+      form: { token: data.token, height: '1.70', weight, biceps: '30', waist: '90', back: '95' },
+    });
+    expect(entry.ok(), 'an entry is created').toBe(true);
+  }
+  return { username, password, token: data.token };
 }

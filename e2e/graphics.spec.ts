@@ -1,13 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import {
-  appUrl,
-  expect,
-  headerTitle,
-  linePoints,
-  signInWithStoredSession,
-  test,
-} from './fixtures';
+import { appUrl, expect, headerTitle, linePoints, signInWithStoredSession, test } from './fixtures';
 
 const CHARTS_URL = 'cuenta/graficos';
 const FAILURE = 'No se pudieron cargar tus gráficas.';
@@ -19,7 +12,6 @@ const WEIGHT_CHART = /^Peso en Kg: \d+(\.\d+)? en [a-z]+ a \d+(\.\d+)? en [a-z]+
 test.use({ allowedErrors: [/^500 .*\/api\/userdata\//] });
 
 const weightChart = (page: Page) => page.getByRole('img', { name: /^Peso en Kg: / });
-
 
 test('the charts show the demo client’s entries five at a time, and come back after a reload', async ({
   page,

@@ -2,9 +2,9 @@ import type { Page } from '@playwright/test';
 
 import {
   appUrl,
+  createOwnClient,
   expect,
   headerTitle,
-  serviceBase,
   signInWithStoredSession,
   test,
 } from './fixtures';
@@ -14,37 +14,13 @@ const SAVED = 'Se guardaron los datos con éxito';
 const NOT_SAVED =
   'No se pudo guardar tus datos. No pudimos conectar con el servicio. Revisa tu conexión a Internet e intenta de nuevo.';
 
-/**
- * A client of its own with one body-data entry (80.5 Kg), so that the entries saved here leave
- * the demo clients' data as the other tests expect it.
- */
-async function clientWithOneEntry(page: Page) {
-  const tag = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
-  const account = { username: `medidas_${tag}`, password: 'medidas1234' };
-  const created = await page.request.post(`${serviceBase()}api/user/create`, {
-    form: {
-      name: 'Mario Medidas',
-      email: `medidas.${tag}@example.test`,
-      phone: '55 1234 5678',
-      country: 'MX',
-      username: account.username,
-      password: account.password,
-      password_confirmation: account.password,
-    },
-  });
-  expect(created.ok(), 'the account is created').toBe(true);
-  const { data } = (await created.json()) as { data: { token: string } };
-  const entry = await page.request.post(`${serviceBase()}api/userdata/create`, {
-    form: { token: data.token, height: '1.70', weight: '80.5', biceps: '30', waist: '90' },
-  });
-  expect(entry.ok(), 'an entry is created').toBe(true);
-  return account;
-}
-
 const row = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 
 async function openForm(page: Page) {
-  await signInWithStoredSession(page, await clientWithOneEntry(page));
+  await signInWithStoredSession(
+    page,
+    await createOwnClient(page, { prefix: 'medidas', name: 'Mario Medidas', weights: ['80.5'] }),
+  );
   await page.goto(appUrl('cuenta'));
   await page.getByRole('button', { name: 'Subir datos' }).click();
   await expect(page).toHaveURL(/\/app\/cuenta\/dato-fisico$/);

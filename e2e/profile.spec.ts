@@ -2,10 +2,10 @@ import type { Dialog, Page } from '@playwright/test';
 
 import {
   appUrl,
+  createOwnClient,
   expect,
   headerTitle,
   linePoints,
-  serviceBase,
   signInWithStoredSession,
   test,
 } from './fixtures';
@@ -30,36 +30,6 @@ function answerDialogs(page: Page, accept = true) {
   };
   page.on('dialog', handler);
   return { seen, stop: () => page.off('dialog', handler) };
-}
-
-
-/**
- * A client of its own with two body-data entries, so that deleting one leaves the demo clients'
- * data as the other tests expect it.
- */
-async function clientWithTwoEntries(page: Page) {
-  const tag = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
-  const account = { username: `perfil_${tag}`, password: 'perfil1234' };
-  const created = await page.request.post(`${serviceBase()}api/user/create`, {
-    form: {
-      name: 'Paula Pruebas',
-      email: `perfil.${tag}@example.test`,
-      phone: '55 1234 5678',
-      country: 'MX',
-      username: account.username,
-      password: account.password,
-      password_confirmation: account.password,
-    },
-  });
-  expect(created.ok(), 'the account is created').toBe(true);
-  const { data } = (await created.json()) as { data: { token: string } };
-  for (const weight of ['80.5', '79.5']) {
-    const entry = await page.request.post(`${serviceBase()}api/userdata/create`, {
-      form: { token: data.token, height: '1.70', weight, biceps: '30', waist: '90', back: '95' },
-    });
-    expect(entry.ok(), 'an entry is created').toBe(true);
-  }
-  return account;
 }
 
 test('a guest is invited to sign in or to create an account', async ({ page }) => {
@@ -116,20 +86,26 @@ test('"Actualizar info" fetches the user again and says so', async ({ page }) =>
   const refreshed = page.waitForResponse('**/api/user/me**');
   await page.getByRole('button', { name: 'Actualizar info' }).click();
   expect((await refreshed).ok()).toBe(true);
-  await expect.poll(() => dialogs.seen).toEqual([
-    {
-      type: 'alert',
-      message:
-        'Usuario actualizado\n\nHemos actualizado tu info de usuario, como la rutina, dieta, etc.',
-    },
-  ]);
+  await expect
+    .poll(() => dialogs.seen)
+    .toEqual([
+      {
+        type: 'alert',
+        message:
+          'Usuario actualizado\n\nHemos actualizado tu info de usuario, como la rutina, dieta, etc.',
+      },
+    ]);
   await expect(page.getByRole('heading', { name: DEMO_NAME })).toBeVisible();
 });
 
 test('"Borrar" asks first; declined it keeps the entry, confirmed it removes the row', async ({
   page,
 }) => {
-  const account = await clientWithTwoEntries(page);
+  const account = await createOwnClient(page, {
+    prefix: 'perfil',
+    name: 'Paula Pruebas',
+    weights: ['80.5', '79.5'],
+  });
   await signInWithStoredSession(page, account);
   await page.goto(appUrl('cuenta'));
   // The newest entry comes first.
@@ -150,7 +126,10 @@ test('"Borrar" asks first; declined it keeps the entry, confirmed it removes the
 
   const confirmed = answerDialogs(page);
   const deleted = page.waitForResponse((r) => r.request().method() === 'DELETE');
-  await page.getByRole('button', { name: /^Borrar el registro / }).first().click();
+  await page
+    .getByRole('button', { name: /^Borrar el registro / })
+    .first()
+    .click();
   expect((await deleted).ok()).toBe(true);
   await expect(deleteButtons(page)).toHaveCount(1);
   await expect(page.getByText('80.5 Kg', { exact: true })).toBeVisible();

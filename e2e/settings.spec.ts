@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import {
   appUrl,
+  createOwnClient,
   expect,
   headerTitle,
   serviceBase,
@@ -10,25 +11,6 @@ import {
 } from './fixtures';
 
 const DIET_ROW = '¿Notificar cuando actualizan la dieta?';
-
-/** A client of its own, so that what a test changes leaves the demo clients as others expect. */
-async function ownClient(page: Page, name: string) {
-  const tag = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
-  const account = { username: `ajustes_${tag}`, password: 'ajustes1234' };
-  const created = await page.request.post(`${serviceBase()}api/user/create`, {
-    form: {
-      name,
-      email: `ajustes.${tag}@example.test`,
-      phone: '55 1234 5678',
-      country: 'MX',
-      username: account.username,
-      password: account.password,
-      password_confirmation: account.password,
-    },
-  });
-  expect(created.ok(), 'the account is created').toBe(true);
-  return account;
-}
 
 /** A row's drop-down button, which tells the answer it shows. */
 const row = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
@@ -50,7 +32,10 @@ async function catchOpenedWindows(page: Page) {
 test('settings: diet notifications switched off stay off after leaving and a reload', async ({
   page,
 }) => {
-  await signInWithStoredSession(page, await ownClient(page, 'Sofía Ajustes'));
+  await signInWithStoredSession(
+    page,
+    await createOwnClient(page, { prefix: 'ajustes', name: 'Sofía Ajustes' }),
+  );
   await page.goto(appUrl('cuenta'));
   await page.getByRole('button', { name: 'Configuración' }).click();
   await expect(headerTitle(page, 'Configuración')).toBeVisible();
@@ -77,7 +62,10 @@ test('settings: diet notifications switched off stay off after leaving and a rel
 });
 
 test('settings: a failed load says so and saves nothing until it loads', async ({ page }) => {
-  await signInWithStoredSession(page, await ownClient(page, 'Sofía Ajustes'));
+  await signInWithStoredSession(
+    page,
+    await createOwnClient(page, { prefix: 'ajustes', name: 'Sofía Ajustes' }),
+  );
   let failing = true;
   await page.route('**/api/user/me**', (route) => (failing ? route.abort() : route.continue()));
   await page.goto(appUrl('cuenta/configuracion'));
@@ -92,7 +80,7 @@ test('settings: a failed load says so and saves nothing until it loads', async (
 
 test('the WhatsApp invitation carries the name whole to the invitation page', async ({ page }) => {
   const name = 'Juan & Cía #1';
-  await signInWithStoredSession(page, await ownClient(page, name));
+  await signInWithStoredSession(page, await createOwnClient(page, { prefix: 'ajustes', name }));
   const opened = await catchOpenedWindows(page);
   await page.goto(appUrl('cuenta/apoya'));
   await expect(page.getByRole('img', { name: 'Tavrel con unas mancuernas' })).toBeVisible();
