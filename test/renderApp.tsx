@@ -1,10 +1,12 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { Provider } from 'react-redux';
 
 import type { ServiceUser } from '@/api/types';
 import AppNavigator from '@/root/AppNavigator';
-import type { RootStackParamList } from '@/root/navigationTypes';
+import type { ProfileStackParamList, RootStackParamList } from '@/root/navigationTypes';
 import { changeConnection, login, logout, showIndex } from '@/state/actionMakers';
 import { USER_LOADING } from '@/state/actionTypes';
 import { store } from '@/state/store';
@@ -68,4 +70,51 @@ export async function renderApp() {
   await act(() => new Promise<void>((resolve) => setTimeout(resolve, 250)));
   await settle();
   return { ...view, navigation };
+}
+
+type ProfileRoute = keyof ProfileStackParamList;
+
+/**
+ * The components of a test's profile stack by route, in stack order: the first one is the
+ * bottom of the stack. A screen's own props type is narrower than a placeholder's, hence `never`.
+ */
+export type ProfileStackScreens = Partial<Record<ProfileRoute, ComponentType<never>>>;
+
+const ProfileStack = createNativeStackNavigator<ProfileStackParamList>();
+
+/**
+ * The profile stack alone on the app's store, with `screens` as its routes. With a `route`, that
+ * screen is opened over the first one (with `params` where the route takes them). Returns the
+ * container's ref, which tells the route on display and navigates.
+ */
+export async function openInProfileStack<R extends ProfileRoute>(
+  screens: ProfileStackScreens,
+  route?: R,
+  params?: ProfileStackParamList[R],
+) {
+  const navigation = createNavigationContainerRef<ProfileStackParamList>();
+  render(
+    <NavigationContainer ref={navigation}>
+      <Provider store={store}>
+        <ProfileStack.Navigator>
+          {Object.entries(screens).map(([name, component]) => (
+            <ProfileStack.Screen
+              key={name}
+              name={name as ProfileRoute}
+              component={component as ComponentType<object>}
+            />
+          ))}
+        </ProfileStack.Navigator>
+      </Provider>
+    </NavigationContainer>,
+  );
+  await settle();
+  if (route) {
+    await act(async () => {
+      // The signature above pairs the route with its params; the library's overloads cannot see it.
+      (navigation.navigate as (name: ProfileRoute, params?: object) => void)(route, params);
+    });
+    await settle();
+  }
+  return navigation;
 }

@@ -1,18 +1,20 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { API } from '@/api/API';
 import type { ResultRecord, ServiceUser } from '@/api/types';
-import type { ProfileStackParamList } from '@/root/navigationTypes';
 import PlaceholderScreen from '@/root/PlaceholderScreen';
 import { dispatchDeleteMessage } from '@/state/actions';
 import { store } from '@/state/store';
 
 import { fakeServiceUser } from '../../../../test/fixtures';
 import { deferred } from '../../../../test/loadApp';
-import { renderApp, resetStore, settle, signIn } from '../../../../test/renderApp';
+import {
+  openInProfileStack,
+  renderApp,
+  resetStore,
+  settle,
+  signIn,
+} from '../../../../test/renderApp';
 import CreateUserDataScreen, { SAVED_BANNER_MS } from '../CreateUserDataScreen';
 
 const REQUIRED = 'Este campo es obligatorio';
@@ -37,26 +39,12 @@ const ROWS = [
 type Row = (typeof ROWS)[number];
 const ERROR_TEXTS = new Set([REQUIRED, NUMBER, TOO_BIG]);
 
-const Stack = createNativeStackNavigator<ProfileStackParamList>();
-
 /** The profile stack on the app's store, opened at the form over the profile. */
-async function openForm() {
-  const navigation = createNavigationContainerRef<ProfileStackParamList>();
-  render(
-    <NavigationContainer ref={navigation}>
-      <Provider store={store}>
-        <Stack.Navigator>
-          <Stack.Screen name="Profile" component={PlaceholderScreen} />
-          <Stack.Screen name="CreateUserData" component={CreateUserDataScreen} />
-        </Stack.Navigator>
-      </Provider>
-    </NavigationContainer>,
+const openForm = () =>
+  openInProfileStack(
+    { Profile: PlaceholderScreen, CreateUserData: CreateUserDataScreen },
+    'CreateUserData',
   );
-  await settle();
-  await act(async () => navigation.navigate('CreateUserData'));
-  await settle();
-  return navigation;
-}
 
 /** The error lines drawn with a row: the error texts right before its label. */
 function rowErrors(label: Row): string[] {

@@ -1,19 +1,15 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Picker } from '@react-native-picker/picker';
-import { Provider } from 'react-redux';
 
 import { API } from '@/api/API';
 import type { CreatedUser, ResultRecord } from '@/api/types';
-import type { ProfileStackParamList } from '@/root/navigationTypes';
 import PlaceholderScreen from '@/root/PlaceholderScreen';
 import { dispatchDeleteMessage } from '@/state/actions';
 import { store } from '@/state/store';
 
 import { deferred } from '../../../../test/loadApp';
 import { showAlert } from '../../../../test/platformMocks';
-import { resetStore, settle } from '../../../../test/renderApp';
+import { openInProfileStack, resetStore, settle } from '../../../../test/renderApp';
 import CreateUserScreen from '../CreateUserScreen';
 
 const FORM_FAILED = 'No se pudo completar tu registro, checa los errores del formulario';
@@ -29,26 +25,9 @@ const SERVICE_DOWN = 'El servicio no respondió, intenta de nuevo en unos minuto
 const ROWS = ['Nombre completo', 'Correo', 'País', 'Teléfono', 'Contraseña'] as const;
 const ERROR_TEXTS = new Set([REQUIRED, EMAIL, TWICE, MIN, TAKEN, 'Selecciona un país de la lista']);
 
-const Stack = createNativeStackNavigator<ProfileStackParamList>();
-
 /** The profile stack on the app's store, opened at the sign-up over the profile. */
-async function openSignUp() {
-  const navigation = createNavigationContainerRef<ProfileStackParamList>();
-  render(
-    <NavigationContainer ref={navigation}>
-      <Provider store={store}>
-        <Stack.Navigator>
-          <Stack.Screen name="Profile" component={PlaceholderScreen} />
-          <Stack.Screen name="CreateUser" component={CreateUserScreen} />
-        </Stack.Navigator>
-      </Provider>
-    </NavigationContainer>,
-  );
-  await settle();
-  await act(async () => navigation.navigate('CreateUser'));
-  await settle();
-  return { navigation };
-}
+const openSignUp = () =>
+  openInProfileStack({ Profile: PlaceholderScreen, CreateUser: CreateUserScreen }, 'CreateUser');
 
 /** The error lines drawn with a row: the error texts right above its label. */
 function rowErrors(label: string): string[] {
@@ -159,7 +138,7 @@ describe('CreateUserScreen checks the form before sending', () => {
 
   it('sends the whole record, "MX" untouched and username always empty, then opens the profile', async () => {
     const create = jest.spyOn(API.user, 'create').mockResolvedValue(created);
-    const { navigation } = await openSignUp();
+    const navigation = await openSignUp();
     // A failed check first: its errors go once the form passes.
     press('Crear cuenta');
     type(COMPLETE);

@@ -1,25 +1,24 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { API } from '@/api/API';
 import type { ServiceBodyDataEntry } from '@/api/types';
-import type { ProfileStackParamList } from '@/root/navigationTypes';
 import PlaceholderScreen from '@/root/PlaceholderScreen';
 import { dispatchDeleteMessage } from '@/state/actions';
 import { store } from '@/state/store';
 
-import { fakeDocument, fakePage, fakeServiceEntry, fakeServiceUser } from '../../../../test/fixtures';
+import {
+  fakeDocument,
+  fakePage,
+  fakeServiceEntry,
+  fakeServiceUser,
+} from '../../../../test/fixtures';
 import { deferred } from '../../../../test/loadApp';
-import { resetStore, settle, signIn } from '../../../../test/renderApp';
+import { openInProfileStack, resetStore, settle, signIn } from '../../../../test/renderApp';
 import EditUserDataScreen from '../EditUserDataScreen';
 
 const SAVE = 'Guardar datos';
 const LOAD_FAILED = 'No se pudo cargar este registro de tus datos físicos.';
 const CHECK_ERRORS = 'No se pudo guardar tus datos, checa los errores';
-
-const Stack = createNativeStackNavigator<ProfileStackParamList>();
 
 const fullEntry = (data: ServiceBodyDataEntry['data']) =>
   fakeServiceEntry({
@@ -49,23 +48,12 @@ function saveAnswers() {
 }
 
 /** The edit screen of entry 7, opened from the list. */
-async function openEdit() {
-  const navigation = createNavigationContainerRef<ProfileStackParamList>();
-  render(
-    <NavigationContainer ref={navigation}>
-      <Provider store={store}>
-        <Stack.Navigator>
-          <Stack.Screen name="UserData" component={PlaceholderScreen} />
-          <Stack.Screen name="EditUserData" component={EditUserDataScreen} />
-        </Stack.Navigator>
-      </Provider>
-    </NavigationContainer>,
+const openEdit = () =>
+  openInProfileStack(
+    { UserData: PlaceholderScreen, EditUserData: EditUserDataScreen },
+    'EditUserData',
+    { id: 7 },
   );
-  await settle();
-  act(() => navigation.navigate('EditUserData', { id: 7 }));
-  await settle();
-  return { navigation };
-}
 
 const input = (label: string) => screen.getByLabelText(label);
 const type = (label: string, text: string) => fireEvent.changeText(input(label), text);
@@ -189,7 +177,12 @@ describe('EditUserDataScreen check', () => {
     type('Pierna (cm)', '');
     type('Cadera (cm)', '');
     await save();
-    expect(sent(update).params).toMatchObject({ weight: 70.5, waist: 81.25, cuadriceps: '', hips: '' });
+    expect(sent(update).params).toMatchObject({
+      weight: 70.5,
+      waist: 81.25,
+      cuadriceps: '',
+      hips: '',
+    });
   });
 });
 
@@ -204,7 +197,7 @@ describe('EditUserDataScreen save', () => {
     const indexProgress = jest
       .spyOn(API.userprogress, 'indexauth')
       .mockReturnValue(progress.promise);
-    const { navigation } = await openEdit();
+    const navigation = await openEdit();
     await save();
     expect(screen.getByText('Se guardaron los datos con éxito')).toBeOnTheScreen();
     expect(refresh).toHaveBeenCalledWith('token-ana');
@@ -260,7 +253,9 @@ describe('EditUserDataScreen save', () => {
     await openEdit();
     type('Peso (Kg)', '71');
     await save();
-    expect(screen.getByText(/^No se pudo guardar tus datos\. No pudimos conectar/)).toBeOnTheScreen();
+    expect(
+      screen.getByText(/^No se pudo guardar tus datos\. No pudimos conectar/),
+    ).toBeOnTheScreen();
     expect(input('Peso (Kg)')).toHaveDisplayValue('71');
     await save();
     expect(update).toHaveBeenCalledTimes(2);

@@ -1,18 +1,14 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { API } from '@/api/API';
 import type { ResultRecord, ServiceUser } from '@/api/types';
-import type { ProfileStackParamList } from '@/root/navigationTypes';
 import PlaceholderScreen from '@/root/PlaceholderScreen';
 import { dispatchDeleteMessage } from '@/state/actions';
 import { store } from '@/state/store';
 
 import { fakeDocument, fakePage, fakeServiceUser } from '../../../../test/fixtures';
 import { deferred } from '../../../../test/loadApp';
-import { resetStore, settle } from '../../../../test/renderApp';
+import { openInProfileStack, resetStore, settle } from '../../../../test/renderApp';
 import CreateUserScreen from '../CreateUserScreen';
 import LoginScreen from '../LoginScreen';
 import RecoverScreen from '../RecoverScreen';
@@ -22,28 +18,17 @@ const NO_CONNECTION =
   'No pudimos conectar con el servicio. Revisa tu conexión a Internet e intenta de nuevo.';
 const SERVICE_DOWN = 'El servicio no respondió, intenta de nuevo en unos minutos.';
 
-const Stack = createNativeStackNavigator<ProfileStackParamList>();
-
 /** The profile stack on the app's store, opened at the sign-in over the profile. */
-async function openLogin() {
-  const navigation = createNavigationContainerRef<ProfileStackParamList>();
-  render(
-    <NavigationContainer ref={navigation}>
-      <Provider store={store}>
-        <Stack.Navigator>
-          <Stack.Screen name="Profile" component={PlaceholderScreen} />
-          <Stack.Screen name="Login" component={LoginScreen} />
-          <Stack.Screen name="Recover" component={RecoverScreen} />
-          <Stack.Screen name="CreateUser" component={CreateUserScreen} />
-        </Stack.Navigator>
-      </Provider>
-    </NavigationContainer>,
+const openLogin = () =>
+  openInProfileStack(
+    {
+      Profile: PlaceholderScreen,
+      Login: LoginScreen,
+      Recover: RecoverScreen,
+      CreateUser: CreateUserScreen,
+    },
+    'Login',
   );
-  await settle();
-  await act(async () => navigation.navigate('Login'));
-  await settle();
-  return { navigation };
-}
 
 const signedIn = (overrides: Partial<ServiceUser> = {}): ResultRecord<ServiceUser> => ({
   statusCode: 200,
@@ -73,7 +58,7 @@ afterEach(() => {
 describe('LoginScreen', () => {
   it('signs in with what was typed and goes back to the profile, signed in', async () => {
     const login = jest.spyOn(API.user, 'login').mockResolvedValue(signedIn());
-    const { navigation } = await openLogin();
+    const navigation = await openLogin();
     fireEvent.changeText(screen.getByLabelText('Usuario o correo'), 'ana@example.com');
     fireEvent.changeText(screen.getByLabelText('Contraseña'), 'secreta123');
     press('Iniciar sesión');
@@ -100,7 +85,7 @@ describe('LoginScreen', () => {
       .spyOn(API.user, 'login')
       .mockRejectedValueOnce({ statusCode: 401, code: 101, message: WRONG })
       .mockRejectedValueOnce({ statusCode: 401, code: 101, message: WRONG });
-    const { navigation } = await openLogin();
+    const navigation = await openLogin();
     press('Iniciar sesión');
     await settle();
     expect(login).toHaveBeenLastCalledWith('', '');
@@ -140,7 +125,7 @@ describe('LoginScreen', () => {
   it('posts the banner for a failure that arrives after the screen has gone', async () => {
     const pending = deferred<ResultRecord<ServiceUser>>();
     jest.spyOn(API.user, 'login').mockReturnValue(pending.promise);
-    const { navigation } = await openLogin();
+    const navigation = await openLogin();
     press('Iniciar sesión');
     await act(async () => navigation.goBack());
     await settle();
@@ -150,7 +135,7 @@ describe('LoginScreen', () => {
   });
 
   it('opens the sign-up and the recovery', async () => {
-    const { navigation } = await openLogin();
+    const navigation = await openLogin();
     press('Crear una cuenta');
     await settle();
     expect(navigation.getCurrentRoute()?.name).toBe('CreateUser');

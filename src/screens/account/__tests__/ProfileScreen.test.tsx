@@ -1,15 +1,11 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { format } from 'date-fns/format';
 import type { ReactElement } from 'react';
-import { Provider } from 'react-redux';
 
 import { API } from '@/api/API';
 import type { ServiceBodyDataEntry, ServiceUser } from '@/api/types';
 import type { AlertButton } from '@/platform/alert';
 import { dispatchDeleteMessage } from '@/state/actions';
-import type { ProfileStackParamList } from '@/root/navigationTypes';
 import PlaceholderScreen from '@/root/PlaceholderScreen';
 import { store } from '@/state/store';
 
@@ -21,7 +17,7 @@ import {
 } from '../../../../test/fixtures';
 import { deferred } from '../../../../test/loadApp';
 import { showAlert } from '../../../../test/platformMocks';
-import { resetStore, settle, signIn } from '../../../../test/renderApp';
+import { openInProfileStack, resetStore, settle, signIn } from '../../../../test/renderApp';
 import ProfileScreen, { HELP_LABEL, SETTINGS_LABEL, loadHeader } from '../ProfileScreen';
 
 const GUEST_HEADING = 'Inicia sesión o crea tu cuenta';
@@ -64,7 +60,6 @@ function alertButton(text: string): AlertButton {
   return found;
 }
 
-const Stack = createNativeStackNavigator<ProfileStackParamList>();
 const OTHER_ROUTES = [
   'Login',
   'CreateUser',
@@ -80,23 +75,11 @@ const OTHER_ROUTES = [
  * The profile as the first screen of its stack, on the app's store. The tree loads the account
  * screens' code on first use, which jest cannot do; the routes it opens stand as placeholders.
  */
-async function openProfile() {
-  const navigation = createNavigationContainerRef<ProfileStackParamList>();
-  render(
-    <NavigationContainer ref={navigation}>
-      <Provider store={store}>
-        <Stack.Navigator>
-          <Stack.Screen name="Profile" component={ProfileScreen} />
-          {OTHER_ROUTES.map((name) => (
-            <Stack.Screen key={name} name={name} component={PlaceholderScreen} />
-          ))}
-        </Stack.Navigator>
-      </Provider>
-    </NavigationContainer>,
-  );
-  await settle();
-  return { navigation };
-}
+const openProfile = () =>
+  openInProfileStack({
+    Profile: ProfileScreen,
+    ...Object.fromEntries(OTHER_ROUTES.map((name) => [name, PlaceholderScreen])),
+  });
 
 function refreshAnswers(user: ServiceUser) {
   return jest.spyOn(API.user, 'simpleauth').mockResolvedValue({ statusCode: 200, data: user });
@@ -134,7 +117,7 @@ describe('ProfileScreen for a guest', () => {
     ['Iniciar sesión', 'Login'],
     ['Crear un usuario', 'CreateUser'],
   ])('"%s" opens %s', async (title, route) => {
-    const { navigation } = await openProfile();
+    const navigation = await openProfile();
     fireEvent.press(button(title));
     await settle();
     expect(navigation.getCurrentRoute()?.name).toBe(route);
@@ -173,7 +156,7 @@ describe('ProfileScreen for a signed-in user', () => {
 
   it('shows only the invitation to upload data when there is no entry', async () => {
     signIn(userWith([]));
-    const { navigation } = await openProfile();
+    const navigation = await openProfile();
     expect(screen.getByText(NO_ENTRIES)).toBeOnTheScreen();
     expect(screen.queryByText('Hace')).toBeNull();
     expect(screen.queryByText('Tus gráficas')).toBeNull();
@@ -207,7 +190,7 @@ describe('ProfileScreen for a signed-in user', () => {
         fakeServiceEntry({ id: 42, created_at: ago(8 * DAY + HOUR) }),
       ]),
     );
-    const { navigation } = await openProfile();
+    const navigation = await openProfile();
     const [young, old] = screen.getAllByRole('button', { name: /^Editar el registro / });
     expect(young).toBeEnabled();
     expect(old).toBeDisabled();
@@ -231,7 +214,7 @@ describe('ProfileScreen for a signed-in user', () => {
     ['Subir datos', 'CreateUserData'],
   ])('"%s" opens %s', async (name, route) => {
     signIn(userWith(entries(2)));
-    const { navigation } = await openProfile();
+    const navigation = await openProfile();
     fireEvent.press(button(name));
     await settle();
     expect(navigation.getCurrentRoute()?.name).toBe(route);
@@ -406,7 +389,7 @@ describe('ProfileScreen header', () => {
   });
 
   it('is rebuilt when the user signs in and out', async () => {
-    const { navigation } = await openProfile();
+    const navigation = await openProfile();
     const right = () =>
       (navigation.getCurrentOptions() as { headerRight?: unknown } | undefined)?.headerRight;
     expect(right()).toBeUndefined();

@@ -1,17 +1,13 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { API } from '@/api/API';
 import type { ResultRecord } from '@/api/types';
-import type { ProfileStackParamList } from '@/root/navigationTypes';
 import PlaceholderScreen from '@/root/PlaceholderScreen';
 import { dispatchDeleteMessage } from '@/state/actions';
 import { store } from '@/state/store';
 
 import { deferred } from '../../../../test/loadApp';
-import { resetStore, settle } from '../../../../test/renderApp';
+import { openInProfileStack, resetStore, settle } from '../../../../test/renderApp';
 import RecoverScreen from '../RecoverScreen';
 
 const SENT = 'Listo, recibirás un correo en breve con instrucciones para cambiar tu contraseña';
@@ -20,27 +16,12 @@ const NO_CONNECTION =
   'No pudimos conectar con el servicio. Revisa tu conexión a Internet e intenta de nuevo.';
 const SERVICE_DOWN = 'El servicio no respondió, intenta de nuevo en unos minutos.';
 
-const Stack = createNativeStackNavigator<ProfileStackParamList>();
-
 /** The profile stack on the app's store, opened at the recovery over the profile. */
-async function openRecover() {
-  const navigation = createNavigationContainerRef<ProfileStackParamList>();
-  render(
-    <NavigationContainer ref={navigation}>
-      <Provider store={store}>
-        <Stack.Navigator>
-          <Stack.Screen name="Profile" component={PlaceholderScreen} />
-          <Stack.Screen name="Recover" component={RecoverScreen} />
-          <Stack.Screen name="Login" component={PlaceholderScreen} />
-        </Stack.Navigator>
-      </Provider>
-    </NavigationContainer>,
+const openRecover = () =>
+  openInProfileStack(
+    { Profile: PlaceholderScreen, Recover: RecoverScreen, Login: PlaceholderScreen },
+    'Recover',
   );
-  await settle();
-  await act(async () => navigation.navigate('Recover'));
-  await settle();
-  return { navigation };
-}
 
 const banners = () =>
   store
@@ -63,7 +44,7 @@ describe('RecoverScreen', () => {
   it('asks once for the typed address and shows the yellow success banner, staying open', async () => {
     const pending = deferred<ResultRecord>();
     const recover = jest.spyOn(API.user, 'recover').mockReturnValue(pending.promise);
-    const { navigation } = await openRecover();
+    const navigation = await openRecover();
     const email = screen.getByLabelText('Dirección de correo');
     expect(email.props).toMatchObject({ autoFocus: true, autoComplete: 'email' });
     fireEvent.changeText(email, 'ana@example.com');
@@ -100,7 +81,7 @@ describe('RecoverScreen', () => {
   );
 
   it('opens the sign-in', async () => {
-    const { navigation } = await openRecover();
+    const navigation = await openRecover();
     press('Iniciar sesión');
     await settle();
     expect(navigation.getCurrentRoute()?.name).toBe('Login');

@@ -1,21 +1,22 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { format } from 'date-fns/format';
-import { Provider } from 'react-redux';
 
 import { API } from '@/api/API';
 import type { ServiceBodyDataEntry } from '@/api/types';
 import type { AlertButton } from '@/platform/alert';
-import type { ProfileStackParamList } from '@/root/navigationTypes';
 import PlaceholderScreen from '@/root/PlaceholderScreen';
 import { dispatchDeleteMessage } from '@/state/actions';
 import { store } from '@/state/store';
 
-import { fakeDocument, fakePage, fakeServiceEntry, fakeServiceUser } from '../../../../test/fixtures';
+import {
+  fakeDocument,
+  fakePage,
+  fakeServiceEntry,
+  fakeServiceUser,
+} from '../../../../test/fixtures';
 import { deferred } from '../../../../test/loadApp';
 import { showAlert } from '../../../../test/platformMocks';
-import { resetStore, settle, signIn } from '../../../../test/renderApp';
+import { openInProfileStack, resetStore, settle, signIn } from '../../../../test/renderApp';
 import UserDataScreen from '../UserDataScreen';
 
 const DAY = 24 * 3_600_000;
@@ -36,23 +37,8 @@ function listAnswers(entries: ServiceBodyDataEntry[]) {
   });
 }
 
-const Stack = createNativeStackNavigator<ProfileStackParamList>();
-
-async function openList() {
-  const navigation = createNavigationContainerRef<ProfileStackParamList>();
-  render(
-    <NavigationContainer ref={navigation}>
-      <Provider store={store}>
-        <Stack.Navigator>
-          <Stack.Screen name="UserData" component={UserDataScreen} />
-          <Stack.Screen name="EditUserData" component={PlaceholderScreen} />
-        </Stack.Navigator>
-      </Provider>
-    </NavigationContainer>,
-  );
-  await settle();
-  return { navigation };
-}
+const openList = () =>
+  openInProfileStack({ UserData: UserDataScreen, EditUserData: PlaceholderScreen });
 
 const blockOf = (id: number) => screen.queryByTestId(`userdata-${id}`);
 const buttonIn = (id: number, name: RegExp) => within(blockOf(id)!).getByRole('button', { name });
@@ -134,7 +120,7 @@ describe('UserDataScreen lines', () => {
 
   it('lets an entry of 7 days be edited, not one of 8, which can still be deleted', async () => {
     listAnswers([entry(1, {}, 7), entry(2, {}, 8)]);
-    const { navigation } = await openList();
+    const navigation = await openList();
     expect(buttonIn(1, /^Editar/)).toBeEnabled();
     expect(buttonIn(2, /^Editar/)).toBeDisabled();
     expect(buttonIn(2, /^Borrar/)).toBeEnabled();
@@ -149,7 +135,7 @@ describe('UserDataScreen lines', () => {
 
   it('fetches page 1 again when it comes back from an edit, and shows the changed entry', async () => {
     const list = listAnswers([entry(1, { weight: '80' })]);
-    const { navigation } = await openList();
+    const navigation = await openList();
     fireEvent.press(buttonIn(1, /^Editar/));
     await settle();
     list.mockResolvedValue({
