@@ -23,6 +23,14 @@ import { parseTypedNumber } from '@/util/numbers';
 
 import { unansweredText } from './accountFailures';
 import { accountStyles } from './accountStyles';
+import {
+  CHANGE_MEASURES,
+  MEASURE_LABELS,
+  MEASURES,
+  VITAL_MEASURES,
+  type Measure,
+  type RowMeasure,
+} from './measureRows';
 
 /** The banner area of the screen. */
 export const CREATE_USER_DATA_MESSAGES = 'createuserdata';
@@ -42,52 +50,20 @@ export const USER_DATA_TEXTS = {
   save: 'Guardar datos',
 } as const;
 
-/** The measures sent, in the order the service reads them; `triceps` has no row. */
-const SENT = [
-  'height',
-  'weight',
-  'biceps',
-  'triceps',
-  'back',
-  'hips',
-  'waist',
-  'calves',
-  'cuadriceps',
-] as const;
-type Measure = (typeof SENT)[number];
-
-/** The rows: label and start value of each measure shown. */
-const ROWS: { [measure in Exclude<Measure, 'triceps'>]: { label: string; start: number } } = {
-  height: { label: 'Estatura (m)', start: 1.7 },
-  weight: { label: 'Peso (Kg)', start: 70 },
-  biceps: { label: 'Brazo (cm)', start: 28 },
-  waist: { label: 'Cintura (cm)', start: 80 },
-  cuadriceps: { label: 'Pierna (cm)', start: 40 },
-  back: { label: 'Espalda-pecho (cm)', start: 90 },
-  hips: { label: 'Cadera (cm)', start: 75 },
-  calves: { label: 'Pantorrillas (cm)', start: 30 },
-};
-type RowMeasure = keyof typeof ROWS;
-
-const VITAL: readonly RowMeasure[] = ['height', 'weight', 'biceps', 'waist'];
-const CHANGES: readonly RowMeasure[] = ['cuadriceps', 'back', 'hips', 'calves'];
-
 /** A value as typed (text) or as it started (a number). */
 type Values = { [measure in Measure]: string | number };
 type RowErrors = { [measure in RowMeasure]?: string[] };
 
-const TRICEPS_START = 40;
-
 const startValues = (): Values => ({
-  height: ROWS.height.start,
-  weight: ROWS.weight.start,
-  biceps: ROWS.biceps.start,
-  triceps: TRICEPS_START,
-  back: ROWS.back.start,
-  hips: ROWS.hips.start,
-  waist: ROWS.waist.start,
-  calves: ROWS.calves.start,
-  cuadriceps: ROWS.cuadriceps.start,
+  height: 1.7,
+  weight: 70,
+  biceps: 28,
+  triceps: 40,
+  back: 90,
+  hips: 75,
+  waist: 80,
+  calves: 30,
+  cuadriceps: 40,
 });
 
 function texts(value: unknown): string[] {
@@ -99,7 +75,7 @@ function texts(value: unknown): string[] {
 /** The rows' lines out of a check or out of the service's field messages. */
 function rowErrors(messages: { [field: string]: unknown }): RowErrors {
   const errors: RowErrors = {};
-  for (const measure of Object.keys(ROWS) as RowMeasure[]) {
+  for (const measure of [...VITAL_MEASURES, ...CHANGE_MEASURES]) {
     const list = texts(messages[measure]);
     if (list.length > 0) errors[measure] = list;
   }
@@ -109,7 +85,7 @@ function rowErrors(messages: { [field: string]: unknown }): RowErrors {
 /** The values with blanks around typed texts removed, as they are checked and sent. */
 function trimmed(values: Values): Values {
   const out = { ...values };
-  for (const measure of SENT) {
+  for (const measure of MEASURES) {
     const value = out[measure];
     if (typeof value === 'string') out[measure] = value.trim();
   }
@@ -119,7 +95,7 @@ function trimmed(values: Values): Values {
 /** What is sent: every measure as a number, an optional one left empty as the empty text. */
 function wireValues(values: Values): Params {
   const params: Params = {};
-  for (const measure of SENT) params[measure] = parseTypedNumber(values[measure]) ?? '';
+  for (const measure of MEASURES) params[measure] = parseTypedNumber(values[measure]) ?? '';
   return params;
 }
 
@@ -136,7 +112,7 @@ export function saveFailure(error: unknown): { banner: string; errors: RowErrors
   }
   if (typeof message === 'object' && message !== null) {
     const others = Object.entries(message)
-      .filter(([field]) => !(field in ROWS))
+      .filter(([field]) => !(field in MEASURE_LABELS))
       .flatMap(([, list]) => texts(list));
     return {
       banner:
@@ -271,7 +247,7 @@ export default function CreateUserDataScreen({ navigation, route }: Props) {
       key={measure}
       type="text"
       labelFunction={labelFunction}
-      label={ROWS[measure].label}
+      label={MEASURE_LABELS[measure]}
       value={String(data[measure])}
       error={errors[measure] ?? null}
       onChangeText={set(measure)}
@@ -292,9 +268,9 @@ export default function CreateUserDataScreen({ navigation, route }: Props) {
           <ProfileHeader user={profile} width={width} onPress={() => navigation.goBack()} />
         ) : null}
         <Heading>{USER_DATA_TEXTS.vital}</Heading>
-        {VITAL.map(row)}
+        {VITAL_MEASURES.map(row)}
         <Heading>{USER_DATA_TEXTS.changes}</Heading>
-        {CHANGES.map(row)}
+        {CHANGE_MEASURES.map(row)}
         <BlueButton title={USER_DATA_TEXTS.save} onPress={() => void save()} />
       </View>
     </ScrollView>

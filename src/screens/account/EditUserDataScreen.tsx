@@ -29,6 +29,14 @@ import { parseTypedNumber } from '@/util/numbers';
 import { useConnection } from '../home/storeHooks';
 import { unansweredText } from './accountFailures';
 import { Heading } from './ProfileUser';
+import {
+  CHANGE_MEASURES,
+  MEASURE_LABELS,
+  MEASURES,
+  VITAL_MEASURES,
+  type Measure,
+  type RowMeasure,
+} from './measureRows';
 import { stripUser } from './UserDataScreen';
 
 /** The banner area of the edit screen. */
@@ -47,19 +55,7 @@ export const EDIT_TEXTS = {
     'Datos de entrenamiento (ya que entrenes nos ayudan a ver tu progreso de fuerza, son opcionales):',
 } as const;
 
-/** The measures of the form, in the order they are sent. */
-export const FORM_MEASURES = [
-  'height',
-  'weight',
-  'biceps',
-  'triceps',
-  'back',
-  'hips',
-  'waist',
-  'calves',
-  'cuadriceps',
-] as const;
-type FormMeasure = (typeof FORM_MEASURES)[number];
+type FormMeasure = Measure;
 type FormData = Record<FormMeasure, string>;
 type FormErrors = Partial<Record<FormMeasure, string | string[] | null>>;
 
@@ -76,19 +72,11 @@ export const START_VALUES: FormData = {
   cuadriceps: '',
 };
 
-type Row = { member: FormMeasure; label: string };
-const VITAL_ROWS: Row[] = [
-  { member: 'height', label: 'Estatura (m)' },
-  { member: 'weight', label: 'Peso (Kg)' },
-  { member: 'biceps', label: 'Brazo (cm)' },
-  { member: 'waist', label: 'Cintura (cm)' },
-];
-const CHANGE_ROWS: Row[] = [
-  { member: 'cuadriceps', label: 'Pierna (cm)' },
-  { member: 'back', label: 'Espalda-pecho (cm)' },
-  { member: 'hips', label: 'Cadera (cm)' },
-  { member: 'calves', label: 'Pantorrillas (cm)' },
-];
+type Row = { member: RowMeasure; label: string };
+const rowsOf = (measures: readonly RowMeasure[]): Row[] =>
+  measures.map((member) => ({ member, label: MEASURE_LABELS[member] }));
+const VITAL_ROWS = rowsOf(VITAL_MEASURES);
+const CHANGE_ROWS = rowsOf(CHANGE_MEASURES);
 // Not shown: loaded and sent back as it came.
 const HIDDEN: FormMeasure = 'triceps';
 
@@ -104,7 +92,7 @@ function loadedValue(value: MeasureValue | undefined): string | null {
 function fromEntry(entry: ServiceBodyDataEntry, current: FormData): FormData {
   const next = { ...current };
   const measures = entry.data ?? {};
-  for (const member of FORM_MEASURES) {
+  for (const member of MEASURES) {
     const value = loadedValue(measures[member]);
     if (value !== null) next[member] = value;
   }
@@ -127,7 +115,7 @@ function checkForm(data: FormData): FormErrors | null {
 /** What is sent: typed numbers as numbers (a comma read as the point), empty rows empty. */
 function fieldsOf(data: FormData): Record<FormMeasure, string | number> {
   const fields = {} as Record<FormMeasure, string | number>;
-  for (const member of FORM_MEASURES) {
+  for (const member of MEASURES) {
     const text = data[member].trim();
     fields[member] = member === HIDDEN || text === '' ? text : (parseTypedNumber(text) ?? text);
   }
