@@ -15,6 +15,25 @@ const DIET_ROW = '¿Notificar cuando actualizan la dieta?';
 /** A row's drop-down button, which tells the answer it shows. */
 const row = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
 
+/**
+ * Opens a row's drop-down and picks an answer from its list, drawn over the page after the rows.
+ * On a busy machine the list can open before it has been placed, under the drop-down's backdrop;
+ * the pick is then tried again on a list opened anew.
+ */
+async function choose(page: Page, label: string, answer: string) {
+  for (let attempt = 1; ; attempt++) {
+    await row(page, label).click();
+    try {
+      await page.getByText(answer, { exact: true }).last().click({ timeout: 3000 });
+      return;
+    } catch (error) {
+      if (attempt === 3) throw error;
+      await page.keyboard.press('Escape');
+      await page.mouse.click(5, 200);
+    }
+  }
+}
+
 /** Keeps every address the page asks the browser to open in another window. */
 async function catchOpenedWindows(page: Page) {
   await page.addInitScript(() => {
@@ -42,9 +61,7 @@ test('settings: diet notifications switched off stay off after leaving and a rel
   await expect(page.getByRole('button', { name: 'Guardar cambios' })).toBeVisible();
   await expect(row(page, DIET_ROW)).toHaveText('Sí, recibir');
 
-  await row(page, DIET_ROW).click();
-  // The open list is drawn over the page, after the rows.
-  await page.getByText('No, no recibir', { exact: true }).last().click();
+  await choose(page, DIET_ROW, 'No, no recibir');
   await expect(row(page, DIET_ROW)).toHaveText('No, no recibir');
   await page.getByRole('button', { name: 'Guardar cambios' }).click();
   await expect(page.getByText('Tus cambios fueron guardados')).toBeVisible();
