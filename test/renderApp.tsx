@@ -57,8 +57,7 @@ export async function settle() {
  * The whole navigation tree on the app's store, as the root draws it. `navigation` tells which
  * route is on display (the headers, with their titles, are native views that tests do not see).
  */
-export async function renderApp() {
-  const navigation = createNavigationContainerRef<RootStackParamList>();
+export async function renderApp(navigation = createNavigationContainerRef<RootStackParamList>()) {
   const view = render(
     <NavigationContainer ref={navigation}>
       <Provider store={store}>

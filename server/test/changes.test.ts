@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { Client, fakeFile, signedIn, startServer, type TestServer } from './helpers';
+import { Client, fakeFile, measures, signedIn, startServer, type TestServer } from './helpers';
 
 let server: TestServer;
 let demo: Client;
@@ -13,18 +13,6 @@ before(async () => {
   nuevo = await signedIn(server.base, 'nuevo');
 });
 after(() => server.close());
-
-const measures = {
-  height: '1.7',
-  weight: '70',
-  biceps: '28',
-  triceps: '40',
-  back: '90',
-  hips: '75',
-  waist: '80',
-  calves: '30',
-  cuadriceps: '40',
-};
 
 async function todo(client: Client, type: string) {
   return (await client.get('userprogress/', { page: 1 })).body.data.todo[type];

@@ -154,3 +154,16 @@ export function fakeFile(name: string, type: string, bytes = 64): File {
   content.set((MAGIC[type] ?? []).slice(0, bytes));
   return new File([content], name, { type });
 }
+
+/** A complete set of body measurements, each within a person's range. */
+export const measures = {
+  height: '1.7',
+  weight: '70',
+  biceps: '28',
+  triceps: '40',
+  back: '90',
+  hips: '75',
+  waist: '80',
+  calves: '30',
+  cuadriceps: '40',
+};

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { Client, signedIn, startServer, type TestServer } from './helpers';
+import { Client, measures, signedIn, startServer, type TestServer } from './helpers';
 
 let server: TestServer;
 let demo: Client;
@@ -11,18 +11,6 @@ before(async () => {
   nuevo = await signedIn(server.base, 'nuevo');
 });
 after(() => server.close());
-
-const measures = {
-  height: '1.7',
-  weight: '70',
-  biceps: '28',
-  triceps: '40',
-  back: '90',
-  hips: '75',
-  waist: '80',
-  calves: '30',
-  cuadriceps: '40',
-};
 
 const HEIGHT = 'Este valor debe estar entre 0.5 y 2.6 m';
 const WEIGHT = 'Este valor debe estar entre 20 y 400 kg';
@@ -79,7 +67,7 @@ describe('body-data values out of human range', () => {
   });
 });
 
-describe("a body-data entry of another client", () => {
+describe('a body-data entry of another client', () => {
   it('is neither read, edited nor deleted, and stays as it was', async () => {
     const entry = (await demo.post('userdata/create', measures)).body.data;
     const attempts = [

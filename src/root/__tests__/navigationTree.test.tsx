@@ -1,33 +1,22 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { API } from '@/api/API';
-import AppNavigator from '@/root/AppNavigator';
 import { navigate, navigationRef } from '@/root/navigationService';
-import { store } from '@/state/store';
 
-import { settle } from '../../../test/renderApp';
+import { renderApp, settle } from '../../../test/renderApp';
+
+// The home screen asks for its lists; an empty page is enough here.
+const empty = {
+  data: [],
+  statusCode: 200,
+  pagination: { current_page: 1, last_page: 1, per_page: 10, total: 0 },
+};
 
 describe('navigating by route name through the real tree', () => {
   beforeEach(async () => {
-    // The home screen asks for its lists; an empty page is enough here.
-    const empty = {
-      data: [],
-      statusCode: 200,
-      pagination: { current_page: 1, last_page: 1, per_page: 10, total: 0 },
-    };
     jest.spyOn(API.video, 'indexauth').mockResolvedValue(empty);
     jest.spyOn(API.document, 'indexauth').mockResolvedValue(empty);
-    render(
-      <NavigationContainer ref={navigationRef}>
-        <Provider store={store}>
-          <AppNavigator />
-        </Provider>
-      </NavigationContainer>,
-    );
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 250)));
-    await settle();
+    await renderApp(navigationRef);
   });
 
   const current = () => navigationRef.getCurrentRoute();
@@ -49,24 +38,10 @@ describe('navigating by route name through the real tree', () => {
 });
 
 describe('every stack keeps its first screen below a screen reached by name', () => {
-  const empty = {
-    data: [],
-    statusCode: 200,
-    pagination: { current_page: 1, last_page: 1, per_page: 10, total: 0 },
-  };
-
   beforeEach(async () => {
     jest.spyOn(API.video, 'indexauth').mockResolvedValue(empty);
     jest.spyOn(API.document, 'indexauth').mockResolvedValue(empty);
-    render(
-      <NavigationContainer ref={navigationRef}>
-        <Provider store={store}>
-          <AppNavigator />
-        </Provider>
-      </NavigationContainer>,
-    );
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 250)));
-    await settle();
+    await renderApp(navigationRef);
   });
 
   async function goBack() {
