@@ -10,7 +10,7 @@ import { FormRowBasic, labelFunction } from '@/components/FormRow';
 import { headingProps } from '@/components/UIState';
 import { device } from '@/platform/device';
 import type { ProfileScreenProps } from '@/root/navigationTypes';
-import { useAppSelector } from '@/state/hooks';
+import { useAppSelector, useConnection, useSessionToken } from '@/state/hooks';
 import { mapUser } from '@/state/userMapping';
 
 import { unansweredText } from './accountFailures';
@@ -86,13 +86,9 @@ type Load = { attempt: number; state: 'loading' | 'failed' | 'loaded' };
  * before the settings arrive keep what the user chose.
  */
 export default function ConfigScreen(_props: ProfileScreenProps<'Config'>) {
-  const token = useAppSelector((state) =>
-    state.auth.isLoggedIn && typeof state.auth.user?.token === 'string'
-      ? state.auth.user.token
-      : null,
-  );
+  const token = useSessionToken();
   const restoring = useAppSelector((state) => state.auth.isLoading);
-  const connection = useAppSelector((state) => state.connection.connected);
+  const connection = useConnection();
 
   const [data, setData] = useState<NotificationSettings>({ ...START_SETTINGS });
   // What the user chose since the screen opened, laid over the settings when they arrive.

@@ -20,7 +20,12 @@ export interface CountryRowBasicProps {
 }
 
 /** The country row of a form: a picker list whose choice reports the country's id. */
-export default function CountryRowBasic({ value, label, error, onChangeText }: CountryRowBasicProps) {
+export default function CountryRowBasic({
+  value,
+  label,
+  error,
+  onChangeText,
+}: CountryRowBasicProps) {
   return (
     <FormRowBasic
       type="select"

@@ -152,7 +152,11 @@ export default function CreateUserScreen({ navigation }: ProfileScreenProps<'Cre
     }
   };
 
-  const rowProps = { labelFunction, submitBehavior: 'submit' as const, returnKeyType: 'next' as const };
+  const rowProps = {
+    labelFunction,
+    submitBehavior: 'submit' as const,
+    returnKeyType: 'next' as const,
+  };
 
   return (
     <ScrollView style={accountStyles.screen} keyboardShouldPersistTaps="handled">

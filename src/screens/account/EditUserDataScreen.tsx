@@ -23,10 +23,9 @@ import {
   dispatchIndexUserProgress,
   dispatchUpdateUser,
 } from '@/state/actions';
-import { useAppSelector } from '@/state/hooks';
+import { useAppSelector, useConnection } from '@/state/hooks';
 import { parseTypedNumber } from '@/util/numbers';
 
-import { useConnection } from '../home/storeHooks';
 import { unansweredText } from './accountFailures';
 import { Heading } from './ProfileUser';
 import {

@@ -10,7 +10,7 @@ import { renderLoading } from '@/components/renderLoading';
 import { headingProps } from '@/components/UIState';
 import type { ProfileScreenProps } from '@/root/navigationTypes';
 import type { SessionUser } from '@/state/actionTypes';
-import { useAppSelector } from '@/state/hooks';
+import { useAppSelector, useConnection } from '@/state/hooks';
 import { mapUserData3, type MeasureSeries } from '@/util/format';
 
 import { Graph } from './Graph';
@@ -105,7 +105,7 @@ export default function GraphicsScreen({ navigation }: ProfileScreenProps<'Graph
   const user = useAppSelector((state) => (state.auth.isLoggedIn ? state.auth.user : null));
   // Until the start-up has judged the stored session, who is signed in is not known yet.
   const restoring = useAppSelector((state) => state.auth.isLoading);
-  const connection = useAppSelector((state) => state.connection.connected);
+  const connection = useConnection();
   const { width } = useWindowDimensions();
 
   const userId = user?.token ? user.id : null;

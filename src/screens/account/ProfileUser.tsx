@@ -170,7 +170,8 @@ export function ProfileUser({ user, navigation, reload }: ProfileUserProps) {
   }, []);
 
   const notify = useCallback((message: string) => {
-    if (mounted.current) dispatchAddMessage({ text: message, type: 'warning', id: PROFILE_MESSAGES });
+    if (mounted.current)
+      dispatchAddMessage({ text: message, type: 'warning', id: PROFILE_MESSAGES });
   }, []);
 
   const reloadBusy = useRef(false);

@@ -18,11 +18,10 @@ import { showAlert } from '@/platform/alert';
 import type { ProfileScreenProps } from '@/root/navigationTypes';
 import type { SessionUser } from '@/state/actionTypes';
 import { dispatchAddMessage, dispatchUpdateUser } from '@/state/actions';
-import { useAppSelector } from '@/state/hooks';
+import { useAppSelector, useConnection } from '@/state/hooks';
 import { LocalRepository } from '@/state/localRepository';
 import { dateFormat, timeAgoReal } from '@/util/format';
 
-import { useConnection } from '../home/storeHooks';
 import { isEditable } from './ProgressTable';
 import { PROFILE_TEXTS } from './ProfileUser';
 

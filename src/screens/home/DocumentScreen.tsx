@@ -9,7 +9,7 @@ import { Header, Message } from '@/components/Banners';
 import { WhiteButton } from '@/components/Buttons';
 import { config } from '@/config';
 import { WebView } from '@/platform/WebView';
-import { useAppSelector } from '@/state/hooks';
+import { useConnection, useSessionToken } from '@/state/hooks';
 
 export const NO_FILE_TEXT = 'Este documento todavía no tiene un archivo para mostrar.';
 export const LOAD_FAILED_TEXT =
@@ -106,10 +106,8 @@ interface Outcome {
  * changes; only the latest request decides what is drawn.
  */
 function useRouteDocument(given: DocumentRecord | undefined, id: Id | undefined) {
-  const token = useAppSelector((state) =>
-    state.auth.isLoggedIn ? (state.auth.user?.token ?? null) : null,
-  );
-  const connection = useAppSelector((state) => state.connection.connected);
+  const token = useSessionToken();
+  const connection = useConnection();
   const [attempt, setAttempt] = useState(0);
   const [outcome, setOutcome] = useState<Outcome | null>(null);
 

@@ -5,11 +5,11 @@ import { API } from '@/api/API';
 import type { HomeScreenProps } from '@/root/navigationTypes';
 import type { DocumentRecord } from '@/api/types';
 import { AjaxList } from '@/components/AjaxList';
+import { useConnection, useSessionToken } from '@/state/hooks';
 
 import { CARD_HEIGHT, cardWidth } from './cardSize';
 import { DocumentSimple } from './DocumentSimple';
 import { EmptyNote, LIST_TEXTS } from './HomeSections';
-import { useConnection, useSessionToken } from './storeHooks';
 
 const renderEmpty = () => <EmptyNote text={LIST_TEXTS.documents.empty} />;
 

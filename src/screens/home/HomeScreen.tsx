@@ -13,12 +13,11 @@ import { failureName } from '@/api/types';
 import type { HomeScreenProps } from '@/root/navigationTypes';
 import { Header } from '@/components/Banners';
 import { dispatchShowIndex } from '@/state/actions';
-import { useAppSelector } from '@/state/hooks';
+import { useAppSelector, useConnection } from '@/state/hooks';
 
 import { HomeGuest } from './HomeGuest';
 import type { HomeLoadStatus } from './HomeSections';
 import { HomeUser } from './HomeUser';
-import { useConnection } from './storeHooks';
 
 /** Entries of each list shown on the home screen. */
 export const HOME_LIST_LENGTH = 5;

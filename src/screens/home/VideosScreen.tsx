@@ -4,10 +4,10 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { API } from '@/api/API';
 import type { Video } from '@/api/types';
 import { AjaxList } from '@/components/AjaxList';
+import { useConnection, useSessionToken } from '@/state/hooks';
 
 import { CARD_HEIGHT, cardWidth } from './cardSize';
 import { EmptyNote, LIST_TEXTS } from './HomeSections';
-import { useConnection, useSessionToken } from './storeHooks';
 import { VideoItem } from './VideoItem';
 
 const renderEmpty = () => <EmptyNote text={LIST_TEXTS.videos.empty} />;
