@@ -85,6 +85,13 @@ export function isFailureRecord(value: unknown): value is FailureRecord {
   );
 }
 
+/** The HTTP status a failure carries: a failure record's, or an unreadable answer's; null for none. */
+export function failureStatus(error: unknown): number | null {
+  if (isFailureRecord(error)) return error.statusCode;
+  const status = error instanceof Error ? (error as { statusCode?: unknown }).statusCode : null;
+  return typeof status === 'number' ? status : null;
+}
+
 /** A short name of a failure for diagnostic lines: the error's name or the answer's status. */
 export function failureName(error: unknown): string {
   if (error instanceof Error) return error.name;

@@ -1,6 +1,6 @@
 import { API } from '@/api/API';
 import {
-  isFailureRecord,
+  failureStatus,
   type CreatedUser,
   type Diet,
   type Id,
@@ -140,13 +140,6 @@ function signedInToken(): string | null {
 /** Whether `token` is still the token of the session numbered `session`. */
 function isCurrentSession(session: number, token: string): boolean {
   return session === currentSession && signedInToken() === token;
-}
-
-/** The HTTP status a failure carries: a failure record's, or an unreadable answer's. */
-function failureStatus(error: unknown): number | null {
-  if (isFailureRecord(error)) return error.statusCode;
-  const status = error instanceof Error ? (error as { statusCode?: unknown }).statusCode : null;
-  return typeof status === 'number' ? status : null;
 }
 
 /** The service no longer knows the token: the session is over on the device too. */

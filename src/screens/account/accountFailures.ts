@@ -1,4 +1,4 @@
-import { isFailureRecord } from '@/api/types';
+import { failureStatus } from '@/api/types';
 
 export const CONNECTION_FAILED =
   'No pudimos conectar con el servicio. Revisa tu conexión a Internet e intenta de nuevo.';
@@ -8,13 +8,6 @@ export const TOO_MANY_ATTEMPTS = 'Demasiados intentos, espera unos minutos e int
 /** The service's answer to too many attempts in a short time. */
 const TOO_MANY_REQUESTS = 429;
 
-/** The HTTP status of a failed request: a failure record's, or an unreadable answer's. */
-function statusOf(error: unknown): number | null {
-  if (isFailureRecord(error)) return error.statusCode;
-  const status = error instanceof Error ? (error as { statusCode?: unknown }).statusCode : null;
-  return typeof status === 'number' ? status : null;
-}
-
 /**
  * What to tell the person when the service did not judge what was typed: no answer came (no
  * connection, a dropped request), the service failed (5xx), or it turned away attempts that came
@@ -22,7 +15,7 @@ function statusOf(error: unknown): number | null {
  * words itself.
  */
 export function unansweredText(error: unknown): string | null {
-  const status = statusOf(error);
+  const status = failureStatus(error);
   if (status === null) return CONNECTION_FAILED;
   if (status === TOO_MANY_REQUESTS) return TOO_MANY_ATTEMPTS;
   if (status >= 500 || status < 400) return SERVICE_FAILED;
