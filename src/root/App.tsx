@@ -15,8 +15,11 @@ import { linking } from './linking';
 import { navigationRef } from './navigationService';
 import { startApp } from './startup';
 
-/** Time after mounting before the web build fetches the code of the other screens. */
-const SCREEN_PRELOAD_DELAY_MS = 1500;
+/**
+ * Time after mounting before the web build fetches the artwork and the code of the other screens,
+ * so that those requests do not compete with the first screen's own.
+ */
+const OFFLINE_PRELOAD_DELAY_MS = 1500;
 
 // At load, before the root mounts.
 push.installForegroundRule();
@@ -29,8 +32,10 @@ export default function TavrelPT() {
   // while online, once the first screen is up, so that they still open offline.
   useEffect(() => {
     if (Platform.OS !== 'web') return undefined;
-    void preloadArtwork();
-    const timer = setTimeout(preloadScreens, SCREEN_PRELOAD_DELAY_MS);
+    const timer = setTimeout(() => {
+      void preloadArtwork();
+      preloadScreens();
+    }, OFFLINE_PRELOAD_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
   return (
