@@ -7,9 +7,9 @@ import {
   type LazyExoticComponent,
   type ReactNode,
 } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { BlueButton } from '@/components/Buttons';
+import { LoadFailure, LoadingIndicator } from '@/components/AjaxList';
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 
@@ -49,10 +49,9 @@ class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
     if (!this.state.failed) return this.props.children;
     return (
       <View style={styles.box}>
-        <Text style={styles.text}>{SCREEN_LOAD_FAILED}</Text>
-        <BlueButton
-          title="Intentar de nuevo"
-          onPress={() => {
+        <LoadFailure
+          text={SCREEN_LOAD_FAILED}
+          onRetry={() => {
             this.setState({ failed: false });
             this.props.onRetry();
           }}
@@ -65,7 +64,7 @@ class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
 function ScreenLoading() {
   return (
     <View style={styles.box}>
-      <ActivityIndicator size="large" color="#AAAAAA" accessibilityLabel="Cargando pantalla" />
+      <LoadingIndicator label="Cargando pantalla" />
     </View>
   );
 }
@@ -110,5 +109,4 @@ export function lazyScreen<M, P extends object>(
 
 const styles = StyleSheet.create({
   box: { flex: 1, justifyContent: 'center', padding: 20, backgroundColor: '#eeeeee' },
-  text: { fontSize: 16, color: '#555555', textAlign: 'center', marginBottom: 15 },
 });
