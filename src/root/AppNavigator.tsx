@@ -21,7 +21,6 @@ import type {
   RoutineStackParamList,
   TabParamList,
 } from './navigationTypes';
-import PlaceholderScreen from './PlaceholderScreen';
 import { createScreenOptions } from './screenOptions';
 import { ChecklistIcon, ExerciseIcon, HouseIcon, PersonIcon, PlateIcon } from './TabIcons';
 
@@ -41,6 +40,18 @@ const CreateUserDataScreen = lazyScreen(accountScreens, (m) => m.CreateUserDataS
 const ConfigScreen = lazyScreen(accountScreens, (m) => m.ConfigScreen);
 const HelpScreen = lazyScreen(accountScreens, (m) => m.HelpScreen);
 const FeedbackScreen = lazyScreen(accountScreens, (m) => m.FeedbackScreen);
+
+// Each of the other tabs loads its screens the same way, as one chunk per tab.
+const progressScreens = () => import('@/screens/progress/screens');
+const ProgressScreen = lazyScreen(progressScreens, (m) => m.ProgressScreen);
+const CreateQuestionaryScreen = lazyScreen(progressScreens, (m) => m.CreateQuestionaryScreen);
+const NotificationScreen = lazyScreen(progressScreens, (m) => m.NotificationScreen);
+const CreateUserFileScreen = lazyScreen(progressScreens, (m) => m.CreateUserFileScreen);
+const routineScreens = () => import('@/screens/routine/screens');
+const ExerciseScreen = lazyScreen(routineScreens, (m) => m.ExerciseScreen);
+const SaveWeightsScreen = lazyScreen(routineScreens, (m) => m.SaveWeightsScreen);
+const dietScreens = () => import('@/screens/diet/screens');
+const DietScreen = lazyScreen(dietScreens, (m) => m.DietScreen);
 
 /**
  * A stack built from a screen reached by name (a tab opened for the first time by a navigation to
@@ -89,12 +100,12 @@ function ProgressStack() {
     <Progress.Navigator screenOptions={screenOptions} UNSTABLE_router={keepFirstScreen}>
       <Progress.Screen
         name="Progress"
-        component={PlaceholderScreen}
+        component={ProgressScreen}
         options={{ title: 'Tu progreso' }}
       />
       <Progress.Screen
         name="CreateQuestionary"
-        component={PlaceholderScreen}
+        component={CreateQuestionaryScreen}
         options={{ title: 'Tu cuestionario' }}
       />
       <Progress.Screen
@@ -105,12 +116,12 @@ function ProgressStack() {
       />
       <Progress.Screen
         name="Notification"
-        component={PlaceholderScreen}
+        component={NotificationScreen}
         options={{ title: 'Tus notificaciones' }}
       />
       <Progress.Screen
         name="CreateUserFile"
-        component={PlaceholderScreen}
+        component={CreateUserFileScreen}
         options={{ title: 'Subir archivo' }}
       />
     </Progress.Navigator>
@@ -121,14 +132,10 @@ const Routine = createNativeStackNavigator<RoutineStackParamList>();
 function RoutineStack() {
   return (
     <Routine.Navigator screenOptions={screenOptions} UNSTABLE_router={keepFirstScreen}>
-      <Routine.Screen
-        name="Exercise"
-        component={PlaceholderScreen}
-        options={{ title: 'Tu rutina' }}
-      />
+      <Routine.Screen name="Exercise" component={ExerciseScreen} options={{ title: 'Tu rutina' }} />
       <Routine.Screen
         name="SaveWeights"
-        component={PlaceholderScreen}
+        component={SaveWeightsScreen}
         options={{ title: 'Guardar Pesos' }}
       />
     </Routine.Navigator>
@@ -139,7 +146,7 @@ const Diet = createNativeStackNavigator<DietStackParamList>();
 function DietStack() {
   return (
     <Diet.Navigator screenOptions={screenOptions} UNSTABLE_router={keepFirstScreen}>
-      <Diet.Screen name="Diet" component={PlaceholderScreen} options={{ title: 'Dieta' }} />
+      <Diet.Screen name="Diet" component={DietScreen} options={{ title: 'Dieta' }} />
     </Diet.Navigator>
   );
 }
@@ -180,16 +187,8 @@ function ProfileStack() {
         component={GraphicsScreen}
         options={{ title: 'Tus gráficos' }}
       />
-      <Profile.Screen
-        name="Help"
-        component={HelpScreen}
-        options={{ title: 'Apoya la asesoría' }}
-      />
-      <Profile.Screen
-        name="Config"
-        component={ConfigScreen}
-        options={{ title: 'Configuración' }}
-      />
+      <Profile.Screen name="Help" component={HelpScreen} options={{ title: 'Apoya la asesoría' }} />
+      <Profile.Screen name="Config" component={ConfigScreen} options={{ title: 'Configuración' }} />
       <Profile.Screen
         name="Feedback"
         component={FeedbackScreen}
