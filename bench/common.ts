@@ -1,17 +1,24 @@
-/** Pieces the benchmarks share: building a web export, serving it, and the median. */
+/**
+ * Pieces the benchmarks share: building a web export, serving it compressed the way the service
+ * does, reading the main thread's busy time from Chromium, and the median.
+ */
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+
+import type { CDPSession } from '@playwright/test';
 
 /** Builds the web export of the Expo project in `projectDir` into `outDir`, offline. */
 export function buildWeb(
   projectDir: string,
   outDir: string,
   env: Record<string, string> = {},
+  extraArgs: string[] = [],
 ): void {
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, ...extraArgs], {
     cwd: projectDir,
     env: { ...process.env, EXPO_OFFLINE: '1', ...env },
     stdio: 'ignore',
@@ -23,17 +30,61 @@ const TYPES: Record<string, string> = {
   '.html': 'text/html',
   '.png': 'image/png',
   '.json': 'application/json',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
 };
 
-/** A static server on loopback for one build; unknown paths get index.html. */
+/** What the service compresses (its compression plug-in's defaults): 1 KiB and more, br first. */
+const COMPRESS_FROM_BYTES = 1024;
+const COMPRESSIBLE = /^(text\/|application\/json|image\/svg)/;
+
+const encoded = new Map<string, Buffer>();
+
+function encode(file: string, encoding: 'br' | 'gzip'): Buffer {
+  const key = `${encoding} ${file}`;
+  let body = encoded.get(key);
+  if (!body) {
+    const raw = readFileSync(file);
+    body =
+      encoding === 'br'
+        ? brotliCompressSync(raw, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } })
+        : gzipSync(raw);
+    encoded.set(key, body);
+  }
+  return body;
+}
+
+/**
+ * A static server on loopback for one build; unknown paths get index.html, the service's API
+ * paths a 503 (the benchmarks run without a service). Pages and scripts go out compressed as the
+ * service sends them (brotli at quality 4, else gzip), so transfer sizes are those of the wire.
+ */
 export function serveDir(dir: string): Promise<{ server: Server; url: string }> {
   const server = createServer((req, res) => {
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    if (pathname.startsWith('/api/')) {
+      res.writeHead(503, { 'Content-Type': 'application/json' });
+      res.end('{}');
+      return;
+    }
     let file = path.join(dir, pathname);
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
       file = path.join(dir, 'index.html');
     }
-    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
+    const accepts = String(req.headers['accept-encoding'] ?? '');
+    const size = statSync(file).size;
+    if (COMPRESSIBLE.test(type) && size >= COMPRESS_FROM_BYTES && /\b(br|gzip)\b/.test(accepts)) {
+      const encoding = /\bbr\b/.test(accepts) ? 'br' : 'gzip';
+      res.writeHead(200, {
+        'Content-Type': type,
+        'Content-Encoding': encoding,
+        Vary: 'Accept-Encoding',
+      });
+      res.end(encode(file, encoding));
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': type });
     res.end(readFileSync(file));
   });
   return new Promise((resolve) =>
@@ -47,4 +98,17 @@ export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** Seconds the page's main thread has spent running tasks since the page opened. */
+export async function busySeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN;
+}
+
+/** Slows the page's CPU by `rate` (1 = normal speed), the way Chromium's developer tools do. */
+export async function throttleCpu(cdp: CDPSession, rate: number): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
