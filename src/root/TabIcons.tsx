@@ -1,68 +1,36 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
-/** The tab bar's pictures, drawn in one colour so that the bar can tint them. */
-interface IconProps {
-  color: string;
-  size: number;
+import {
+  CHECKLIST,
+  EXERCISE,
+  HOUSE,
+  PERSON,
+  PLATE,
+  VIEW_BOX,
+  type IconProps,
+  type Shape,
+} from './TabIconsShapes';
+
+/** The tab bar's pictures on a phone (the browser draws them in TabIcons.web.tsx). */
+function icon(shapes: Shape[]) {
+  return function Icon({ color, size }: IconProps) {
+    return (
+      <Svg width={size} height={size} viewBox={VIEW_BOX}>
+        {shapes.map((shape, i) => {
+          if (shape.kind === 'path') return <Path key={i} d={shape.d} fill={color} />;
+          if (shape.kind === 'circle') {
+            return <Circle key={i} cx={shape.cx} cy={shape.cy} r={shape.r} fill={color} />;
+          }
+          const { x, y, width, height, rx } = shape;
+          return <Rect key={i} x={x} y={y} width={width} height={height} rx={rx} fill={color} />;
+        })}
+      </Svg>
+    );
+  };
 }
 
-export function HouseIcon({ color, size }: IconProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path
-        d="M12 2.5 1.5 11.2l1.3 1.5L4 11.7V21.5h6.2v-6h3.6v6H20v-9.8l1.2 1 1.3-1.5z"
-        fill={color}
-      />
-    </Svg>
-  );
-}
-
-export function ChecklistIcon({ color, size }: IconProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path
-        d="m2 5.2 1.3-1.3 1.6 1.6L8.4 2l1.3 1.3-4.8 4.8zM2 12.2l1.3-1.3 1.6 1.6L8.4 9l1.3 1.3-4.8 4.8zM2 19.2l1.3-1.3 1.6 1.6L8.4 16l1.3 1.3-4.8 4.8z"
-        fill={color}
-      />
-      <Rect x="11.5" y="3.6" width="10.5" height="2.4" rx="1.2" fill={color} />
-      <Rect x="11.5" y="10.6" width="10.5" height="2.4" rx="1.2" fill={color} />
-      <Rect x="11.5" y="17.6" width="10.5" height="2.4" rx="1.2" fill={color} />
-    </Svg>
-  );
-}
-
-export function ExerciseIcon({ color, size }: IconProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Circle cx="12" cy="3.6" r="2.3" fill={color} />
-      <Path d="M1 8.2h22v2.2h-7.3V22h-2.6v-6.5h-2.2V22H8.3V10.4H1z" fill={color} />
-      <Rect x="0.5" y="5.5" width="2" height="7.6" rx="0.8" fill={color} />
-      <Rect x="21.5" y="5.5" width="2" height="7.6" rx="0.8" fill={color} />
-    </Svg>
-  );
-}
-
-export function PlateIcon({ color, size }: IconProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path
-        d="M12 4.5a7.5 7.5 0 1 0 0 15 7.5 7.5 0 0 0 0-15zm0 2.3a5.2 5.2 0 1 1 0 10.4 5.2 5.2 0 0 1 0-10.4z"
-        fill={color}
-      />
-      <Circle cx="12" cy="12" r="3.2" fill={color} />
-      <Path
-        d="M1.2 2h1.1v4.6h.8V2h1.1v4.6h.8V2h1.1v5.4a2 2 0 0 1-1.6 2V22H2.8V9.4a2 2 0 0 1-1.6-2zM21 2c1.2 0 1.9 2.6 1.9 6.2 0 1.6-.6 2.6-1.3 3V22h-1.7z"
-        fill={color}
-      />
-    </Svg>
-  );
-}
-
-export function PersonIcon({ color, size }: IconProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Circle cx="12" cy="6.8" r="4.8" fill={color} />
-      <Path d="M2.5 22.5c0-5.6 4.2-9.3 9.5-9.3s9.5 3.7 9.5 9.3z" fill={color} />
-    </Svg>
-  );
-}
+export const HouseIcon = icon(HOUSE);
+export const ChecklistIcon = icon(CHECKLIST);
+export const ExerciseIcon = icon(EXERCISE);
+export const PlateIcon = icon(PLATE);
+export const PersonIcon = icon(PERSON);
