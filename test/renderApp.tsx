@@ -6,7 +6,11 @@ import { Provider } from 'react-redux';
 
 import type { ServiceUser } from '@/api/types';
 import AppNavigator from '@/root/AppNavigator';
-import type { ProfileStackParamList, RootStackParamList } from '@/root/navigationTypes';
+import type {
+  ProfileStackParamList,
+  RootStackParamList,
+  RoutineStackParamList,
+} from '@/root/navigationTypes';
 import { changeConnection, login, logout, showIndex } from '@/state/actionMakers';
 import { USER_LOADING } from '@/state/actionTypes';
 import { store } from '@/state/store';
@@ -113,6 +117,41 @@ export async function openInProfileStack<R extends ProfileRoute>(
       // The signature above pairs the route with its params; the library's overloads cannot see it.
       (navigation.navigate as (name: ProfileRoute, params?: object) => void)(route, params);
     });
+    await settle();
+  }
+  return navigation;
+}
+
+const RoutineStack = createNativeStackNavigator<RoutineStackParamList>();
+
+/**
+ * The routine stack alone on the app's store, with its two screens; with `route` "SaveWeights",
+ * the weights log is opened over the routine. Returns the container's ref.
+ */
+export async function openInRoutineStack(
+  screens: Record<keyof RoutineStackParamList, ComponentType<never>>,
+  route?: keyof RoutineStackParamList,
+) {
+  const navigation = createNavigationContainerRef<RoutineStackParamList>();
+  render(
+    <NavigationContainer ref={navigation}>
+      <Provider store={store}>
+        <RoutineStack.Navigator>
+          <RoutineStack.Screen
+            name="Exercise"
+            component={screens.Exercise as ComponentType<object>}
+          />
+          <RoutineStack.Screen
+            name="SaveWeights"
+            component={screens.SaveWeights as ComponentType<object>}
+          />
+        </RoutineStack.Navigator>
+      </Provider>
+    </NavigationContainer>,
+  );
+  await settle();
+  if (route && route !== 'Exercise') {
+    await act(async () => navigation.navigate(route));
     await settle();
   }
   return navigation;

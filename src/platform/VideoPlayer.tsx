@@ -10,11 +10,13 @@ export interface VideoPlayerProps {
   style?: StyleProp<ViewStyle>;
   /** The video has loaded and can play. */
   onLoad?: () => void;
+  /** The video could not be loaded (no connection, a missing or unplayable file). */
+  onError?: () => void;
   testID?: string;
 }
 
 /** Plays a video file in a loop, filling its area, with the player's own controls. */
-export function VideoPlayer({ uri, posterUri, style, onLoad, testID }: VideoPlayerProps) {
+export function VideoPlayer({ uri, posterUri, style, onLoad, onError, testID }: VideoPlayerProps) {
   const player = useVideoPlayer(uri, (p) => {
     p.loop = true;
     // Browsers start a video by themselves only when it is muted.
@@ -23,14 +25,22 @@ export function VideoPlayer({ uri, posterUri, style, onLoad, testID }: VideoPlay
   });
   const [loaded, setLoaded] = useState(false);
   const onLoadRef = useRef(onLoad);
+  const onErrorRef = useRef(onError);
   useEffect(() => {
     onLoadRef.current = onLoad;
-  }, [onLoad]);
+    onErrorRef.current = onError;
+  }, [onLoad, onError]);
 
   useEffect(() => {
     let reported = false;
     const report = (status: string) => {
-      if (status !== 'readyToPlay' || reported) return;
+      if (reported) return;
+      if (status === 'error') {
+        reported = true;
+        onErrorRef.current?.();
+        return;
+      }
+      if (status !== 'readyToPlay') return;
       reported = true;
       setLoaded(true);
       onLoadRef.current?.();

@@ -1,5 +1,3 @@
 // The screens of the "Tu rutina" tab, loaded together on first use (one chunk in the web build).
-import PlaceholderScreen from '@/root/PlaceholderScreen';
-
-export const ExerciseScreen = PlaceholderScreen;
-export const SaveWeightsScreen = PlaceholderScreen;
+export { default as ExerciseScreen } from './ExerciseScreen';
+export { default as SaveWeightsScreen } from './SaveWeightsScreen';

@@ -1,0 +1,125 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { AssignedExercise, Exercise, ExerciseWeight } from '@/api/types';
+import { WhiteButton } from '@/components/Buttons';
+import { headingProps } from '@/components/UIState';
+import { pluralize } from '@/util/format';
+
+export const WEEKDAYS: { [day: string]: string } = {
+  monday: 'Lunes',
+  tuesday: 'Martes',
+  wednesday: 'Miércoles',
+  thursday: 'Jueves',
+  friday: 'Viernes',
+  saturday: 'Sábado',
+  sunday: 'Domingo',
+};
+
+export const SHOW_HOW = 'Ver cómo';
+
+/** One row of the table: the exercise with its assignment laid over it (`id` is the assignment's). */
+export interface RoutineRow extends Omit<Exercise, 'id'> {
+  id: number;
+  serie: number;
+  repeat: number;
+  weights: ExerciseWeight[];
+}
+
+export interface DayGroup {
+  day: string;
+  rows: RoutineRow[];
+}
+
+/**
+ * The routine's exercises by weekday: a group per day in the order in which each day first
+ * appears, its rows in list order. A day outside the week gives a group with an empty heading.
+ */
+export function groupByDay(exercises: readonly AssignedExercise[]): DayGroup[] {
+  const groups: DayGroup[] = [];
+  const byDay = new Map<string, DayGroup>();
+  for (const entry of exercises) {
+    const row: RoutineRow = {
+      ...entry.exercise,
+      repeat: entry.repeat,
+      serie: entry.serie,
+      weights: entry.weights,
+      id: entry.id,
+    };
+    let group = byDay.get(entry.day);
+    if (!group) {
+      group = { day: entry.day, rows: [] };
+      byDay.set(entry.day, group);
+      groups.push(group);
+    }
+    group.rows.push(row);
+  }
+  return groups;
+}
+
+/** "3 series de 12 repeticiones", "1 serie de 1 repetición". */
+export function seriesText(serie: number, repeat: number): string {
+  return `${pluralize(serie, '% serie', '% series')} de ${pluralize(repeat, '% repetición', '% repeticiones')}`;
+}
+
+export function dayHeading(day: string): string {
+  return Object.prototype.hasOwnProperty.call(WEEKDAYS, day) ? WEEKDAYS[day] : '';
+}
+
+/** The button's name tells the exercise and its day apart from the other rows'. */
+export function showHowLabel(name: string, day: string): string {
+  const heading = dayHeading(day);
+  return heading ? `${SHOW_HOW}: ${name}, ${heading}` : `${SHOW_HOW}: ${name}`;
+}
+
+export interface RoutineTableProps {
+  exercises: readonly AssignedExercise[];
+  /** Opens the detail of the row (by the assignment's id). */
+  onShow: (id: number) => void;
+}
+
+/** The routine day by day: a grey heading per weekday, then a row per exercise. */
+export const RoutineTable = memo(function RoutineTable({ exercises, onShow }: RoutineTableProps) {
+  return (
+    <View>
+      {groupByDay(exercises).map((group) => (
+        <View key={group.day} testID={`routine-day-${group.day}`}>
+          <View style={styles.dayBar}>
+            <Text {...headingProps(2)} style={styles.dayText}>
+              {dayHeading(group.day)}
+            </Text>
+          </View>
+          {group.rows.map((row) => (
+            <View key={row.id} style={styles.row} testID={`routine-row-${row.id}`}>
+              <Text style={[styles.cell, styles.name]}>{row.name}</Text>
+              <Text style={styles.cell}>{seriesText(row.serie, row.repeat)}</Text>
+              <View style={styles.cell}>
+                <WhiteButton
+                  title={SHOW_HOW}
+                  accessibilityLabel={showHowLabel(row.name, group.day)}
+                  onPress={() => onShow(row.id)}
+                />
+              </View>
+            </View>
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  dayBar: { backgroundColor: '#dddddd', paddingVertical: 8, paddingHorizontal: 15 },
+  dayText: { fontSize: 15, fontWeight: '700', color: '#222222' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#ffffff',
+    paddingHorizontal: 15,
+    paddingVertical: 4,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#cccccc',
+  },
+  cell: { flex: 1, paddingHorizontal: 4 },
+  name: { fontSize: 14, fontWeight: '500', color: '#111111' },
+});

@@ -1,0 +1,319 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { API } from '@/api/API';
+import type { ServiceExercise, ServiceUser, Weekday } from '@/api/types';
+import PlaceholderScreen from '@/root/PlaceholderScreen';
+import { store } from '@/state/store';
+import { mapUser } from '@/state/userMapping';
+import { login } from '@/state/actionMakers';
+
+import {
+  fakeServiceExercise,
+  fakeServiceRoutine,
+  fakeServiceUser,
+} from '../../../../test/fixtures';
+import {
+  openInRoutineStack,
+  resetStore,
+  settle,
+  signIn,
+  signOut,
+} from '../../../../test/renderApp';
+import ExerciseScreen from '../ExerciseScreen';
+
+// The device's player stands in as a text naming its clip; every mount is one playback from the
+// start, and a test reports the clip as loaded or failed through the props it was given.
+type MockPlayerProps = { uri: string; testID?: string; onLoad?: () => void; onError?: () => void };
+const mockPlayers: MockPlayerProps[] = [];
+jest.mock('@/platform/VideoPlayer', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    VideoPlayer(props: MockPlayerProps) {
+      React.useEffect(() => {
+        mockPlayers.push(props);
+      }, []); // eslint-disable-line react-hooks/exhaustive-deps
+      return React.createElement(Text, { testID: props.testID }, `Reproduciendo ${props.uri}`);
+    },
+  };
+});
+const players = mockPlayers;
+
+let nextId = 1;
+/** An assignment of `name` on `day`, its exercise and assignment ids unique to the test. */
+function assigned(
+  name: string,
+  day: Weekday | string,
+  serie = 3,
+  repeat = 12,
+  overrides: Partial<ServiceExercise> = {},
+): ServiceExercise {
+  const id = nextId++;
+  return fakeServiceExercise({
+    id,
+    name,
+    description: `Cómo hacer ${name}`,
+    image: {
+      url: `http://localhost/media/${id}.mp4`,
+      preview_image_url: `http://localhost/media/${id}.jpg`,
+    },
+    pivot: { id: 500 + id, day: day as Weekday, serie, repeat },
+    ...overrides,
+  });
+}
+
+function userWith(exercises: ServiceExercise[], routine: object = {}): Partial<ServiceUser> {
+  return {
+    routines: {
+      data: [
+        fakeServiceRoutine({ id: 9, name: 'Fuerza total', description: '', exercises, ...routine }),
+      ],
+    },
+  };
+}
+
+const refreshAnswers = () => {
+  jest.spyOn(API.document, 'search').mockRejectedValue(new TypeError('offline'));
+  jest.spyOn(API.diet, 'indexauth').mockRejectedValue(new TypeError('offline'));
+  return jest.spyOn(API.user, 'simpleauth');
+};
+
+async function openRoutine() {
+  return openInRoutineStack({ Exercise: ExerciseScreen, SaveWeights: PlaceholderScreen });
+}
+
+const headings = () => screen.getAllByRole('header').map((h) => String(h.props.children));
+const headerRight = (navigation: { getCurrentOptions(): object | undefined }) =>
+  (navigation.getCurrentOptions() as { headerRight?: unknown } | undefined)?.headerRight;
+
+beforeEach(() => {
+  resetStore();
+  players.length = 0;
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('ExerciseScreen table', () => {
+  it('groups the days in the order they first appear, rows in list order', async () => {
+    refreshAnswers().mockRejectedValue(new TypeError('offline'));
+    signIn(
+      userWith([
+        assigned('Remo', 'wednesday'),
+        assigned('Sentadilla', 'monday'),
+        assigned('Plancha', 'wednesday'),
+        assigned('Curl', 'friday'),
+      ]),
+    );
+    await openRoutine();
+    expect(headings()).toEqual(['Fuerza total', 'Miércoles', 'Lunes', 'Viernes']);
+    const rowsOf = (day: string) =>
+      within(screen.getByTestId(`routine-day-${day}`))
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel);
+    expect(rowsOf('wednesday')).toEqual([
+      'Ver cómo: Remo, Miércoles',
+      'Ver cómo: Plancha, Miércoles',
+    ]);
+    expect(rowsOf('monday')).toEqual(['Ver cómo: Sentadilla, Lunes']);
+    expect(rowsOf('friday')).toEqual(['Ver cómo: Curl, Viernes']);
+  });
+
+  it.each([
+    [1, 1, '1 serie de 1 repetición', 'Te toca hacer 1 series de 1 repeticiones'],
+    [3, 12, '3 series de 12 repeticiones', 'Te toca hacer 3 series de 12 repeticiones'],
+    [0, 1, '0 series de 1 repetición', 'Te toca hacer 0 series de 1 repeticiones'],
+    [1, 20, '1 serie de 20 repeticiones', 'Te toca hacer 1 series de 20 repeticiones'],
+  ])('%i × %i reads "%s" in the table and "%s" in the detail', async (serie, repeat, row, line) => {
+    refreshAnswers().mockRejectedValue(new TypeError('offline'));
+    signIn(userWith([assigned('Plancha', 'monday', serie, repeat)]));
+    await openRoutine();
+    expect(screen.getByText(row)).toBeOnTheScreen();
+    expect(screen.queryByText(line)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Ver cómo: Plancha, Lunes' }));
+    expect(screen.getByText(line)).toBeOnTheScreen();
+  });
+});
+
+describe('ExerciseScreen description', () => {
+  const words = (length: number) => {
+    // Words of four letters and blanks, cut to the exact length.
+    return 'abcd '.repeat(Math.ceil(length / 5)).slice(0, length - 1) + 'z';
+  };
+
+  it('shows a description of 200 characters (blanks around it aside) whole', async () => {
+    refreshAnswers().mockRejectedValue(new TypeError('offline'));
+    const text = words(200);
+    signIn(userWith([assigned('Remo', 'monday')], { description: `  ${text}\n ` }));
+    await openRoutine();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Leer más' })).toBeNull();
+  });
+
+  it('shortens one of 201 at a word, and "Leer más" and "Mostrar menos" toggle it', async () => {
+    refreshAnswers().mockRejectedValue(new TypeError('offline'));
+    const text = words(201);
+    signIn(userWith([assigned('Remo', 'monday')], { description: text }));
+    await openRoutine();
+    expect(screen.queryByText(text)).toBeNull();
+    const short = screen.getByText(/\[\.\.\.\]$/);
+    expect(String(short.props.children)).toBe(`${text.slice(0, 199).trim()}[...]`);
+    fireEvent.press(screen.getByRole('button', { name: 'Leer más' }));
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Mostrar menos' }));
+    expect(screen.queryByText(text)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Leer más' })).toBeOnTheScreen();
+  });
+});
+
+describe('ExerciseScreen detail', () => {
+  it('drops blank lines of the description and opens one detail at a time', async () => {
+    refreshAnswers().mockRejectedValue(new TypeError('offline'));
+    signIn(
+      userWith([
+        assigned('Remo', 'monday', 3, 12, {
+          description: 'Espalda recta.\n\n   \nJala al ombligo.\n',
+        }),
+        assigned('Curl', 'monday'),
+      ]),
+    );
+    await openRoutine();
+    fireEvent.press(screen.getByRole('button', { name: 'Ver cómo: Remo, Lunes' }));
+    const modal = within(screen.getByLabelText('Remo'));
+    const texts = modal.getAllByText(/.*/).map((t) => String(t.props.children));
+    expect(texts).toEqual([
+      'Remo',
+      'Cerrar',
+      expect.stringMatching(/^Reproduciendo /),
+      'Espalda recta.',
+      'Jala al ombligo.',
+      'Te toca hacer 3 series de 12 repeticiones',
+    ]);
+    expect(screen.queryByText('Cómo hacer Curl')).toBeNull();
+    expect(players).toHaveLength(1);
+  });
+
+  it('plays the clip from the start again when reopened, with the loading wheel until it loads', async () => {
+    refreshAnswers().mockRejectedValue(new TypeError('offline'));
+    const remo = assigned('Remo', 'monday');
+    signIn(userWith([remo]));
+    await openRoutine();
+    const open = () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Ver cómo: Remo, Lunes' }));
+    open();
+    expect(screen.getByLabelText('Cargando video')).toBeOnTheScreen();
+    act(() => players[0].onLoad?.());
+    expect(screen.queryByLabelText('Cargando video')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+    expect(screen.queryByText('Te toca hacer 3 series de 12 repeticiones')).toBeNull();
+    open();
+    expect(players.map((p) => p.uri)).toEqual([remo.image!.url, remo.image!.url]);
+    expect(screen.getByLabelText('Cargando video')).toBeOnTheScreen();
+  });
+
+  it.each<[string, Partial<ServiceExercise>, string]>([
+    [
+      'a clip that cannot load',
+      {},
+      'No se pudo cargar el video. Revisa que tengas conexión a Internet e intenta de nuevo.',
+    ],
+    ['no video at all', { image: null }, 'Este ejercicio aún no tiene video.'],
+    ['an empty address', { image: { url: '' } }, 'Este ejercicio aún no tiene video.'],
+  ])('says so in Spanish for %s', async (_, overrides, note) => {
+    refreshAnswers().mockRejectedValue(new TypeError('offline'));
+    signIn(userWith([assigned('Remo', 'monday', 3, 12, overrides)]));
+    await openRoutine();
+    fireEvent.press(screen.getByRole('button', { name: 'Ver cómo: Remo, Lunes' }));
+    act(() => players[0]?.onError?.());
+    expect(screen.getByText(note)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Cargando video')).toBeNull();
+  });
+
+  it('shows the still of an exercise without a clip, and only the line without a description', async () => {
+    refreshAnswers().mockRejectedValue(new TypeError('offline'));
+    signIn(
+      userWith([
+        assigned('Remo', 'monday', 3, 12, {
+          description: null as unknown as string,
+          image: { url: '', preview_image_url: 'http://localhost/media/remo.jpg' },
+        }),
+      ]),
+    );
+    await openRoutine();
+    fireEvent.press(screen.getByRole('button', { name: 'Ver cómo: Remo, Lunes' }));
+    const modal = within(screen.getByLabelText('Remo'));
+    expect(modal.getByLabelText('Imagen del ejercicio Remo').props.source).toEqual({
+      uri: 'http://localhost/media/remo.jpg',
+    });
+    expect(modal.getAllByText(/.*/).map((t) => String(t.props.children))).toEqual([
+      'Remo',
+      'Cerrar',
+      'Te toca hacer 3 series de 12 repeticiones',
+    ]);
+  });
+});
+
+describe('ExerciseScreen states and header', () => {
+  it.each([
+    ['no routine', { routines: { data: [] } }],
+    ['a routine without exercises', userWith([])],
+  ])('with %s shows the no-routine message and no "Guardar pesos"', async (_, overrides) => {
+    refreshAnswers().mockRejectedValue(new TypeError('offline'));
+    signIn(overrides);
+    const navigation = await openRoutine();
+    expect(screen.getByText('Aún no te asigno una rutina')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Parece que aún no te he asignado una rutina, mándame un mensaje por Facebook o espera unas horas en lo que la genero.',
+      ),
+    ).toBeOnTheScreen();
+    expect(headerRight(navigation)).toBeUndefined();
+  });
+
+  it('asks a guest to sign in', async () => {
+    await openRoutine();
+    expect(screen.getByText('Inicia sesión o crea tu cuenta para ver tu rutina')).toBeOnTheScreen();
+  });
+
+  it('reloads on focus; a routine that arrives then brings the table and "Guardar pesos", which goes with it', async () => {
+    const simpleauth = refreshAnswers().mockResolvedValue({
+      statusCode: 200,
+      data: fakeServiceUser(userWith([assigned('Remo', 'tuesday')])),
+    });
+    signIn({ routines: { data: [] } });
+    const navigation = await openRoutine();
+    expect(simpleauth).toHaveBeenCalledWith('session-token');
+    expect(screen.getByText('Martes')).toBeOnTheScreen();
+    const right = headerRight(navigation) as () => ReactElement;
+    expect(typeof right).toBe('function');
+    act(() => {
+      store.dispatch(login({ data: mapUser(fakeServiceUser({ routines: { data: [] } })) }));
+    });
+    expect(headerRight(navigation)).toBeUndefined();
+    signOut();
+    expect(screen.getByText('Inicia sesión o crea tu cuenta para ver tu rutina')).toBeOnTheScreen();
+  });
+
+  it('"Guardar pesos" in the header opens the weights log', async () => {
+    refreshAnswers().mockRejectedValue(new TypeError('offline'));
+    signIn(userWith([assigned('Remo', 'monday')]));
+    const navigation = await openRoutine();
+    const right = headerRight(navigation) as () => ReactElement;
+    const header = render(right());
+    await act(async () => fireEvent.press(header.getByRole('button', { name: 'Guardar pesos' })));
+    await settle();
+    expect(navigation.getCurrentRoute()?.name).toBe('SaveWeights');
+  });
+
+  it('keeps the routine on the device when the reload fails, without a message', async () => {
+    refreshAnswers().mockRejectedValue(new TypeError('Network request failed'));
+    signIn(userWith([assigned('Remo', 'monday')]));
+    await openRoutine();
+    expect(screen.getByText('Fuerza total')).toBeOnTheScreen();
+    expect(screen.getByText('Lunes')).toBeOnTheScreen();
+    expect(store.getState().message).toEqual([]);
+  });
+});
