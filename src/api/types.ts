@@ -285,8 +285,74 @@ export interface UserProgress {
   [member: string]: unknown;
 }
 
+/** The unit of a food's amount; the service may send one the app does not know. */
+export type FoodUnit = 'gram' | 'spoon' | 'littlespoon' | 'cup' | 'piece' | 'mililiters' | string;
+
+/** A food that goes with another one, its amount per portion of the group. */
+export interface FoodCompanion {
+  name: string;
+  amount: number;
+  unit: FoodUnit;
+}
+
+/** One of a food group's interchangeable foods; `amount` of `unit` makes one portion. */
+export interface Food {
+  id: number;
+  name: string;
+  amount: number;
+  unit: FoodUnit;
+  /** Notes of several lines; may be empty. */
+  description?: string | null;
+  children?: FoodCompanion[] | null;
+}
+
+/** Where a meal period begins in a day of the plan, with its totals. */
+export interface DietPeriod {
+  isPeriod: true;
+  dayNumber: number;
+  periodNumber: number;
+  calories: number;
+  protein: number;
+}
+
+/** A food group in one meal period: its portions and the food set for it. */
+export interface DietFoodGroup {
+  isPeriod?: false | null;
+  id: number;
+  name: string;
+  /** Portions of the group in this period. */
+  amount: number;
+  /** Per portion. */
+  calories: number;
+  protein: number;
+  foods: Food[];
+  /** The coach's food; −1 stands for the first of `foods`. */
+  foodID: number;
+  /** The food the client chose by a swap; none or 0 when none was chosen. */
+  selectedID?: number | null;
+  /** Names the entry to the service in a swap. */
+  combinationID: number;
+}
+
+export type DietEntry = DietPeriod | DietFoodGroup;
+
+/** One day of the plan with its totals. */
+export interface DietDay {
+  title: string;
+  calories: number;
+  protein: number;
+  carbs: number;
+  fat: number;
+  data: DietEntry[];
+}
+
 export interface Diet {
   id: number;
+  name: string;
+  description?: string | null;
+  /** Meal periods per day (2 to 6 name them). */
+  periods: number;
+  dietData: DietDay[];
   [member: string]: unknown;
 }
 

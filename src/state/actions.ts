@@ -34,6 +34,7 @@ import {
   type NewMessage,
   type NotificationToken,
 } from './actionTypes';
+import { LocalRepository } from './localRepository';
 import { store } from './store';
 import { clearSession, isExpired, readSession, writeSession } from './storedSession';
 import { mapUser } from './userMapping';
@@ -281,6 +282,7 @@ export function dispatchLogout() {
   beginSession();
   refreshOwed = null;
   dispatchRemoveUser().catch(ignore);
+  LocalRepository.diet.remove().catch(ignore);
   return store.dispatch(logout());
 }
 
@@ -322,7 +324,18 @@ export async function dispatchIndexDiet(token: Token, page = 1) {
   const answer = await API.diet.indexauth<Diet[]>(token, page);
   ensureCurrent(askedUnder);
   store.dispatch(dietIndex(answer));
+  const userId = store.getState().auth.user?.id;
+  if (page === 1 && userId !== undefined && Array.isArray(answer.data)) {
+    LocalRepository.diet.save(userId, answer.data).catch(ignore);
+  }
   return answer;
+}
+
+/** The copy of the signed-in user's last diet answer kept on the device, or none. */
+export async function dispatchGetSavedDiet(): Promise<Diet[] | null> {
+  const userId = store.getState().auth.user?.id;
+  if (userId === undefined || signedInToken() === null) return null;
+  return LocalRepository.diet.read(userId);
 }
 
 export async function dispatchIndexUserProgress(token: Token) {

@@ -126,7 +126,7 @@ export function dataReducer(state: DataState = initialData, action: AppAction): 
     case USERPROGRESS_INDEX:
       return { ...state, userprogress: action.data };
     case USER_LOGOUT:
-      return { ...state, diet: [] };
+      return { ...state, diet: [], diets: null };
     default:
       return state;
   }

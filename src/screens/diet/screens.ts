@@ -1,4 +1,2 @@
 // The screens of the "Dieta" tab, loaded together on first use (one chunk in the web build).
-import PlaceholderScreen from '@/root/PlaceholderScreen';
-
-export const DietScreen = PlaceholderScreen;
+export { default as DietScreen } from './DietScreen';

@@ -11,7 +11,11 @@ const question = (id: number, category: string): Question => ({ id, category, qu
 
 describe('action makers', () => {
   it('copy the argument next to type, so a service answer lands at the top', () => {
-    const answer = { data: [{ id: 1 }], pagination: { current_page: 1 }, statusCode: 200 };
+    const answer = {
+      data: [{ id: 1, name: 'Plan', periods: 5, dietData: [] }],
+      pagination: { current_page: 1 },
+      statusCode: 200,
+    };
     expect(make.dietIndex(answer)).toEqual({ type: 'DIET_INDEX', ...answer });
     expect(make.logout()).toEqual({ type: 'USER_LOGOUT' });
     expect(make.addMessage({ message: banner('x') })).toEqual({
@@ -74,7 +78,7 @@ describe('store', () => {
     store.dispatch(
       make.dietGet({ data: [{ id: 1, name: 'Plan', description: '', image: null, url: 'x.pdf' }] }),
     );
-    store.dispatch(make.dietIndex({ data: [{ id: 4 }] }));
+    store.dispatch(make.dietIndex({ data: [{ id: 4, name: 'Plan', periods: 5, dietData: [] }] }));
     expect(store.getState().auth).toMatchObject({ isLoggedIn: true, user });
 
     store.dispatch(make.logout());
@@ -86,7 +90,7 @@ describe('store', () => {
       isLoading: false,
     });
     expect(data.diet).toEqual([]);
-    expect(data.diets).toEqual([{ id: 4 }]);
+    expect(data.diets).toBeNull();
   });
 
   it('files questions under their kind; an empty list changes nothing', () => {

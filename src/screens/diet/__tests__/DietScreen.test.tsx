@@ -1,0 +1,397 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { API } from '@/api/API';
+import type { Diet, DocumentRecord, Food, PageResult } from '@/api/types';
+import type { DietStackParamList } from '@/root/navigationTypes';
+import { dispatchIndexDiet, dispatchLogout } from '@/state/actions';
+import { DIET_KEY, LocalRepository } from '@/state/localRepository';
+import { store } from '@/state/store';
+
+import { fakeDocument } from '../../../../test/fixtures';
+import { deferred } from '../../../../test/loadApp';
+import { storage } from '../../../../test/platformMocks';
+import { resetStore, setConnected, settle, signIn } from '../../../../test/renderApp';
+import DietScreen, {
+  COMPLETE_VIEW,
+  EMPTY_TITLE,
+  GUEST_TITLE,
+  LOADING_DIET,
+  LOAD_FAILED,
+  READ_LESS,
+  READ_MORE,
+  SAVED_COPY_NOTE,
+  SIMPLE_VIEW,
+} from '../DietScreen';
+import { LEGEND_EXAMPLE, LEGEND_GROUP } from '../DietRows';
+import { FAQ_TITLE } from '../FAQModal';
+import {
+  ALTERNATIVES_INTRO,
+  SWAP_FAILED,
+  SWAP_NEEDS_CONNECTION,
+  SWAP_TITLE,
+} from '../FoodGroupModal';
+import { fakeDiet, food, group, oneMeal, period } from '../__fixtures__/diets';
+
+const USER_ID = 3; // the id of fakeServiceUser
+
+const Stack = createNativeStackNavigator<DietStackParamList>();
+
+async function openDiet() {
+  render(
+    <NavigationContainer>
+      <Provider store={store}>
+        <Stack.Navigator>
+          <Stack.Screen name="Diet" component={DietScreen} />
+        </Stack.Navigator>
+      </Provider>
+    </NavigationContainer>,
+  );
+  await settle();
+}
+
+const page = <T extends { id: number }>(data: T[]): PageResult<T> => ({
+  statusCode: 200,
+  data,
+  pagination: { current_page: 1, last_page: 1, per_page: 10, total: data.length },
+});
+
+function serveDiets(...diets: Diet[]) {
+  return jest.spyOn(API.diet, 'indexauth').mockResolvedValue(page(diets));
+}
+
+const swapButtons = () => screen.queryAllByRole('button', { name: /^Cambiar alimento por este/ });
+const isOpen = (title: string) =>
+  screen.queryByRole('button', { name: 'Cerrar' }) !== null && screen.queryByText(title) !== null;
+
+beforeEach(() => {
+  jest.restoreAllMocks();
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  storage.items.clear();
+  resetStore();
+  jest.spyOn(API.document, 'search').mockResolvedValue(page<DocumentRecord>([]));
+});
+
+describe('the food line of a row', () => {
+  it.each<[string, number, Partial<Food>, string]>([
+    [
+      'portions times the food amount, plural',
+      1.5,
+      { amount: 100, unit: 'gram' },
+      '150 gramos de Arroz',
+    ],
+    ['exactly one in the singular', 1, { amount: 1, unit: 'cup' }, '1 taza de Arroz'],
+    [
+      'a product of exactly one in the singular',
+      2,
+      { amount: 0.5, unit: 'cup' },
+      '1 taza de Arroz',
+    ],
+    ['0.99 written as 1 but plural', 3, { amount: 0.33, unit: 'cup' }, '1 tazas de Arroz'],
+    ['at most one decimal', 1, { amount: 0.25, unit: 'spoon' }, '0.3 cucharadas de Arroz'],
+    [
+      'a unit it does not know by its own name',
+      2,
+      { amount: 1, unit: 'sobre' },
+      '2 sobre de Arroz',
+    ],
+    [
+      'companions by the same portions',
+      2,
+      {
+        amount: 1,
+        unit: 'piece',
+        children: [
+          { name: 'Miel', amount: 0.5, unit: 'littlespoon' },
+          { name: 'Canela', amount: 0.25, unit: 'gram' },
+        ],
+      },
+      '2 piezas de Arroz con 1 cucharadita de Miel con 0.5 gramos de Canela',
+    ],
+  ])('%s', async (_case, portions, given, line) => {
+    serveDiets(oneMeal(group(1, [food(10, 'Arroz', given)], { amount: portions })));
+    signIn();
+    await openDiet();
+    expect(screen.getByText(line)).toBeTruthy();
+  });
+
+  it('shows the chosen, the set or the first food, and no row for none of it', async () => {
+    const foods = [food(10, 'Avena'), food(11, 'Tortilla'), food(12, 'Pan')];
+    serveDiets(
+      oneMeal(
+        group(1, foods, { name: 'Primero', foodID: -1 }),
+        group(2, foods, { name: 'Elegido', foodID: 12, selectedID: 11 }),
+        group(3, foods, { name: 'Desconocido', foodID: 12, selectedID: 99 }),
+        group(4, [food(20, 'Nada', { amount: 0 })], { name: 'Vacío' }),
+        group(5, foods, { name: 'Sin alimento', foodID: 77 }),
+      ),
+    );
+    signIn();
+    await openDiet();
+    const row = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name},`) });
+    expect(within(row('Primero')).getByText('1 pieza de Avena')).toBeTruthy();
+    expect(within(row('Elegido')).getByText('1 pieza de Tortilla')).toBeTruthy();
+    expect(within(row('Desconocido')).getByText('1 pieza de Pan')).toBeTruthy();
+    expect(screen.queryByText('Vacío')).toBeNull();
+    expect(screen.queryByText('Sin alimento')).toBeNull();
+  });
+});
+
+describe('the plan', () => {
+  it('draws days, periods and the legend once, in the complete view only; the simple view opens nothing', async () => {
+    const foods = [food(10, 'Avena'), food(11, 'Pan')];
+    serveDiets(
+      fakeDiet([
+        [period(0), group(1, foods), period(1), group(2, foods)],
+        [period(0, 1), group(3, foods)],
+      ]),
+    );
+    signIn();
+    await openDiet();
+    expect(screen.getByText('Día 2')).toBeTruthy();
+    expect(
+      screen.getAllByText('1800 Kcal / 140 g de proteína / 180 g de carbs / 55 g de grasas'),
+    ).toHaveLength(2);
+    expect(screen.getAllByText('Desayuno')).toHaveLength(2);
+    expect(screen.getByText('Primera colación')).toBeTruthy();
+    expect(screen.getAllByText('400 Kcal / 30 g de proteína')).toHaveLength(3);
+    expect(screen.getAllByText(LEGEND_GROUP)).toHaveLength(1);
+    expect(screen.getAllByText(LEGEND_EXAMPLE)).toHaveLength(1);
+
+    fireEvent.press(screen.getByRole('button', { name: SIMPLE_VIEW }));
+    expect(screen.queryByText(LEGEND_GROUP)).toBeNull();
+    expect(screen.queryByText('Grupo 1')).toBeNull();
+    fireEvent.press(screen.getAllByText('1 pieza de Avena')[0]);
+    expect(screen.queryByText(ALTERNATIVES_INTRO)).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: COMPLETE_VIEW }));
+    expect(screen.getAllByText(LEGEND_GROUP)).toHaveLength(1);
+    expect(screen.getByText('Grupo 1')).toBeTruthy();
+  });
+
+  it('names periods outside the table by their number', async () => {
+    serveDiets(fakeDiet([[period(0), group(1, [food(10, 'Avena')]), period(6)]], { periods: 7 }));
+    signIn();
+    await openDiet();
+    expect(screen.getByText('Comida 1')).toBeTruthy();
+    expect(screen.getByText('Comida 7')).toBeTruthy();
+    expect(screen.getByText('1 pieza de Avena')).toBeTruthy();
+  });
+
+  it.each([
+    ['200 characters is shown whole', 200, false],
+    ['201 characters is shortened', 201, true],
+  ])('a description of %s', async (_case, length, shortened) => {
+    const words = `${'palabra '.repeat(40)}`.slice(0, length - 3).trimEnd();
+    const description = `  ${words.padEnd(length, 'x')}  `;
+    serveDiets({ ...oneMeal(group(1, [food(10, 'Avena')])), description });
+    signIn();
+    await openDiet();
+    const whole = description.trim();
+    if (!shortened) {
+      expect(screen.getByText(whole)).toBeTruthy();
+      expect(screen.queryByRole('button', { name: READ_MORE })).toBeNull();
+      return;
+    }
+    expect(screen.queryByText(whole)).toBeNull();
+    expect(screen.getByText(/\[\.\.\.\]$/)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: READ_MORE }));
+    expect(screen.getByText(whole)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: READ_LESS }));
+    expect(screen.queryByText(whole)).toBeNull();
+  });
+
+  it('invites a guest to sign in, says it is loading, then that there is no diet', async () => {
+    const answer = deferred<PageResult<Diet>>();
+    const index = jest.spyOn(API.diet, 'indexauth').mockReturnValue(answer.promise);
+    await openDiet();
+    expect(screen.getByText(GUEST_TITLE)).toBeTruthy();
+    expect(index).not.toHaveBeenCalled();
+    signIn();
+    await settle();
+    expect(screen.getByText(LOADING_DIET)).toBeTruthy();
+    await act(async () => answer.resolve(page<Diet>([])));
+    await settle();
+    expect(screen.getByText(EMPTY_TITLE)).toBeTruthy();
+  });
+
+  it('tells of a failed load and tries again on request', async () => {
+    const index = jest
+      .spyOn(API.diet, 'indexauth')
+      .mockRejectedValue({ statusCode: 500, error: {} });
+    signIn();
+    await openDiet();
+    expect(screen.getByText(LOAD_FAILED)).toBeTruthy();
+    expect(screen.queryByText(EMPTY_TITLE)).toBeNull();
+    index.mockResolvedValue(page([oneMeal(group(1, [food(10, 'Avena')]))]));
+    fireEvent.press(screen.getByRole('button', { name: 'Intentar de nuevo' }));
+    await settle();
+    expect(screen.getByText('1 pieza de Avena')).toBeTruthy();
+  });
+
+  it('shows the first meal-plan document when there is no plan', async () => {
+    serveDiets();
+    const plan = fakeDocument({ id: 8, name: 'Plan PDF', url: 'http://x/plan.pdf' });
+    jest.spyOn(API.document, 'search').mockResolvedValue(page([plan]));
+    act(() => {
+      store.dispatch({ type: 'DIET_GET', data: [plan] });
+    });
+    signIn();
+    await openDiet();
+    const viewer = screen.getByTestId('document-viewer');
+    expect(String(viewer.props.source.uri)).toContain(encodeURIComponent('http://x/plan.pdf'));
+  });
+});
+
+describe('the food group detail', () => {
+  const coachFood = food(10, 'Pechuga de pollo', {
+    amount: 30,
+    unit: 'gram',
+    description: 'Pésala cocida.\r\nok\n\nA la plancha.\nsal',
+  });
+  const foods = [
+    coachFood,
+    food(11, 'Huevo entero'),
+    food(12, 'Atún', { amount: 30, unit: 'gram' }),
+  ];
+  const entry = group(1, foods, {
+    name: 'Proteína animal',
+    amount: 2,
+    foodID: 10,
+    combinationID: 501,
+  });
+
+  async function openGroup() {
+    fireEvent.press(screen.getByRole('button', { name: /^Proteína animal,/ }));
+  }
+
+  it('shows the group line, the food with its notes and the other foods', async () => {
+    serveDiets(oneMeal(entry, group(2, [food(30, 'Manzana')], { name: 'Fruta' })));
+    signIn();
+    await openDiet();
+    await openGroup();
+    expect(
+      screen.getByText('Este grupo  contiene 70 calorías y 2 gramos de proteína por porción.'),
+    ).toBeTruthy();
+    expect(screen.getAllByText('60 gramos de Pechuga de pollo')).toHaveLength(2); // row and detail
+    expect(screen.getByText('Pésala cocida.')).toBeTruthy();
+    expect(screen.getByText('A la plancha.')).toBeTruthy();
+    expect(screen.getByText('sal')).toBeTruthy();
+    expect(screen.queryByText('ok')).toBeNull();
+    expect(swapButtons().map((b) => b.props.accessibilityLabel)).toEqual([
+      `${SWAP_TITLE}: Huevo entero`,
+      `${SWAP_TITLE}: Atún`,
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+
+    fireEvent.press(screen.getByRole('button', { name: /^Fruta,/ }));
+    expect(screen.getByText(ALTERNATIVES_INTRO)).toBeTruthy();
+    expect(swapButtons()).toHaveLength(0);
+  });
+
+  it('swaps once, closes, and after the reload lists the coach’s food among the others', async () => {
+    const index = serveDiets(oneMeal(entry));
+    const answer = deferred<{ statusCode: number; data: object }>();
+    const change = jest.spyOn(API.diet, 'changeFood').mockReturnValue(answer.promise);
+    signIn();
+    await openDiet();
+    await openGroup();
+    fireEvent.press(screen.getByRole('button', { name: `${SWAP_TITLE}: Atún` }));
+    fireEvent.press(screen.getByRole('button', { name: `${SWAP_TITLE}: Atún` }));
+    fireEvent.press(screen.getByRole('button', { name: `${SWAP_TITLE}: Huevo entero` }));
+    expect(change).toHaveBeenCalledTimes(1);
+    expect(change).toHaveBeenCalledWith('session-token', 501, 12);
+
+    index.mockResolvedValue(page([oneMeal({ ...entry, selectedID: 12 })]));
+    await act(async () => answer.resolve({ statusCode: 200, data: {} }));
+    await settle();
+    expect(screen.queryByText(ALTERNATIVES_INTRO)).toBeNull();
+    expect(screen.getByText('60 gramos de Atún')).toBeTruthy();
+
+    await openGroup();
+    expect(swapButtons().map((b) => b.props.accessibilityLabel)).toEqual([
+      `${SWAP_TITLE}: Pechuga de pollo`,
+      `${SWAP_TITLE}: Huevo entero`,
+    ]);
+  });
+
+  it('says so when a swap fails, and keeps the detail and the plan', async () => {
+    serveDiets(oneMeal(entry));
+    const change = jest
+      .spyOn(API.diet, 'changeFood')
+      .mockRejectedValue({ statusCode: 500, error: { message: 'x' } });
+    signIn();
+    await openDiet();
+    await openGroup();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: `${SWAP_TITLE}: Atún` }));
+    });
+    await settle();
+    expect(screen.getByText(SWAP_FAILED)).toBeTruthy();
+    expect(screen.getByText(ALTERNATIVES_INTRO)).toBeTruthy();
+    expect(screen.getAllByText('60 gramos de Pechuga de pollo')).toHaveLength(2);
+    // It may be tried again.
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: `${SWAP_TITLE}: Atún` }));
+    });
+    expect(change).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens and closes the help', async () => {
+    serveDiets(oneMeal(entry));
+    signIn();
+    await openDiet();
+    fireEvent.press(screen.getByRole('button', { name: 'Ayuda/Preguntas' }));
+    expect(isOpen(FAQ_TITLE)).toBe(true);
+    expect(screen.getAllByRole('header').length).toBeGreaterThan(15);
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+    expect(screen.queryByText(FAQ_TITLE)).toBeNull();
+  });
+});
+
+describe('the copy kept on the device', () => {
+  const plan = oneMeal(
+    group(1, [food(10, 'Avena'), food(11, 'Pan')], { name: 'Cereales', combinationID: 7 }),
+  );
+
+  it('is written by each diet answer and removed at sign-out', async () => {
+    serveDiets(plan);
+    signIn();
+    await act(async () => {
+      await dispatchIndexDiet('session-token');
+    });
+    expect(await LocalRepository.diet.read(USER_ID)).toEqual([plan]);
+    expect(await LocalRepository.diet.read(USER_ID + 1)).toBeNull();
+    act(() => {
+      dispatchLogout();
+    });
+    await settle();
+    expect(storage.items.has(DIET_KEY)).toBe(false);
+  });
+
+  it('shows the last plan with its note when the service cannot be reached, and no swap', async () => {
+    await LocalRepository.diet.save(USER_ID, [plan]);
+    const change = jest.spyOn(API.diet, 'changeFood');
+    jest.spyOn(API.diet, 'indexauth').mockRejectedValue(new TypeError('Network request failed'));
+    setConnected(false);
+    signIn();
+    await openDiet();
+    expect(screen.getByText(SAVED_COPY_NOTE)).toBeTruthy();
+    expect(screen.getByText('1 pieza de Avena')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: /^Cereales,/ }));
+    const button = screen.getByRole('button', { name: SWAP_NEEDS_CONNECTION });
+    fireEvent.press(button);
+    expect(change).not.toHaveBeenCalled();
+  });
+
+  it('is not shown to another user', async () => {
+    await LocalRepository.diet.save(USER_ID + 1, [plan]);
+    jest.spyOn(API.diet, 'indexauth').mockRejectedValue({ statusCode: 500, error: {} });
+    signIn();
+    await openDiet();
+    expect(screen.queryByText('1 pieza de Avena')).toBeNull();
+    expect(screen.getByText(LOAD_FAILED)).toBeTruthy();
+  });
+});
