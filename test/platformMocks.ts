@@ -105,3 +105,27 @@ export function WebView(props: {
   };
   return createElement(View, passed);
 }
+
+/** What each video player was given, one entry per mount (a playback from the start). */
+export const videoPlayers: {
+  uri: string;
+  posterUri?: string;
+  onLoad?: () => void;
+  onError?: () => void;
+  testID?: string;
+}[] = [];
+
+/**
+ * The video player: a text naming its clip. A test reports the clip as loaded or failed through
+ * the callbacks kept in `videoPlayers`.
+ */
+export function VideoPlayer(props: (typeof videoPlayers)[number]) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { createElement, useEffect } = require('react') as typeof import('react');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { Text } = require('react-native') as typeof import('react-native');
+  useEffect(() => {
+    videoPlayers.push(props);
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  return createElement(Text, { testID: props.testID }, `Reproduciendo ${props.uri}`);
+}

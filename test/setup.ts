@@ -16,3 +16,6 @@ jest.mock('@/platform/alert', () => ({
   showAlert: jest.requireActual('./platformMocks').showAlert,
 }));
 jest.mock('@/platform/WebView', () => ({ WebView: jest.requireActual('./platformMocks').WebView }));
+jest.mock('@/platform/VideoPlayer', () => ({
+  VideoPlayer: jest.requireActual('./platformMocks').VideoPlayer,
+}));

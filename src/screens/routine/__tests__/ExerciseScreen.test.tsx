@@ -20,25 +20,11 @@ import {
   signIn,
   signOut,
 } from '../../../../test/renderApp';
+import { videoPlayers } from '../../../../test/platformMocks';
 import ExerciseScreen from '../ExerciseScreen';
 
-// The device's player stands in as a text naming its clip; every mount is one playback from the
-// start, and a test reports the clip as loaded or failed through the props it was given.
-type MockPlayerProps = { uri: string; testID?: string; onLoad?: () => void; onError?: () => void };
-const mockPlayers: MockPlayerProps[] = [];
-jest.mock('@/platform/VideoPlayer', () => {
-  const React = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    VideoPlayer(props: MockPlayerProps) {
-      React.useEffect(() => {
-        mockPlayers.push(props);
-      }, []); // eslint-disable-line react-hooks/exhaustive-deps
-      return React.createElement(Text, { testID: props.testID }, `Reproduciendo ${props.uri}`);
-    },
-  };
-});
-const players = mockPlayers;
+// The player of the tests: every mount is one playback from the start.
+const players = videoPlayers;
 
 let nextId = 1;
 /** An assignment of `name` on `day`, its exercise and assignment ids unique to the test. */

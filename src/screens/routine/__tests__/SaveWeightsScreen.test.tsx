@@ -1,0 +1,263 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { API } from '@/api/API';
+import type { ExerciseWeight, ServiceExercise, ServiceRoutine } from '@/api/types';
+import PlaceholderScreen from '@/root/PlaceholderScreen';
+import { dispatchDeleteMessage } from '@/state/actions';
+import { store } from '@/state/store';
+
+import { fakeServiceExercise, fakeServiceRoutine } from '../../../../test/fixtures';
+import { deferred } from '../../../../test/loadApp';
+import {
+  openInRoutineStack,
+  resetStore,
+  setConnected,
+  settle,
+  signIn,
+} from '../../../../test/renderApp';
+import SaveWeightsScreen, { RETURN_AFTER_SAVE_MS } from '../SaveWeightsScreen';
+
+const SAVED = 'Se guardaron con éxito los pesos';
+const FAILED = 'No se pudo guardar los pesos';
+const NOT_A_NUMBER = 'Escribe un número, por ejemplo 70.5';
+const EMPTY = 'Escribe el peso en Kg (0 si no lo hiciste)';
+
+const w = (reps: number | string, date: string, weight: number): ExerciseWeight => ({
+  reps,
+  weight,
+  updated_at: `2024-03-${date} 10:00:00`,
+});
+
+function exercise(
+  id: number,
+  name: string,
+  repeat: number,
+  weights: ExerciseWeight[],
+  day: ServiceExercise['pivot']['day'] = 'monday',
+): ServiceExercise {
+  return fakeServiceExercise({ id, name, weights, pivot: { id: 900 + id, day, serie: 3, repeat } });
+}
+
+const MARCH = [w(10, '01', 50), w(12, '05', 55), w(12, '03', 52)];
+const routine = (exercises: ServiceExercise[]): ServiceRoutine =>
+  fakeServiceRoutine({ id: 42, exercises });
+
+function answers(data: ServiceRoutine | null = routine([exercise(1, 'Sentadilla', 12, MARCH)])) {
+  return {
+    load: jest.spyOn(API.routine, 'indexauth').mockResolvedValue({ statusCode: 200, data }),
+    save: jest.spyOn(API.routine, 'saveWeights').mockResolvedValue({ statusCode: 200, data: {} }),
+  };
+}
+
+const openLog = () =>
+  openInRoutineStack(
+    { Exercise: PlaceholderScreen, SaveWeights: SaveWeightsScreen },
+    'SaveWeights',
+  );
+const inputs = () => screen.queryAllByLabelText(/^Peso en /);
+const labels = () => inputs().map((input) => String(input.props.accessibilityLabel));
+const values = () => inputs().map((input) => input.props.value as string);
+const press = () => fireEvent.press(screen.getByRole('button', { name: 'Guardar pesos' }));
+const sent = (save: jest.SpyInstance) => save.mock.calls.map(([, id, weights]) => [id, weights]);
+const banners = () =>
+  store
+    .getState()
+    .message.filter((m) => m.id === 'saveweights')
+    .map(({ text, type }) => ({ text, type }));
+
+/** The error lines drawn right before the row's label. */
+function rowErrors(label: string): string[] {
+  const texts = screen.getAllByText(/.+/).map((t) => String(t.props.children));
+  const at = texts.indexOf(label);
+  const lines: string[] = [];
+  for (
+    let i = at - 1;
+    i >= 0 && [NOT_A_NUMBER, EMPTY, 'Debes escribir un peso válido en Kg'].includes(texts[i]);
+    i -= 1
+  )
+    lines.unshift(texts[i]);
+  return lines;
+}
+
+beforeEach(() => {
+  resetStore();
+  for (const { key } of store.getState().message) dispatchDeleteMessage({ key });
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  signIn();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('SaveWeightsScreen rows', () => {
+  it('labels each exercise with the weight logged last for its reps, on decimal keyboards', async () => {
+    const { load } = answers(
+      routine([
+        exercise(1, 'Sentadilla', 12, MARCH),
+        // None with the prescribed reps: the first record, whatever its reps.
+        exercise(2, 'Remo', 8, MARCH),
+        // Reps sent as text count the same.
+        exercise(3, 'Curl', 12, [w(10, '01', 20), w('12', '04', 22)]),
+        // Same date as the first: it does not replace it.
+        exercise(4, 'Press', 12, [w(10, '01', 40), w(12, '01', 45)]),
+        exercise(5, 'Plancha', 1, []),
+        exercise(6, 'Fondos', 10, [w(10, '02', 62.5)]),
+      ]),
+    );
+    await openLog();
+    expect(load).toHaveBeenCalledWith('session-token', 1);
+    expect(labels()).toEqual([
+      'Peso en Sentadilla a 12 reps [Previo: 55Kg]',
+      'Peso en Remo a 8 reps [Previo: 50Kg]',
+      'Peso en Curl a 12 reps [Previo: 22Kg]',
+      'Peso en Press a 12 reps [Previo: 40Kg]',
+      'Peso en Plancha a 1 reps [Previo: Sin registrar]',
+      'Peso en Fondos a 10 reps [Previo: 62.5Kg]',
+    ]);
+    expect(values()).toEqual(['55', '50', '22', '40', '0', '62.5']);
+    for (const input of inputs()) expect(input.props.keyboardType).toBe('decimal-pad');
+  });
+
+  it('gives an exercise that appears twice one row: placed by the first, labelled by the last', async () => {
+    answers(
+      routine([
+        exercise(1, 'Sentadilla', 10, MARCH),
+        exercise(2, 'Remo', 8, []),
+        exercise(1, 'Sentadilla', 12, MARCH, 'thursday'),
+      ]),
+    );
+    await openLog();
+    expect(labels()).toEqual([
+      'Peso en Sentadilla a 12 reps [Previo: 55Kg]',
+      'Peso en Remo a 8 reps [Previo: Sin registrar]',
+    ]);
+  });
+
+  it.each<[string, ServiceRoutine | null]>([
+    ['no routine', null],
+    ['a routine without exercises', routine([])],
+  ])('with %s ends loading with the no-routine message and no save button', async (_, data) => {
+    answers(data);
+    await openLog();
+    expect(screen.getByText('Aún no te asigno una rutina')).toBeOnTheScreen();
+    expect(screen.queryByText('Cargando pesos')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Guardar pesos' })).toBeNull();
+  });
+
+  it('says a load failed and loads again on "Intentar de nuevo" and when the connection returns', async () => {
+    const { load } = answers();
+    load.mockRejectedValueOnce(new TypeError('Network request failed'));
+    load.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await openLog();
+    expect(screen.getByText('No se pudieron cargar tus pesos.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Guardar pesos' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Intentar de nuevo' }));
+    await settle();
+    setConnected(false);
+    expect(screen.getByText('Sin conexión a Internet.')).toBeOnTheScreen();
+    setConnected(true);
+    await settle();
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(labels()).toEqual(['Peso en Sentadilla a 12 reps [Previo: 55Kg]']);
+  });
+});
+
+describe('SaveWeightsScreen saving', () => {
+  const TWO = () => routine([exercise(1, 'Sentadilla', 12, MARCH), exercise(2, 'Remo', 8, [])]);
+
+  it('sends every weight as a number, "62,5" as 62.5, then banners and returns to the routine', async () => {
+    const { save } = answers(TWO());
+    const navigation = await openLog();
+    fireEvent.changeText(
+      screen.getByLabelText('Peso en Sentadilla a 12 reps [Previo: 55Kg]'),
+      '62,5',
+    );
+    press();
+    await settle();
+    expect(sent(save)).toEqual([
+      [
+        42,
+        [
+          ['exercise1', 62.5],
+          ['exercise2', 0],
+        ],
+      ],
+    ]);
+    expect(save.mock.calls[0][0]).toBe('session-token');
+    expect(banners()).toEqual([{ text: SAVED, type: 'normal' }]);
+    expect(screen.getByText(SAVED)).toBeOnTheScreen();
+    // A press while the screen waits to go back logs nothing again.
+    press();
+    await settle();
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(navigation.getCurrentRoute()?.name).toBe('SaveWeights');
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Exercise'), {
+      timeout: RETURN_AFTER_SAVE_MS + 2000,
+    });
+  });
+
+  it.each([
+    ['an emptied input', '', EMPTY],
+    ['a word', 'abc', NOT_A_NUMBER],
+    ['a number with its unit', '62.5 kg', NOT_A_NUMBER],
+  ])('refuses %s under its row and sends nothing', async (_, typed, message) => {
+    const { save } = answers(TWO());
+    await openLog();
+    const label = 'Peso en Remo a 8 reps [Previo: Sin registrar]';
+    fireEvent.changeText(screen.getByLabelText(label), typed);
+    press();
+    await settle();
+    expect(save).not.toHaveBeenCalled();
+    expect(rowErrors(label)).toEqual([message]);
+    expect(rowErrors('Peso en Sentadilla a 12 reps [Previo: 55Kg]')).toEqual([]);
+    expect(banners()).toEqual([{ text: FAILED, type: 'warning' }]);
+    expect(screen.getByLabelText(label).props.value).toBe(typed);
+  });
+
+  it('sends once when pressed twice while the save runs', async () => {
+    const { save } = answers();
+    const answer = deferred<{ statusCode: number; data: object }>();
+    save.mockReturnValue(answer.promise);
+    await openLog();
+    press();
+    press();
+    await settle();
+    expect(screen.getByText('Guardando pesos')).toBeOnTheScreen();
+    await act(async () => answer.resolve({ statusCode: 200, data: {} }));
+    expect(save).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows the service's refusal (code 100) under its row and keeps what was typed", async () => {
+    const { save } = answers(TWO());
+    save.mockRejectedValue({
+      statusCode: 422,
+      code: 100,
+      message: { exercise2: ['Debes escribir un peso válido en Kg'] },
+    });
+    await openLog();
+    const label = 'Peso en Remo a 8 reps [Previo: Sin registrar]';
+    fireEvent.changeText(screen.getByLabelText(label), '-5');
+    press();
+    await settle();
+    expect(rowErrors(label)).toEqual(['Debes escribir un peso válido en Kg']);
+    expect(banners()).toEqual([{ text: FAILED, type: 'warning' }]);
+    expect(screen.getByLabelText(label).props.value).toBe('-5');
+    // The refusal does not hold the button: a corrected weight is sent.
+    fireEvent.changeText(screen.getByLabelText(label), '5');
+    press();
+    await settle();
+    expect(save).toHaveBeenCalledTimes(2);
+  });
+
+  it('says why when no answer came', async () => {
+    const { save } = answers();
+    save.mockRejectedValue(new TypeError('Network request failed'));
+    await openLog();
+    press();
+    await settle();
+    expect(banners()).toEqual([
+      { text: `${FAILED}. Revisa tu conexión a Internet e intenta de nuevo.`, type: 'warning' },
+    ]);
+  });
+});
