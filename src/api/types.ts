@@ -140,8 +140,11 @@ export interface ExerciseImage {
   [member: string]: unknown;
 }
 
-/** One logged weight of an exercise. */
+/** One logged weight of an exercise: the kilograms, the repetitions done and when. */
 export interface ExerciseWeight {
+  weight?: number | string;
+  reps?: number | string;
+  updated_at?: string;
   [member: string]: unknown;
 }
 
@@ -186,12 +189,16 @@ export interface AssignedExercise {
 
 export interface ServiceRoutine {
   id: number;
+  name?: string;
+  description?: string | null;
   exercises: ServiceExercise[];
   [member: string]: unknown;
 }
 
 export interface Routine {
   id: number;
+  name?: string;
+  description?: string | null;
   exercises: AssignedExercise[];
   [member: string]: unknown;
 }
