@@ -14,6 +14,13 @@ import type {
 /** Resource name to route key to a path template relative to the API base. */
 export type RouteTable = { [resource: string]: { [key: string]: string } };
 
+/** What came back, before decoding. */
+interface RawAnswer {
+  statusCode: number;
+  text: string;
+  contentType: string | null;
+}
+
 /** A request ready to be sent. */
 export interface BuiltRequest {
   url: string;
@@ -31,6 +38,24 @@ export class DecodingError extends Error {
     super(`The body of the answer (status ${statusCode}${type}) is not JSON`);
     this.statusCode = statusCode;
     this.cause = cause;
+  }
+}
+
+/** How far the body of a multipart request has gone out: bytes sent of the bytes to send. */
+export interface UploadProgress {
+  /** The request's path relative to the API base. */
+  path: string;
+  loaded: number;
+  total: number;
+}
+
+export type UploadListener = (progress: UploadProgress) => void;
+
+/** The transport gave up on the request (no network, a dropped connection). */
+export class TransportError extends TypeError {
+  override name = 'TypeError';
+  constructor(message = 'Network request failed') {
+    super(message);
   }
 }
 
@@ -104,6 +129,7 @@ function collectFiles(value: ParamValue, into: FileRecord[]): void {
  */
 export class BaseAPI {
   routes: RouteTable = {};
+  private readonly uploadListeners = new Set<UploadListener>();
 
   constructor(private readonly apiBase: string) {}
 
@@ -113,6 +139,15 @@ export class BaseAPI {
 
   setRoutes(routes: RouteTable): void {
     this.routes = routes;
+  }
+
+  /**
+   * Hears the upload progress of every multipart request sent while it is registered (where the
+   * platform reports it); returns the function that stops it.
+   */
+  observeUploads(listener: UploadListener): () => void {
+    this.uploadListeners.add(listener);
+    return () => this.uploadListeners.delete(listener);
   }
 
   /** The route's path with the first occurrence of each placeholder filled, unencoded. */
@@ -232,8 +267,23 @@ export class BaseAPI {
     return parts;
   }
 
-  /** Sends a built request and decodes the answer into a result record or a failure. */
+  /**
+   * Sends a built request and decodes the answer into a result record or a failure. A multipart
+   * body goes through XMLHttpRequest where there is one, which reports how much of the body has
+   * gone out; the bytes on the wire are the same either way.
+   */
   async fetch<T = unknown>(request: BuiltRequest): Promise<ResultRecord<T>> {
+    const useXhr =
+      typeof FormData !== 'undefined' &&
+      request.body instanceof FormData &&
+      typeof globalThis.XMLHttpRequest === 'function';
+    const { statusCode, text, contentType } = useXhr
+      ? await this.sendWithXhr(request)
+      : await this.sendWithFetch(request);
+    return this.decode<T>(statusCode, text, contentType);
+  }
+
+  private async sendWithFetch(request: BuiltRequest): Promise<RawAnswer> {
     const response = await globalThis.fetch(request.url, {
       method: request.method,
       headers: request.headers,
@@ -241,14 +291,52 @@ export class BaseAPI {
       redirect: 'follow',
     });
     const text = await response.text();
-    const statusCode = response.status;
+    return { statusCode: response.status, text, contentType: response.headers.get('content-type') };
+  }
+
+  private sendWithXhr(request: BuiltRequest): Promise<RawAnswer> {
+    const path = request.url.startsWith(this.apiBase)
+      ? request.url.slice(this.apiBase.length)
+      : request.url;
+    return new Promise<RawAnswer>((resolve, reject) => {
+      const xhr = new XMLHttpRequest();
+      xhr.open(request.method, request.url);
+      for (const [name, value] of Object.entries(request.headers))
+        xhr.setRequestHeader(name, value);
+      if (xhr.upload) {
+        xhr.upload.onprogress = (event: ProgressEvent) => {
+          if (!event.lengthComputable) return;
+          const progress = { path, loaded: event.loaded, total: event.total };
+          for (const listener of [...this.uploadListeners]) listener(progress);
+        };
+      }
+      xhr.onload = () => {
+        // No status at all: the answer never arrived (a refused or blocked connection).
+        if (xhr.status === 0) {
+          reject(new TransportError());
+          return;
+        }
+        resolve({
+          statusCode: xhr.status,
+          text: typeof xhr.responseText === 'string' ? xhr.responseText : '',
+          contentType: xhr.getResponseHeader('content-type'),
+        });
+      };
+      xhr.onerror = () => reject(new TransportError());
+      xhr.ontimeout = () => reject(new TransportError('Network request timed out'));
+      xhr.onabort = () => reject(new TransportError('Network request aborted'));
+      xhr.send(request.body as FormData);
+    });
+  }
+
+  private decode<T>(statusCode: number, text: string, contentType: string | null): ResultRecord<T> {
     if (statusCode === 500) throw { statusCode: 500 } satisfies FailureRecord;
 
     let body: unknown;
     try {
       body = JSON.parse(text);
     } catch (error) {
-      throw new DecodingError(statusCode, response.headers.get('content-type'), error);
+      throw new DecodingError(statusCode, contentType, error);
     }
 
     if (statusCode >= 200 && statusCode <= 299) {

@@ -282,13 +282,77 @@ export type StoredPage<T extends { id: Id }> = PageResult<T> | EmptyPage;
 
 export type QuestionCategory = 'ONE_TIME' | 'PERIODICAL';
 
-export interface Question {
-  id: number;
-  category: QuestionCategory | string;
+/** One earlier answer of the user to a question. */
+export interface UserAnswer {
+  answer?: { value?: string | number | null; [member: string]: unknown } | null;
   [member: string]: unknown;
 }
 
+export interface Question {
+  id: number;
+  category: QuestionCategory | string;
+  question?: string;
+  useranswers?: UserAnswer[] | null;
+  [member: string]: unknown;
+}
+
+export type GoalUnit = 'KILOGRAM' | 'CENTIMETER' | 'PERCENTAGE';
+
+/** The user's goal: where the measure started, its target and its latest value. */
+export interface Goal {
+  name: string;
+  start: number;
+  end: number;
+  current: number;
+  unit: GoalUnit | string;
+  /** 0 selects the encouragement caption. */
+  fill?: number | null;
+  notes?: string | null;
+  notes_read_at?: string | null;
+  [member: string]: unknown;
+}
+
+/** Where a to-do's button leads: a route of the app, a web address or page, or both. */
+export interface TodoNav {
+  name?: string | null;
+  params?: { [name: string]: unknown } | null;
+  url?: string | null;
+}
+
+/** Slot statuses of the progress-photo to-do. */
+export interface PhotoStatuses {
+  front?: number;
+  side?: number;
+  back?: number;
+}
+
+export interface Todo {
+  visible: boolean;
+  /** 1 completed, 0 expired, −2 rejected, −3 uploaded, −4 seen, anything else pending. */
+  status: number;
+  title: string;
+  text?: string | null;
+  button?: string | null;
+  nav?: TodoNav | null;
+  statuses?: PhotoStatuses | null;
+  [member: string]: unknown;
+}
+
+export interface UserNotification {
+  id: number;
+  content?: string | null;
+  route?: string | null;
+  params?: { [name: string]: unknown } | null;
+  /** Null (or absent) while unread. */
+  clicked_at?: string | null;
+  [member: string]: unknown;
+}
+
+/** Goals, to-dos by type (in the service's order) and in-app notifications of the user. */
 export interface UserProgress {
+  progress: Goal[];
+  todo: { [type: string]: Todo };
+  notifications: UserNotification[];
   [member: string]: unknown;
 }
 

@@ -21,7 +21,7 @@ export type ProgressStackParamList = {
   CreateQuestionary: { type?: 'one_time' | 'periodical' } | undefined;
   CreateUserData: { hideProfile?: boolean } | undefined;
   Notification: undefined;
-  CreateUserFile: undefined;
+  CreateUserFile: { type?: string } | undefined;
 };
 
 export type RoutineStackParamList = {

@@ -35,6 +35,7 @@ import {
   type NotificationToken,
 } from './actionTypes';
 import { LocalRepository } from './localRepository';
+import { clearQuestionaryDrafts, type QuestionaryType } from './questionaryDraft';
 import { store } from './store';
 import { clearSession, isExpired, readSession, writeSession } from './storedSession';
 import { mapUser } from './userMapping';
@@ -282,6 +283,8 @@ export function dispatchLogout() {
   beginSession();
   refreshOwed = null;
   dispatchRemoveUser().catch(ignore);
+  // Unsent questionnaire answers stay with the client who typed them, not on a shared device.
+  clearQuestionaryDrafts().catch(ignore);
   LocalRepository.diet.remove().catch(ignore);
   return store.dispatch(logout());
 }
@@ -338,14 +341,20 @@ export async function dispatchGetSavedDiet(): Promise<Diet[] | null> {
   return LocalRepository.diet.read(userId);
 }
 
+/** Goals, to-dos and notifications; an answer for a session that has ended is dropped. */
 export async function dispatchIndexUserProgress(token: Token) {
+  const askedUnder = currentSession;
   const answer = await API.userprogress.indexauth<UserProgress>(token, 1);
+  ensureCurrent(askedUnder);
   store.dispatch(userprogressIndex(answer));
   return answer;
 }
 
-export async function dispatchByTypeQuestionary(token: Token, type: 'one_time' | 'periodical') {
+/** The questions of one questionnaire; an answer for a session that has ended is dropped. */
+export async function dispatchByTypeQuestionary(token: Token, type: QuestionaryType) {
+  const askedUnder = currentSession;
   const answer = await API.questionary.getByType(token, type);
+  ensureCurrent(askedUnder);
   store.dispatch(questionaryByType(answer));
   return answer;
 }
@@ -356,8 +365,25 @@ export async function dispatchCreateQuestionary(token: Token, answers: Params) {
   return answer;
 }
 
-export function dispatchCreateUserFile(token: Token, fields: Params) {
-  return API.userfile.createByType(token, fields);
+/**
+ * Sends the progress photos. `onProgress` hears the share of the body sent so far (0 to 1) where
+ * the platform reports it.
+ */
+export async function dispatchCreateUserFile(
+  token: Token,
+  fields: Params,
+  onProgress?: (share: number) => void,
+) {
+  const stop = onProgress
+    ? API.base.observeUploads(({ path, loaded, total }) => {
+        if (path.startsWith('userfile/') && total > 0) onProgress(Math.min(1, loaded / total));
+      })
+    : null;
+  try {
+    return await API.userfile.createByType(token, fields);
+  } finally {
+    stop?.();
+  }
 }
 
 export async function dispatchGetUserData(id: Id, token: Token = null) {

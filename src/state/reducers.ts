@@ -126,7 +126,15 @@ export function dataReducer(state: DataState = initialData, action: AppAction): 
     case USERPROGRESS_INDEX:
       return { ...state, userprogress: action.data };
     case USER_LOGOUT:
-      return { ...state, diet: [], diets: null };
+      // What belongs to the client who leaves goes with them: the next one never sees it.
+      return {
+        ...state,
+        diet: [],
+        diets: null,
+        userprogress: null,
+        questionary: {},
+        userdata: emptyPage(),
+      };
     default:
       return state;
   }

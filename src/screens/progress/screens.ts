@@ -1,7 +1,5 @@
 // The screens of the "Tu progreso" tab, loaded together on first use (one chunk in the web build).
-import PlaceholderScreen from '@/root/PlaceholderScreen';
-
-export const ProgressScreen = PlaceholderScreen;
-export const CreateQuestionaryScreen = PlaceholderScreen;
-export const NotificationScreen = PlaceholderScreen;
-export const CreateUserFileScreen = PlaceholderScreen;
+export { default as ProgressScreen } from './ProgressScreen';
+export { default as CreateQuestionaryScreen } from './CreateQuestionaryScreen';
+export { default as NotificationScreen } from './NotificationScreen';
+export { default as CreateUserFileScreen } from './CreateUserFileScreen';

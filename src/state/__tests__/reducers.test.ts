@@ -79,6 +79,11 @@ describe('store', () => {
       make.dietGet({ data: [{ id: 1, name: 'Plan', description: '', image: null, url: 'x.pdf' }] }),
     );
     store.dispatch(make.dietIndex({ data: [{ id: 4, name: 'Plan', periods: 5, dietData: [] }] }));
+    store.dispatch(
+      make.userprogressIndex({ data: { progress: [], todo: {}, notifications: [] } }),
+    );
+    store.dispatch(make.questionaryByType({ data: [question(1, 'ONE_TIME')] }));
+    store.dispatch(make.userdataGet({ data: { id: 5, created_at: 'c', data: { weight: '70' } } }));
     expect(store.getState().auth).toMatchObject({ isLoggedIn: true, user });
 
     store.dispatch(make.logout());
@@ -90,6 +95,10 @@ describe('store', () => {
       isLoading: false,
     });
     expect(data.diet).toEqual([]);
+    // The client's progress, questionnaires and body-data record leave with them.
+    expect(data.userprogress).toBeNull();
+    expect(data.questionary).toEqual({});
+    expect(data.userdata).toEqual({ data: [], pagination: {} });
     expect(data.diets).toBeNull();
   });
 
@@ -121,12 +130,13 @@ describe('store', () => {
     const documents = { ...videos, statusCode: 201 };
     store.dispatch(make.showIndex({ videos, documents }));
     store.dispatch(make.userdataGet({ data: { id: 5, created_at: 'c', data: { weight: '70' } } }));
-    store.dispatch(make.userprogressIndex({ data: { goal: 'Bajar 5 kg' } }));
+    const progress = { progress: [], todo: {}, notifications: [] };
+    store.dispatch(make.userprogressIndex({ data: progress }));
     store.dispatch(make.userdataCreate({ data: { id: 9 } }));
     const { data } = store.getState();
     expect(data.videos).toBe(videos);
     expect(data.documents).toBe(documents);
     expect(data.userdata).toEqual({ id: 5, created_at: 'c', data: { weight: '70' } });
-    expect(data.userprogress).toEqual({ goal: 'Bajar 5 kg' });
+    expect(data.userprogress).toBe(progress);
   });
 });

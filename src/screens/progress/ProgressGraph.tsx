@@ -1,0 +1,91 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { AnimatedCircularProgress } from 'react-native-circular-progress';
+
+import type { Goal } from '@/api/types';
+import { headingProps } from '@/components/UIState';
+
+import { ProgressNote } from './ProgressNote';
+import { goalCaption, goalFigures } from './progressFormat';
+
+/** The ring's fill animates over this long, once drawn. */
+export const RING_ANIMATION_MS = 5000;
+const RING_DELAY_MS = 3;
+
+export interface ProgressGraphProps {
+  goal: Goal;
+  /** A caption that replaces the goal's own (the no-goal ring). */
+  caption?: string;
+  /** Without title and note (the no-goal ring). */
+  bare?: boolean;
+  showNotes?: boolean;
+  onShowNotes?: () => void;
+}
+
+/** The goal's title, the ring filled to the share reached, the caption and the coach's note. */
+export function ProgressGraph({
+  goal,
+  caption,
+  bare = false,
+  showNotes = false,
+  onShowNotes = () => undefined,
+}: ProgressGraphProps) {
+  const { width } = useWindowDimensions();
+  const size = Math.max(width - 160, 60);
+  const { fill } = goalFigures(goal);
+  const text = goalCaption(goal, caption);
+  const name = typeof goal.name === 'string' ? goal.name : '';
+  return (
+    <LinearGradient colors={['#601848', '#480048', '#300030']} style={styles.background}>
+      {!bare && name !== '' ? (
+        <Text {...headingProps(2)} style={styles.title}>
+          {name.toUpperCase()}
+        </Text>
+      ) : null}
+      <View
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel="Avance de tu meta"
+        accessibilityValue={{ min: 0, max: 100, now: Math.round(Math.min(fill, 100)) }}
+        testID="goal-ring"
+      >
+        <AnimatedCircularProgress
+          size={size}
+          width={30}
+          fill={fill}
+          prefill={0}
+          duration={RING_ANIMATION_MS}
+          delay={RING_DELAY_MS}
+          rotation={0}
+          tintColor="#e26a00"
+          backgroundColor="#fb8c00"
+          lineCap="butt"
+        >
+          {(value: number) => <Text style={styles.centre}>{`${Math.round(value)}%`}</Text>}
+        </AnimatedCircularProgress>
+      </View>
+      <Text style={styles.caption}>{text}</Text>
+      {bare ? null : <ProgressNote goal={goal} showNotes={showNotes} onShowNotes={onShowNotes} />}
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: { alignItems: 'center', paddingTop: 20, paddingBottom: 20 },
+  title: {
+    color: '#ffffff',
+    fontSize: 20,
+    fontWeight: 'bold',
+    marginBottom: 15,
+    textAlign: 'center',
+  },
+  centre: { color: '#ffffff', fontSize: 28, fontWeight: 'bold' },
+  caption: {
+    color: '#ffffff',
+    fontSize: 16,
+    marginTop: 15,
+    marginBottom: 10,
+    marginHorizontal: 20,
+    textAlign: 'center',
+  },
+});
