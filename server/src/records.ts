@@ -107,7 +107,10 @@ export function routineRecord(ctx: AppContext, routine: RoutineRow, base: string
       name: r.name,
       description: r.description,
       created_at: r.created_at,
-      image: { url: base + r.video_path, preview_image_url: base + r.preview_path },
+      // An exercise not filmed yet has no clip.
+      image: r.video_path
+        ? { url: base + r.video_path, preview_image_url: base + r.preview_path }
+        : null,
       weights: (weightsByExercise.get(r.exercise_id) ?? []).map((w) => ({
         id: w.id,
         exercise_id: w.exercise_id,

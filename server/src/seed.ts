@@ -369,29 +369,40 @@ const EXERCISES: [string, string, string][] = [
     'core',
     'Acostado boca arriba, rodillas flexionadas.\nSube los hombros del piso contrayendo el abdomen.',
   ],
+  // Not filmed yet: no clip and no still.
+  [
+    'Burpees',
+    '',
+    'Baja a cuclillas, lanza los pies atrás y vuelve a subir con un salto.\nMantén un ritmo constante.',
+  ],
+  // Shown by the coach in person: no written description.
+  ['Dominadas asistidas', 'jalon', ''],
 ];
 
 // Assignments of the demo routine: exercise (by position in EXERCISES), day, series, repetitions.
+// The coach lists the days in the order he wrote them, not in weekday order.
 const ROUTINE: [number, string, number, number][] = [
-  [0, 'monday', 4, 10],
-  [1, 'monday', 4, 12],
-  [2, 'monday', 3, 10],
-  [4, 'monday', 3, 15],
-  [5, 'tuesday', 4, 10],
-  [6, 'tuesday', 3, 12],
-  [7, 'tuesday', 3, 10],
-  [12, 'tuesday', 3, 12],
   [9, 'wednesday', 4, 10],
   [10, 'wednesday', 4, 12],
   [11, 'wednesday', 3, 12],
   [13, 'wednesday', 3, 1],
-  [3, 'thursday', 3, 12],
-  [0, 'thursday', 3, 8],
-  [14, 'thursday', 3, 20],
+  [0, 'monday', 4, 10],
+  [1, 'monday', 4, 12],
+  [2, 'monday', 3, 10],
+  [4, 'monday', 3, 15],
   [8, 'friday', 3, 12],
   [10, 'friday', 3, 10],
   [5, 'friday', 3, 8],
+  [15, 'friday', 3, 10],
   [13, 'friday', 1, 1],
+  [5, 'tuesday', 4, 10],
+  [6, 'tuesday', 3, 12],
+  [7, 'tuesday', 3, 10],
+  [12, 'tuesday', 3, 12],
+  [16, 'tuesday', 3, 8],
+  [3, 'thursday', 3, 12],
+  [0, 'thursday', 3, 8],
+  [14, 'thursday', 3, 20],
 ];
 
 const ROUTINE_DESCRIPTION =
@@ -643,8 +654,13 @@ export async function seedDatabase(ctx: AppContext): Promise<void> {
           .prepare(
             'INSERT INTO exercises (name, description, video_path, preview_path, created_at) VALUES (?, ?, ?, ?, ?)',
           )
-          .run(name, description, `media/videos/${clip}.mp4`, `media/covers/${clip}.jpg`, created)
-          .lastInsertRowid,
+          .run(
+            name,
+            description,
+            clip ? `media/videos/${clip}.mp4` : '',
+            clip ? `media/covers/${clip}.jpg` : '',
+            created,
+          ).lastInsertRowid,
       ),
     );
 

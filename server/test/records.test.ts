@@ -27,9 +27,9 @@ describe('the user record', () => {
 
     const [routine] = user.routines.data;
     const days = new Set(routine.exercises.map((e: { pivot: { day: string } }) => e.pivot.day));
-    assert.deepEqual([...days], ['monday', 'tuesday', 'wednesday', 'thursday', 'friday']);
+    assert.deepEqual([...days], ['wednesday', 'monday', 'friday', 'tuesday', 'thursday']);
     const exerciseIds = new Set(routine.exercises.map((e: { id: number }) => e.id));
-    assert.equal(exerciseIds.size, 15);
+    assert.equal(exerciseIds.size, 17);
     const squat = routine.exercises.filter((e: { name: string }) => e.name === 'Sentadilla');
     assert.equal(squat.length, 2, 'one exercise on two days gives two assignments');
     assert.notEqual(squat[0].pivot.id, squat[1].pivot.id);

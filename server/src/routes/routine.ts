@@ -4,15 +4,19 @@ import { FieldErrors, notFound } from '../errors';
 import { findRoutine, routineRecord, setTodoStatus } from '../records';
 import { wallClock } from '../time';
 
-export const WEIGHT_MESSAGE = 'Debes escribir un peso válido en Kg';
+export const WEIGHT_MESSAGE = 'Debes escribir un peso válido en Kg, menor a 1000';
+/** Weights are below this many kilograms. */
 const MAX_WEIGHT = 1000;
 
-/** Reads a weight as the app sends it: a decimal number written as text. */
+/**
+ * Reads a weight as the app sends it: a decimal number written as text, below 1000 kg. 0 is
+ * read (an exercise not done this time) and records nothing.
+ */
 export function parseWeight(value: string): number | undefined {
   const trimmed = value.trim();
-  if (!/^\d+(\.\d+)?$/.test(trimmed)) return undefined;
+  if (!/^\d{1,4}(\.\d{1,3})?$/.test(trimmed)) return undefined;
   const n = Number(trimmed);
-  return n <= MAX_WEIGHT ? n : undefined;
+  return n < MAX_WEIGHT ? n : undefined;
 }
 
 export default async function routineRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
