@@ -11,6 +11,8 @@ import { PRIVATE_FILES_PREFIX, privateFilesDir } from './uploads';
 export const DEMO_USERS = [
   { username: 'demo', password: 'demo1234', email: 'demo@example.com', name: 'Daniela Ortega' },
   { username: 'nuevo', password: 'nuevo1234', email: 'nuevo@example.com', name: 'Nicolás Vega' },
+  // A client whose meal plan is a PDF document, not a plan of food groups.
+  { username: 'plan', password: 'plan1234', email: 'plan@example.com', name: 'Paola Ruiz' },
 ];
 
 const VIDEOS: [string, string, string][] = [
@@ -82,6 +84,8 @@ const DOCUMENTS: {
   description: string;
   pdf: PdfContent;
   own?: boolean;
+  /** The demo client a document of its own belongs to; the first one when not named. */
+  owner?: string;
 }[] = [
   doc(
     'Guía para empezar la asesoría',
@@ -265,7 +269,7 @@ const DOCUMENTS: {
     ...doc(
       'Plan de alimentación de Daniela',
       'doc-plan',
-      'Tu plan de alimentación en PDF: dieta de tres días con cinco periodos de comida.',
+      'Tu plan de alimentación en PDF: dieta de siete días con cinco periodos de comida.',
       'plan-alimentacion-demo.pdf',
       [
         [
@@ -283,6 +287,33 @@ const DOCUMENTS: {
       ],
     ),
     own: true,
+  },
+  {
+    ...doc(
+      'Plan de alimentación de Paola',
+      'doc-plan',
+      'Tu dieta de cuatro comidas al día, con tus porciones y tus opciones de cada grupo.',
+      'plan-alimentacion-paola.pdf',
+      [
+        [
+          'Tu plan de alimentación',
+          [
+            'Desayuno: 2 huevos a la mexicana, 2 tortillas de maíz y media taza de papaya.',
+            'Comida: 120 g de pechuga de pollo asada, 1 taza de arroz, media taza de frijoles y ensalada verde con una cucharadita de aceite de oliva.',
+            'Colación: 1 manzana y 10 almendras.',
+            'Cena: 1 taza de yogur griego natural con media taza de avena y fresas.',
+          ],
+        ],
+        [
+          'Cómo usar tu dieta',
+          [
+            'Respeta las porciones y toma por lo menos dos litros de agua al día. Si quieres cambiar un alimento, mándame un mensaje y te doy opciones equivalentes.',
+          ],
+        ],
+      ],
+    ),
+    own: true,
+    owner: 'plan',
   },
 ];
 
@@ -490,6 +521,35 @@ const FOOD_GROUPS: { name: string; macros: [number, number, number, number]; foo
       ],
     ],
   },
+  {
+    name: 'Leguminosas',
+    macros: [120, 8, 20, 1],
+    foods: [
+      [
+        'Frijoles de la olla',
+        0.5,
+        'cup',
+        'Cocidos, sin manteca.\nPuedes agregarles cebolla, cilantro y chile.',
+        [],
+      ],
+      ['Lentejas cocidas', 0.5, 'cup', '', [['Jitomate picado', 0.25, 'cup']]],
+      ['Garbanzos cocidos', 0.5, 'cup', 'Escúrrelos si son de lata.', []],
+    ],
+  },
+  {
+    // The one group with a single food: nothing to swap it for.
+    name: 'Proteína en polvo',
+    macros: [120, 24, 3, 1.5],
+    foods: [
+      [
+        'Proteína de suero (whey)',
+        30,
+        'gram',
+        'Un scoop.\nMézclala con agua, después de entrenar.',
+        [['Agua natural', 250, 'mililiters']],
+      ],
+    ],
+  },
 ];
 
 // The demo diet: per day, per period, the food groups (by position), portions and set food.
@@ -511,11 +571,12 @@ const DIET_DAYS: { title: string; periods: Combo[][] }[] = [
       [
         [0, 3, -1],
         [1, 1.5, 1],
+        [6, 1, 0],
         [3, 1, 0],
         [4, 1, 0],
       ],
       [
-        [4, 1, 3],
+        [7, 1, 0],
         [2, 1, 1],
       ],
       [
@@ -546,7 +607,8 @@ const DIET_DAYS: { title: string; periods: Combo[][] }[] = [
       ],
       [
         [0, 2, 1],
-        [1, 1, 2],
+        [1, 2, 2],
+        [6, 1, 0],
         [3, 1, 0],
       ],
     ],
@@ -570,6 +632,118 @@ const DIET_DAYS: { title: string; periods: Combo[][] }[] = [
       [
         [0, 2, 4],
         [3, 1, 2],
+      ],
+    ],
+  },
+  {
+    title: 'Día 4 (entrenamiento)',
+    periods: [
+      [
+        [0, 2, 1],
+        [1, 2, 2],
+        [6, 1, 0],
+        [2, 1, 3],
+      ],
+      [
+        [5, 1, 1],
+        [2, 1, 2],
+      ],
+      [
+        [0, 3, 0],
+        [1, 1.5, 1],
+        [3, 1, 1],
+        [4, 1, 0],
+      ],
+      [
+        [7, 1, 0],
+        [2, 1, 0],
+      ],
+      [
+        [0, 2, 2],
+        [1, 1, 2],
+        [3, 2, 2],
+      ],
+    ],
+  },
+  {
+    title: 'Día 5 (entrenamiento)',
+    periods: [
+      [
+        [1, 1, 0],
+        [5, 1, 0],
+        [2, 1, 2],
+      ],
+      [
+        [0, 2, 1],
+        [1, 1, 3],
+      ],
+      [
+        [0, 3, 3],
+        [1, 2, 2],
+        [6, 1, 2],
+        [3, 1, 0],
+        [4, 1, 0],
+      ],
+      [
+        [4, 1, 3],
+        [2, 1, 1],
+      ],
+      [
+        [0, 2, 0],
+        [1, 1, 4],
+        [3, 2, 1],
+      ],
+    ],
+  },
+  {
+    title: 'Día 6 (descanso)',
+    periods: [
+      [
+        [0, 2, 1],
+        [1, 2, 2],
+        [6, 1, 0],
+      ],
+      [[5, 1, 1]],
+      [
+        [0, 3, 2],
+        [1, 1, 1],
+        [3, 2, 0],
+        [4, 1, 0],
+      ],
+      [
+        [2, 1, 3],
+        [4, 1, 2],
+      ],
+      [
+        [0, 2, 4],
+        [3, 1, 2],
+      ],
+    ],
+  },
+  {
+    title: 'Día 7 (descanso)',
+    periods: [
+      [
+        [0, 2, 3],
+        [1, 1, -1],
+        [2, 1, 0],
+      ],
+      [
+        [5, 1, 0],
+        [2, 1, 1],
+      ],
+      [
+        [0, 3, -1],
+        [1, 2, 2],
+        [6, 1, 1],
+        [3, 1, 1],
+        [4, 1, 0],
+      ],
+      [[4, 1, 3]],
+      [
+        [0, 2, 1],
+        [1, 1, 2],
+        [3, 2, 0],
       ],
     ],
   },
@@ -740,7 +914,11 @@ export async function seedDatabase(ctx: AppContext): Promise<void> {
     );
 
     DOCUMENTS.forEach((d, i) => {
-      const owner = d.own ? (userIds[0] ?? null) : null;
+      const ownerIndex = Math.max(
+        0,
+        DEMO_USERS.findIndex((u) => u.username === d.owner),
+      );
+      const owner = d.own ? (userIds[ownerIndex] ?? null) : null;
       if (d.own && owner === null) return;
       db.prepare(
         'INSERT INTO documents (user_id, name, description, image_path, file, position, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -883,7 +1061,7 @@ function seedDemoClient(
     }
   });
 
-  // Diet: three days of five periods.
+  // Diet: seven days of five periods.
   const dietCreated = daysAgo(20);
   const dietId = Number(
     db
@@ -893,8 +1071,10 @@ function seedDemoClient(
       .run(
         userId,
         'Plan de definición',
-        'Plan de tres días con cinco comidas. Respeta las porciones de cada grupo y, si quieres variar, usa el botón ' +
-          'de cambiar alimento dentro de cada grupo: te muestro solo opciones equivalentes.',
+        'Plan de siete días con cinco comidas: tres desayunos con huevo o avena, comidas con pollo, tortilla y ' +
+          'frijoles, y cenas ligeras. Respeta las porciones de cada grupo y toma por lo menos dos litros de agua al ' +
+          'día. Si quieres variar, toca un grupo en la vista completa y usa el botón de cambiar alimento: te ' +
+          'muestro solo opciones equivalentes.',
         dietCreated,
         dietCreated,
       ).lastInsertRowid,

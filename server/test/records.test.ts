@@ -112,7 +112,7 @@ describe('the diet', () => {
         [0, 1, 2, 3, 4],
       );
       for (const entry of day.data.filter((e: { isPeriod: boolean }) => !e.isPeriod)) {
-        assert.ok(entry.foods.length >= 2);
+        assert.ok(entry.foods.length >= 1);
         assert.equal(entry.combinationID, entry.id);
         for (const food of entry.foods) {
           units.add(food.unit);

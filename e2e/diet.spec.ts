@@ -1,0 +1,120 @@
+import type { Page } from '@playwright/test';
+
+import { appUrl, expect, headerTitle, signInWithStoredSession, test } from './fixtures';
+
+const PLAN = 'Plan de definición';
+const LEGEND = 'Grupo alimenticio y porción';
+const SAVED_NOTE = 'Sin conexión: estás viendo la copia de tu dieta guardada en este dispositivo.';
+const GROUP_LINE = /^Este grupo {2}contiene \d+(\.\d+)? calorías y/;
+/** The first food group of the plan: day 1, breakfast. */
+const BREAKFAST_PROTEIN = /^Proteína animal, Día 1 \(entrenamiento\), Desayuno: /;
+const SWAP = 'Cambiar alimento por este: ';
+
+const row = (page: Page) => page.getByRole('button', { name: BREAKFAST_PROTEIN });
+
+async function openPlan(page: Page) {
+  await page.goto(appUrl('dieta'));
+  await expect(headerTitle(page, 'Dieta')).toBeVisible();
+  await expect(page.getByRole('heading', { name: PLAN })).toBeVisible();
+}
+
+test('the demo plan in both views; a food swapped stays swapped across a reload; the help', async ({
+  page,
+}) => {
+  await signInWithStoredSession(page);
+  await openPlan(page);
+  await expect(page.getByText(LEGEND)).toHaveCount(1);
+  await expect(row(page)).toBeVisible();
+
+  // The simple view: the food lines alone, no legend, nothing to open.
+  await page.getByRole('button', { name: 'Vista simple' }).click();
+  await expect(page.getByText(LEGEND)).toHaveCount(0);
+  await expect(row(page)).toHaveCount(0);
+  await expect(
+    page.getByText(/^2 piezas de |^60 gramos de |^\d+(\.\d)? \S+ de /).first(),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Vista completa' }).click();
+  await expect(page.getByText(LEGEND)).toHaveCount(1);
+
+  // The detail of a group, and a swap for its first alternative.
+  await row(page).click();
+  await expect(page.getByText(GROUP_LINE)).toBeVisible();
+  const choice = page.getByRole('button', { name: new RegExp(`^${SWAP}`) }).first();
+  const food = ((await choice.getAttribute('aria-label')) ?? '').slice(SWAP.length);
+  expect(food).not.toBe('');
+  const swapped = page.waitForResponse((r) => r.url().includes('/api/diet/change/food'));
+  const reloaded = page.waitForResponse((r) => /\/api\/diet\/\?/.test(r.url()));
+  await choice.click();
+  expect((await swapped).ok()).toBe(true);
+  await reloaded;
+  await expect(page.getByText(GROUP_LINE)).toHaveCount(0);
+  await expect(row(page)).toHaveAccessibleName(new RegExp(` de ${food}( con |$)`));
+
+  await page.reload();
+  await expect(page.getByRole('heading', { name: PLAN })).toBeVisible();
+  await expect(row(page)).toHaveAccessibleName(new RegExp(` de ${food}( con |$)`));
+
+  // The help opens over the plan and closes again.
+  await page.getByRole('button', { name: 'Ayuda/Preguntas' }).click();
+  await expect(page.getByRole('heading', { name: 'Ayuda / Preguntas Frecuentes' })).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: '¿Qué hago si como fuera de casa?' }),
+  ).toBeAttached();
+  await expect(
+    page.getByRole('img', { name: 'Ejemplo de la vista simple de la dieta' }),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(page.getByRole('heading', { name: 'Ayuda / Preguntas Frecuentes' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: PLAN })).toBeVisible();
+});
+
+test('with the service unreachable, the plan seen last shows with its note and no swap', async ({
+  page,
+}) => {
+  await signInWithStoredSession(page);
+  await openPlan(page);
+  await expect(row(page)).toBeVisible();
+
+  await page.route('**/api/**', (route) => route.abort());
+  await page.reload();
+  await expect(page.getByText(SAVED_NOTE)).toBeVisible();
+  await expect(page.getByRole('heading', { name: PLAN })).toBeVisible();
+  await row(page).click();
+  await expect(page.getByText(GROUP_LINE)).toBeVisible();
+  const offline = page.getByRole('button', {
+    name: 'Conéctate a Internet para cambiar este alimento',
+  });
+  await expect(offline.first()).toBeVisible();
+  await expect(offline.first()).toBeDisabled();
+});
+
+test('a client whose meal plan is a document sees its first page', async ({ page }) => {
+  await signInWithStoredSession(page, { username: 'plan', password: 'plan1234' });
+  await page.goto(appUrl('dieta'));
+  const firstPage = page
+    .frameLocator('[data-testid="document-viewer"]')
+    .locator('canvas[data-page="1"]');
+  await expect(firstPage).toBeVisible({ timeout: 20_000 });
+  await expect
+    .poll(
+      () =>
+        firstPage.evaluate((canvas: HTMLCanvasElement) => {
+          const context = canvas.getContext('2d');
+          if (!context || canvas.width === 0) return 0;
+          const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+          let ink = 0;
+          for (let i = 0; i < data.length; i += 4) {
+            if (data[i + 3] > 0 && data[i] + data[i + 1] + data[i + 2] < 600) ink++;
+          }
+          return ink;
+        }),
+      { timeout: 20_000 },
+    )
+    .toBeGreaterThan(1000);
+});
+
+test('a client with nothing assigned is told so', async ({ page }) => {
+  await signInWithStoredSession(page, { username: 'nuevo', password: 'nuevo1234' });
+  await page.goto(appUrl('dieta'));
+  await expect(page.getByRole('heading', { name: 'Aún no te asigno una dieta' })).toBeVisible();
+});
