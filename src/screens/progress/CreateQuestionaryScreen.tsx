@@ -73,8 +73,6 @@ function earlierAnswers(questions: unknown): DraftAnswers {
   return answers;
 }
 
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /**
  * A questionnaire of the coach ("one_time" or "periodical") and the user's answers. The answers
  * start from the earlier ones once the service sends them; a draft kept on the device, of what
@@ -95,8 +93,17 @@ export default function CreateQuestionaryScreen({
   const [isLoading, setIsLoading] = useState(false);
   const [fetching, setFetching] = useState(false);
   const [fetchFailed, setFetchFailed] = useState(false);
+  // Another client signed in on the open screen starts from nothing of the one before.
+  const [answersOf, setAnswersOf] = useState(userId);
+  if (userId !== answersOf) {
+    setAnswersOf(userId);
+    setEarlier(null);
+    setDraft({});
+    setErrors({});
+  }
   const sending = useRef(false);
   const shown = useRef(true);
+  const returnTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const draftRead = useRef(false);
   const scroll = useRef<ScrollView>(null);
 
@@ -108,6 +115,7 @@ export default function CreateQuestionaryScreen({
     shown.current = true;
     return () => {
       shown.current = false;
+      if (returnTimer.current) clearTimeout(returnTimer.current);
     };
   }, []);
 
@@ -218,9 +226,11 @@ export default function CreateQuestionaryScreen({
       sending.current = false;
       return;
     }
-    await pause(RETURN_AFTER_SAVE_MS);
-    sending.current = false;
-    if (shown.current) navigation.navigate('Progress');
+    if (!shown.current) return;
+    returnTimer.current = setTimeout(() => {
+      sending.current = false;
+      navigation.navigate('Progress');
+    }, RETURN_AFTER_SAVE_MS);
   };
 
   return (

@@ -75,8 +75,6 @@ function messagesOf(value: unknown): string[] {
   return [];
 }
 
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /**
  * The month's three progress photos (front, side, back), sent together once all three are
  * picked. While they go up, the share sent so far shows under the loading line.
@@ -100,6 +98,7 @@ export default function CreateUserFileScreen({
   const [sent, setSent] = useState<number | null>(null);
   const sending = useRef(false);
   const shown = useRef(true);
+  const returnTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const scroll = useRef<ScrollView>(null);
 
   useLayoutEffect(() => {
@@ -110,6 +109,7 @@ export default function CreateUserFileScreen({
     shown.current = true;
     return () => {
       shown.current = false;
+      if (returnTimer.current) clearTimeout(returnTimer.current);
     };
   }, []);
 
@@ -178,9 +178,11 @@ export default function CreateUserFileScreen({
       sending.current = false;
       return;
     }
-    await pause(RETURN_AFTER_UPLOAD_MS);
-    sending.current = false;
-    if (shown.current) navigation.navigate('Progress');
+    if (!shown.current) return;
+    returnTimer.current = setTimeout(() => {
+      sending.current = false;
+      navigation.navigate('Progress');
+    }, RETURN_AFTER_UPLOAD_MS);
   };
 
   const frame = width / 3;

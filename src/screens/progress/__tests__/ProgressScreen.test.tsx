@@ -20,6 +20,25 @@ import {
 } from '../__fixtures__/progress';
 import ProgressScreen from '../ProgressScreen';
 
+// The ring animates for seconds after each test; what it is asked to draw is what matters here.
+jest.mock('react-native-circular-progress', () => {
+  const { Text } = jest.requireActual('react-native');
+  return {
+    AnimatedCircularProgress: ({
+      fill,
+      children,
+    }: {
+      fill: number;
+      children: (f: number) => unknown;
+    }) => (
+      <Text testID="ring-fill">
+        {String(fill)}
+        {children(fill) as string}
+      </Text>
+    ),
+  };
+});
+
 const GUEST = 'Inicia sesión o crea tu cuenta para ver tu progreso';
 const NO_GOAL = 'Aún no te asignamos una meta de progreso';
 const STARTING = 'Apenas vas empezando, ¡no te preocupes!';
@@ -227,7 +246,7 @@ describe('ProgressScreen to-dos', () => {
       ['web', 'Subido: Sitio'],
       ['diet', 'Visto: Dieta'],
     ];
-    for (const [type, line] of lines) expect(screen.getByText(line)).toBeTruthy();
+    for (const [, line] of lines) expect(screen.getByText(line)).toBeTruthy();
     expect(screen.queryByText(/Oculto/)).toBeNull();
     // The completed one has no explanation and, without nav, no button.
     expect(screen.getAllByText('Sube tus medidas')).toHaveLength(5);

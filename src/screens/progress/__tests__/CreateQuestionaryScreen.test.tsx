@@ -1,0 +1,172 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { API } from '@/api/API';
+import type { Question } from '@/api/types';
+import { dispatchDeleteMessage, dispatchLogout } from '@/state/actions';
+import { store } from '@/state/store';
+
+import { storage } from '../../../../test/platformMocks';
+import { resetStore, settle, signIn } from '../../../../test/renderApp';
+import { answer, fakeProgress, fakeQuestion, renderScreen } from '../__fixtures__/progress';
+import CreateQuestionaryScreen, { RETURN_AFTER_SAVE_MS } from '../CreateQuestionaryScreen';
+import { MONTHS } from '../progressFormat';
+
+const ANSWER = 'Debes contestar esta pregunta';
+const open = (params?: object) => renderScreen(CreateQuestionaryScreen as never, params);
+const save = () => fireEvent.press(screen.getByRole('button', { name: 'Guardar datos' }));
+const row = (label: string) => screen.getByLabelText(label);
+const banners = () =>
+  store
+    .getState()
+    .message.filter((m) => m.id === 'questionary')
+    .map(({ text, type }) => ({ text, type }));
+
+const periodical: Question[] = [
+  fakeQuestion(11, {
+    useranswers: [{ answer: { value: 'Muy bien' } }, { answer: { value: 'x' } }],
+  }),
+  fakeQuestion(12, { useranswers: [{ answer: { value: 8 } }] }),
+  fakeQuestion(13),
+];
+
+function serve(questions: Question[]) {
+  return jest.spyOn(API.questionary, 'getByType').mockResolvedValue(answer(questions));
+}
+
+beforeEach(() => {
+  resetStore();
+  storage.items.clear();
+  for (const { key } of store.getState().message) dispatchDeleteMessage({ key });
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  signIn();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('CreateQuestionaryScreen opening', () => {
+  const month = MONTHS[new Date().getMonth()];
+  it.each([
+    [undefined, 'periodical', `Feedback de ${month}`],
+    [{ type: 'periodical' }, 'periodical', `Feedback de ${month}`],
+    [{ type: 'one_time' }, 'one_time', 'Cuestionario Inicial'],
+  ])('params %p ask for %s under the title %s', async (params, type, title) => {
+    const byType = serve([]);
+    const { navigation } = open(params);
+    await settle();
+    expect(navigation.options.title).toBe(title);
+    expect(byType).toHaveBeenCalledWith('session-token', type);
+  });
+
+  it('fills each row once from its first earlier answer, a number as its text', async () => {
+    serve(periodical);
+    open();
+    await settle();
+    expect(row('Pregunta 11').props.value).toBe('Muy bien');
+    expect(row('Pregunta 12').props.value).toBe('8');
+    expect(row('Pregunta 13').props.value).toBe('');
+  });
+
+  it('a PERIODICAL list fetched as "one_time" is filed as periodical; the page shows no questions', async () => {
+    serve(periodical);
+    open({ type: 'one_time' });
+    await settle();
+    expect(store.getState().data.questionary.periodical).toHaveLength(3);
+    expect(store.getState().data.questionary.one_time).toBeUndefined();
+    expect(screen.queryByLabelText('Pregunta 11')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Guardar datos' })).toBeNull();
+  });
+});
+
+describe('CreateQuestionaryScreen saving', () => {
+  it('sends the answers as JSON; a code-100 refusal marks the blank answer, sent as it is', async () => {
+    serve(periodical);
+    const create = jest.spyOn(API.questionary, 'create').mockRejectedValue({
+      statusCode: 422,
+      code: 100,
+      message: { '13': ['La respuesta es obligatoria'] },
+    });
+    open();
+    await settle();
+    fireEvent.changeText(row('Pregunta 13'), '   ');
+    save();
+    await settle();
+    expect(create).toHaveBeenCalledWith('session-token', {
+      type: 'periodical',
+      answers: JSON.stringify({ '11': 'Muy bien', '12': '8', '13': '   ' }),
+    });
+    expect(screen.getAllByText(ANSWER)).toHaveLength(1);
+    expect(banners()).toEqual([{ text: 'Debes contestar todas las preguntas', type: 'warning' }]);
+  });
+
+  it('a save that fails otherwise says so and keeps the typed answers, also after reopening', async () => {
+    serve(periodical);
+    const create = jest
+      .spyOn(API.questionary, 'create')
+      .mockRejectedValueOnce(new TypeError('Network request failed'))
+      .mockRejectedValueOnce({ statusCode: 503 });
+    const first = open();
+    await settle();
+    fireEvent.changeText(row('Pregunta 11'), 'Regular');
+    fireEvent.changeText(row('Pregunta 13'), 'Más fuerza');
+    save();
+    await settle();
+    expect(banners().at(-1)?.type).toBe('warning');
+    expect(banners().at(-1)?.text).toMatch(
+      /^No se pudieron guardar tus respuestas: no hay conexión/,
+    );
+    expect(row('Pregunta 11').props.value).toBe('Regular');
+    save();
+    await settle();
+    expect(create).toHaveBeenCalledTimes(2);
+    expect(banners().at(-1)?.text).toMatch(/el servicio no respondió/);
+    first.unmount();
+
+    // Reopened (the page closed halfway): the draft wins over the service's earlier answers.
+    open();
+    await settle();
+    expect(row('Pregunta 11').props.value).toBe('Regular');
+    expect(row('Pregunta 12').props.value).toBe('8');
+    expect(row('Pregunta 13').props.value).toBe('Más fuerza');
+  });
+
+  it('after a save the draft goes, the progress reloads and the screen returns 4000 ms later', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    serve(periodical);
+    jest.spyOn(API.questionary, 'create').mockResolvedValue(answer({ saved: 3 }));
+    const progress = jest
+      .spyOn(API.userprogress, 'indexauth')
+      .mockResolvedValue(answer(fakeProgress()));
+    const first = open();
+    await settle();
+    fireEvent.changeText(row('Pregunta 13'), 'Más fuerza');
+    save();
+    await settle();
+    expect(banners()).toEqual([{ text: 'Se ha guardado con éxito', type: 'normal' }]);
+    expect(progress).toHaveBeenCalledTimes(1);
+    await act(async () => jest.advanceTimersByTime(RETURN_AFTER_SAVE_MS - 1));
+    expect(first.navigation.navigate).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(first.navigation.navigate).toHaveBeenCalledWith('Progress');
+    first.unmount();
+
+    open();
+    await settle();
+    expect(row('Pregunta 13').props.value).toBe('');
+  });
+
+  it('signing out removes the drafts from the device', async () => {
+    serve(periodical);
+    open();
+    await settle();
+    fireEvent.changeText(row('Pregunta 13'), 'Más fuerza');
+    await settle();
+    expect([...storage.items.keys()]).toContain('questionary-draft-periodical');
+    act(() => {
+      dispatchLogout();
+    });
+    await settle();
+    expect([...storage.items.keys()].filter((k) => k.startsWith('questionary-draft'))).toEqual([]);
+  });
+});
