@@ -1,4 +1,5 @@
 // Expo's Metro configuration, with one check on every bundle that Metro builds.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const PHONE_PLATFORMS = new Set(['android', 'ios']);
@@ -36,13 +37,56 @@ function releaseWebBaseProblem({ platform, dev }, env) {
 
 const config = getDefaultConfig(__dirname);
 
+/**
+ * Code that the screens of several tabs share, heavy packages among it. In the web build, code
+ * shared by two lazily loaded chunks goes into a chunk that the page loads at start; so every
+ * import of these (but their own imports of their own files, and the stand-in's import of what
+ * it stands for) is resolved, for the web, to a stand-in that fetches the code on first use.
+ * Keys: a package's folder under node_modules, or a file of the app.
+ */
+const DEFERRED_ON_WEB = {
+  'node_modules/react-native-select-dropdown/': 'src/platform/deferred/SelectDropdown.tsx',
+  'node_modules/@react-native-picker/picker/': 'src/platform/deferred/Picker.tsx',
+  'node_modules/react-native-svg/': 'src/platform/deferred/Svg.tsx',
+  'src/platform/VideoPlayer.tsx': 'src/platform/deferred/VideoPlayer.tsx',
+};
+
+/**
+ * The stand-in for a resolved file imported from `originModulePath` in a build for `platform`,
+ * or null when the file is taken as it is.
+ */
+function deferredOnWeb(resolvedPath, originModulePath, platform) {
+  if (platform !== 'web') return null;
+  const relative = (file) => path.relative(__dirname, file).split(path.sep).join('/');
+  const target = relative(resolvedPath);
+  const origin = relative(originModulePath);
+  for (const [key, standIn] of Object.entries(DEFERRED_ON_WEB)) {
+    const inside = key.endsWith('/') ? (file) => file.startsWith(key) : (file) => file === key;
+    if (!inside(target) || inside(origin) || origin === standIn) continue;
+    return path.join(__dirname, standIn);
+  }
+  return null;
+}
+
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (resolution.type !== 'sourceFile') return resolution;
+  const standIn = deferredOnWeb(resolution.filePath, context.originModulePath, platform);
+  return standIn ? { type: 'sourceFile', filePath: standIn } : resolution;
+};
+
 // Metro asks for the transform options once per bundle, with its platform and mode; a check here
-// runs on every build, whatever the transform cache already holds.
+// runs on every build, whatever the transform cache already holds. Imports are required where
+// they are first used rather than when the importing module loads (inline requires), so that the
+// code a first screen does not need is not run before it.
 const getTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
   const problem = releaseWebBaseProblem(options, process.env);
   if (problem) throw new Error(problem);
-  return getTransformOptions(entryPoints, options, getDependencies);
+  const defaults = await getTransformOptions(entryPoints, options, getDependencies);
+  return { ...defaults, transform: { ...defaults?.transform, inlineRequires: true } };
 };
 
 module.exports = config;
+module.exports.deferredOnWeb = deferredOnWeb;

@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { preloadArtwork } from '@/components/images';
+import { preloadDeferredPackages } from '@/platform/deferred/load';
 import { push } from '@/platform/push';
 import { splash } from '@/platform/splash';
 import { store } from '@/state/store';
@@ -34,6 +35,7 @@ export default function TavrelPT() {
     if (Platform.OS !== 'web') return undefined;
     const timer = setTimeout(() => {
       void preloadArtwork();
+      preloadDeferredPackages();
       preloadScreens();
     }, OFFLINE_PRELOAD_DELAY_MS);
     return () => clearTimeout(timer);

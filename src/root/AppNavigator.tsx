@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { NavigationAction, NavigationState, Router } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
 import DocumentScreen from '@/screens/home/DocumentScreen';
@@ -222,8 +222,25 @@ function tabIcon(
   return TabIcon;
 }
 
+/** Calls `then` once the frame being prepared has been drawn; gives the way to call it off. */
+export function afterNextPaint(then: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    // A frame's callbacks run before it is drawn; a task queued from one runs after.
+    timer = setTimeout(then, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
 const Tab = createBottomTabNavigator<TabParamList>();
 function Tabs() {
+  // The tabs created at start other than the one on display are created once the first screen
+  // has been drawn, so that their work does not hold it back.
+  const [othersCreated, setOthersCreated] = useState(false);
+  useEffect(() => afterNextPaint(() => setOthersCreated(true)), []);
   return (
     <Tab.Navigator
       screenOptions={({ route }) => ({
@@ -232,7 +249,7 @@ function Tabs() {
         tabBarInactiveTintColor: 'gray',
         // A tab is announced by its name alone (iOS would add "tab, 1 of 5" in English).
         tabBarAccessibilityLabel: route.name,
-        lazy: false,
+        lazy: !othersCreated,
       })}
     >
       <Tab.Screen

@@ -63,3 +63,18 @@ describe('the web base of a phone release bundle', () => {
     });
   });
 });
+
+describe('the transform of every bundle', () => {
+  it.each([
+    ['web', false, undefined],
+    ['android', false, 'https://servicio.example/'],
+    ['ios', true, undefined],
+  ])(
+    '%s (development %s) requires its imports where they are first used',
+    async (platform, dev, webBase) => {
+      await expect(bundle(platform, dev, webBase)).resolves.toMatchObject({
+        transform: { inlineRequires: true },
+      });
+    },
+  );
+});

@@ -1,0 +1,67 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- the Metro configuration is CommonJS */
+import path from 'node:path';
+
+const ROOT = path.resolve(__dirname, '../../..');
+const { deferredOnWeb } = require(path.join(ROOT, 'metro.config.js')) as {
+  deferredOnWeb: (resolved: string, origin: string, platform: string) => string | null;
+};
+
+const at = (file: string) => path.join(ROOT, file);
+
+describe('code shared by the tabs, fetched on first use in a browser', () => {
+  it.each([
+    // What the app's screens and other packages import is replaced by its stand-in.
+    [
+      'node_modules/react-native-svg/lib/module/index.js',
+      'src/components/FormRow.tsx',
+      'web',
+      'Svg',
+    ],
+    [
+      'node_modules/react-native-svg/lib/module/index.js',
+      'node_modules/react-native-chart-kit/dist/line-chart/LineChart.js',
+      'web',
+      'Svg',
+    ],
+    [
+      'node_modules/react-native-select-dropdown/index.js',
+      'src/components/FormRow.tsx',
+      'web',
+      'SelectDropdown',
+    ],
+    [
+      'node_modules/@react-native-picker/picker/dist/module/index.js',
+      'src/components/FormRow.tsx',
+      'web',
+      'Picker',
+    ],
+    ['src/platform/VideoPlayer.tsx', 'src/screens/routine/ExerciseModal.tsx', 'web', 'VideoPlayer'],
+    // The stand-in itself reaches the real code, and a package its own files.
+    [
+      'node_modules/react-native-svg/lib/module/index.js',
+      'src/platform/deferred/Svg.tsx',
+      'web',
+      null,
+    ],
+    [
+      'node_modules/react-native-svg/lib/module/elements.web.js',
+      'node_modules/react-native-svg/lib/module/index.js',
+      'web',
+      null,
+    ],
+    ['src/platform/VideoPlayer.tsx', 'src/platform/deferred/VideoPlayer.tsx', 'web', null],
+    // Phones load one bundle: nothing is replaced there.
+    [
+      'node_modules/react-native-svg/lib/module/index.js',
+      'src/components/FormRow.tsx',
+      'android',
+      null,
+    ],
+    ['src/platform/VideoPlayer.tsx', 'src/screens/routine/ExerciseModal.tsx', 'ios', null],
+    // Everything else is taken as it is.
+    ['src/components/Buttons.tsx', 'src/components/FormRow.tsx', 'web', null],
+  ])('%s imported by %s (%s)', (resolved, origin, platform, standIn) => {
+    const result = deferredOnWeb(at(resolved), at(origin), platform);
+    expect(result).toBe(standIn === null ? null : at(`src/platform/deferred/${standIn}.tsx`));
+  });
+});
