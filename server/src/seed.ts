@@ -1179,6 +1179,16 @@ function seedDemoClient(
       null,
     ],
     [
+      'review',
+      1,
+      -1,
+      'Tu reseña de la asesoría',
+      'Invita a una amiga y deja tu reseña en el sitio; me ayuda mucho.',
+      'Dejar reseña',
+      { name: 'Help', url: 'resenas' },
+      null,
+    ],
+    [
       'weights',
       1,
       -1,

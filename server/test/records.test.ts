@@ -74,6 +74,12 @@ describe('the progress answer', () => {
     for (const s of [1, 0, -1, -2, -3, -4]) assert.ok(statuses.has(s), `status ${s}`);
     assert.equal(todo.progressFile.statuses.front, 1);
     assert.ok(Object.values(todo).some((t) => (t as { visible: boolean }).visible === false));
+    // Buttons that lead to a screen, to a page of the site, and to both.
+    const navs = Object.values(todo).map(
+      (t) => (t as { nav?: { name?: string; url?: string } }).nav,
+    );
+    const kinds = new Set(navs.map((n) => (n ? `${Boolean(n.name)}-${Boolean(n.url)}` : 'none')));
+    for (const k of ['true-false', 'false-true', 'true-true']) assert.ok(kinds.has(k), k);
 
     const routes = new Set(notifications.map((n: { route: string }) => n.route));
     for (const r of [
