@@ -42,6 +42,8 @@ export function VideoPlayer({ uri, posterUri, style, onLoad, onError, testID }: 
       }
       if (status !== 'readyToPlay') return;
       reported = true;
+      // In a browser the player's first request to play comes before its video element exists.
+      if (Platform.OS === 'web') player.play();
       setLoaded(true);
       onLoadRef.current?.();
     };
