@@ -63,6 +63,12 @@ export const OFFLINE_TEXT = 'Sin conexión a Internet.';
 export const RETRY_TITLE = 'Intentar de nuevo';
 export const LOADING_LABEL = 'Cargando';
 
+/**
+ * How far from the end of the rows the next page is asked for, in list heights: two screens
+ * ahead, so that a quick scroll finds its rows drawn instead of a wheel.
+ */
+export const END_REACHED_THRESHOLD = 2;
+
 /** What a failed load says: the lack of a connection when the device is offline, else `text`. */
 export function failureNote(text: string, connected: boolean | null | undefined): string {
   return connected === false || connected === null ? OFFLINE_TEXT : text;
@@ -290,6 +296,7 @@ export function AjaxList<T extends { id: Id }>({
       ListHeaderComponent={header}
       ListFooterComponent={footer}
       onEndReached={onEndReached}
+      onEndReachedThreshold={END_REACHED_THRESHOLD}
       onRefresh={onRefresh}
       refreshing={false}
       bounces={bounces}

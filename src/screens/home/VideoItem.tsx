@@ -11,15 +11,22 @@ export interface VideoItemProps {
   height: number;
 }
 
-/** A video card with its own modal: tapping the picture opens this video alone. */
+/**
+ * A video card with its own modal: tapping the picture opens this video alone. The modal is made
+ * when the card is first opened, not with every card of a list, and kept for the next opening.
+ */
 export const VideoItem = memo(function VideoItem({ video, width, height }: VideoItemProps) {
   const [open, setOpen] = useState(false);
-  const show = useCallback(() => setOpen(true), []);
+  const [opened, setOpened] = useState(false);
+  const show = useCallback(() => {
+    setOpened(true);
+    setOpen(true);
+  }, []);
   const hide = useCallback(() => setOpen(false), []);
   return (
     <>
       <VideoSimple video={video} width={width} height={height} onClick={show} />
-      <VideoModal video={video} visible={open} onCloseClick={hide} />
+      {opened ? <VideoModal video={video} visible={open} onCloseClick={hide} /> : null}
     </>
   );
 });

@@ -4,6 +4,7 @@ import { API } from '@/api/API';
 import type { DocumentRecord, PageResult, Video } from '@/api/types';
 import { config } from '@/config';
 import { DocumentView } from '@/screens/home/DocumentScreen';
+import { VideoItem } from '@/screens/home/VideoItem';
 import { VideoModal } from '@/screens/home/VideoModal';
 import { VideoSimple } from '@/screens/home/VideoSimple';
 
@@ -230,5 +231,20 @@ describe.each([
     await settle();
     expect(spy.mock.calls.length).toBeGreaterThan(asked);
     expect(screen.getByText(row)).toBeOnTheScreen();
+  });
+});
+
+describe('VideoItem', () => {
+  it('a card makes its modal when first opened, and keeps it once closed', () => {
+    const video = fakeVideo({ id: 7, name: 'Sentadilla' });
+    render(<VideoItem video={video} width={300} height={150} />);
+    expect(screen.UNSAFE_queryAllByType(VideoModal)).toHaveLength(0);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Ver el video Sentadilla' }));
+    expect(screen.getByTestId('video-player-7')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+    expect(screen.queryByTestId('video-player-7')).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(VideoModal)).toHaveLength(1);
   });
 });
