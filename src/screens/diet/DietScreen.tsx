@@ -319,7 +319,7 @@ export default function DietScreen({ navigation }: DietScreenProps<'Diet'>) {
   );
 }
 
-interface PlanViewProps {
+export interface PlanViewProps {
   diet: Diet;
   savedCopy: boolean;
   complete: boolean;
@@ -330,7 +330,8 @@ interface PlanViewProps {
   onSelectFG: (entry: DietFoodGroup) => void;
 }
 
-function PlanView({
+/** The plan with its header and buttons, as one virtualised list of days. */
+export function PlanView({
   diet,
   savedCopy,
   complete,
