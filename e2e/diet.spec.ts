@@ -118,3 +118,25 @@ test('a client with nothing assigned is told so', async ({ page }) => {
   await page.goto(appUrl('dieta'));
   await expect(page.getByRole('heading', { name: 'Aún no te asigno una dieta' })).toBeVisible();
 });
+
+test.describe('a swap the service refuses', () => {
+  test.use({ allowedErrors: [/^500 .*\/api\/diet\/change\/food/] });
+
+  test('is told in the detail, which stays open with the plan as it was', async ({ page }) => {
+    await signInWithStoredSession(page);
+    await openPlan(page);
+    const before = await row(page).getAttribute('aria-label');
+    await page.route('**/api/diet/change/food', (route) =>
+      route.fulfill({ status: 500, json: { error: { code: 500, message: 'Error' } } }),
+    );
+    await row(page).click();
+    await page
+      .getByRole('button', { name: new RegExp(`^${SWAP}`) })
+      .first()
+      .click();
+    await expect(page.getByText('No se pudo cambiar el alimento. Intenta de nuevo.')).toBeVisible();
+    await expect(page.getByText(GROUP_LINE)).toBeVisible();
+    await page.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(row(page)).toHaveAttribute('aria-label', before ?? '');
+  });
+});
