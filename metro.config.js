@@ -48,7 +48,6 @@ const DEFERRED_ON_WEB = {
   'node_modules/react-native-select-dropdown/': 'src/platform/deferred/SelectDropdown.tsx',
   'node_modules/@react-native-picker/picker/': 'src/platform/deferred/Picker.tsx',
   'node_modules/react-native-svg/': 'src/platform/deferred/Svg.tsx',
-  'src/platform/VideoPlayer.tsx': 'src/platform/deferred/VideoPlayer.tsx',
 };
 
 /**

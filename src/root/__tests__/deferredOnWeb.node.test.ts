@@ -35,7 +35,6 @@ describe('code shared by the tabs, fetched on first use in a browser', () => {
       'web',
       'Picker',
     ],
-    ['src/platform/VideoPlayer.tsx', 'src/screens/routine/ExerciseModal.tsx', 'web', 'VideoPlayer'],
     // The stand-in itself reaches the real code, and a package its own files.
     [
       'node_modules/react-native-svg/lib/module/index.js',
@@ -49,7 +48,6 @@ describe('code shared by the tabs, fetched on first use in a browser', () => {
       'web',
       null,
     ],
-    ['src/platform/VideoPlayer.tsx', 'src/platform/deferred/VideoPlayer.tsx', 'web', null],
     // Phones load one bundle: nothing is replaced there.
     [
       'node_modules/react-native-svg/lib/module/index.js',
@@ -57,7 +55,6 @@ describe('code shared by the tabs, fetched on first use in a browser', () => {
       'android',
       null,
     ],
-    ['src/platform/VideoPlayer.tsx', 'src/screens/routine/ExerciseModal.tsx', 'ios', null],
     // Everything else is taken as it is.
     ['src/components/Buttons.tsx', 'src/components/FormRow.tsx', 'web', null],
   ])('%s imported by %s (%s)', (resolved, origin, platform, standIn) => {
