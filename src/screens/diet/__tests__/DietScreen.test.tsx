@@ -1,10 +1,12 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { Provider } from 'react-redux';
 
 import { API } from '@/api/API';
 import type { Diet, DocumentRecord, Food, PageResult } from '@/api/types';
+import PlaceholderScreen from '@/root/PlaceholderScreen';
 import type { DietStackParamList } from '@/root/navigationTypes';
 import { dispatchIndexDiet, dispatchLogout } from '@/state/actions';
 import { DIET_KEY, LocalRepository } from '@/state/localRepository';
@@ -37,19 +39,24 @@ import { fakeDiet, food, group, oneMeal, period } from '../__fixtures__/diets';
 
 const USER_ID = 3; // the id of fakeServiceUser
 
-const Stack = createNativeStackNavigator<DietStackParamList>();
+type TestRoutes = DietStackParamList & { Other: undefined };
+const Stack = createNativeStackNavigator<TestRoutes>();
 
+/** The diet screen as the first of a stack, with one more screen to leave it for. */
 async function openDiet() {
+  const navigation = createNavigationContainerRef<TestRoutes>();
   render(
-    <NavigationContainer>
+    <NavigationContainer ref={navigation}>
       <Provider store={store}>
         <Stack.Navigator>
-          <Stack.Screen name="Diet" component={DietScreen} />
+          <Stack.Screen name="Diet" component={DietScreen as ComponentType<object>} />
+          <Stack.Screen name="Other" component={PlaceholderScreen} />
         </Stack.Navigator>
       </Provider>
     </NavigationContainer>,
   );
   await settle();
+  return navigation;
 }
 
 const page = <T extends { id: number }>(data: T[]): PageResult<T> => ({
@@ -215,6 +222,19 @@ describe('the plan', () => {
     await act(async () => answer.resolve(page<Diet>([])));
     await settle();
     expect(screen.getByText(EMPTY_TITLE)).toBeTruthy();
+  });
+
+  it('loads again each time it comes back into view', async () => {
+    const index = serveDiets(oneMeal(group(1, [food(10, 'Avena')])));
+    signIn();
+    const navigation = await openDiet();
+    expect(index).toHaveBeenCalledTimes(1);
+    index.mockResolvedValue(page([oneMeal(group(1, [food(11, 'Pan')]))]));
+    await act(async () => navigation.navigate('Other'));
+    await act(async () => navigation.goBack());
+    await settle();
+    expect(index).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('1 pieza de Pan')).toBeTruthy();
   });
 
   it('tells of a failed load and tries again on request', async () => {
