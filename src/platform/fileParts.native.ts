@@ -9,3 +9,6 @@ export interface FilePart {
 export async function toFilePart(_file: FileRecord): Promise<FilePart | null> {
   return null;
 }
+
+/** Phones read picked files from their address themselves: nothing is kept. */
+export function rememberPickedFile(_uri: string, _blob: Blob): void {}

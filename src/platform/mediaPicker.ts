@@ -2,6 +2,8 @@ import * as ImagePicker from 'expo-image-picker';
 
 import type { FileRecord } from '@/api/types';
 
+import { rememberPickedFile } from './fileParts';
+
 /** A picked photo or video: what is sent, and the video's length (none or 0 for a photo). */
 export interface PickedMedia extends FileRecord {
   duration: number | null;
@@ -36,6 +38,8 @@ export async function pickMedia(_options: PickOptions = {}): Promise<PickedMedia
       return null;
     }
     const asset = result.assets[0];
+    // In a browser the picked file's bytes come with it; its address alone cannot be read back.
+    if (asset.file) rememberPickedFile(asset.uri, asset.file);
     const type = asset.mimeType ?? (asset.type === 'video' ? 'video/mp4' : 'image/jpeg');
     const extension = type.split('/')[1] ?? 'jpg';
     return {

@@ -229,7 +229,7 @@ export default function CreateQuestionaryScreen({
     if (!shown.current) return;
     returnTimer.current = setTimeout(() => {
       sending.current = false;
-      navigation.navigate('Progress');
+      navigation.popTo('Progress');
     }, RETURN_AFTER_SAVE_MS);
   };
 

@@ -181,7 +181,7 @@ export default function CreateUserFileScreen({
     if (!shown.current) return;
     returnTimer.current = setTimeout(() => {
       sending.current = false;
-      navigation.navigate('Progress');
+      navigation.popTo('Progress');
     }, RETURN_AFTER_UPLOAD_MS);
   };
 

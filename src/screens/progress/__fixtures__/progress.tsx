@@ -65,6 +65,7 @@ export function fakeNavigation() {
       options = { ...options, ...next };
     }),
     navigate: jest.fn(),
+    popTo: jest.fn(),
     goBack: jest.fn(),
     get options() {
       return options;

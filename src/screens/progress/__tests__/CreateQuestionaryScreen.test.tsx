@@ -146,9 +146,9 @@ describe('CreateQuestionaryScreen saving', () => {
     expect(banners()).toEqual([{ text: 'Se ha guardado con éxito', type: 'normal' }]);
     expect(progress).toHaveBeenCalledTimes(1);
     await act(async () => jest.advanceTimersByTime(RETURN_AFTER_SAVE_MS - 1));
-    expect(first.navigation.navigate).not.toHaveBeenCalled();
+    expect(first.navigation.popTo).not.toHaveBeenCalled();
     await act(async () => jest.advanceTimersByTime(1));
-    expect(first.navigation.navigate).toHaveBeenCalledWith('Progress');
+    expect(first.navigation.popTo).toHaveBeenCalledWith('Progress');
     first.unmount();
 
     open();

@@ -1,0 +1,198 @@
+import path from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import {
+  appUrl,
+  expect,
+  headerTitle,
+  serviceBase,
+  signInWithStoredSession,
+  test,
+} from './fixtures';
+
+const MONTHS = [
+  'Enero',
+  'Febrero',
+  'Marzo',
+  'Abril',
+  'Mayo',
+  'Junio',
+  'Julio',
+  'Agosto',
+  'Septiembre',
+  'Octubre',
+  'Noviembre',
+  'Diciembre',
+];
+const month = () => MONTHS[new Date().getMonth()];
+const files = (name: string) => path.join(__dirname, 'files', name);
+
+const MOOD = '¿Cómo estuvo tu ánimo este mes?';
+const CHANGES = '¿Qué cambios notaste en tu cuerpo?';
+const bell = (page: Page, unread: boolean) =>
+  page.getByRole('button', {
+    name: unread ? 'Notificaciones, tienes sin leer' : 'Notificaciones',
+    exact: true,
+  });
+
+/** The demo client's goal as the service reports it. */
+async function demoGoal(page: Page, token: string) {
+  const answer = await page.request.get(`${serviceBase()}api/userprogress/?page=1&token=${token}`);
+  const { data } = (await answer.json()) as {
+    data: { progress: { start: number; end: number; current: number }[] };
+  };
+  return data.progress[0];
+}
+
+// These journeys change the demo client's progress one after the other.
+test.describe.configure({ mode: 'serial' });
+
+test('the progress tab shows the goal, its ring and caption, the note, and a to-do leads to its screen', async ({
+  page,
+}) => {
+  const session = await signInWithStoredSession(page);
+  const goal = await demoGoal(page, session.token);
+  const total = Math.abs(goal.start - goal.end);
+  const done = Number(Math.abs(goal.start - goal.current).toFixed(2));
+  await page.goto(appUrl('progreso'));
+  await expect(headerTitle(page, 'Tu progreso')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'BAJAR DE PESO' })).toBeVisible();
+  await expect(page.getByText(`Llevas ${done} Kg de la meta de ${total} Kg`)).toBeVisible();
+  // The ring fills over a few seconds up to the share reached.
+  await expect(page.getByText(`${Math.round((done / total) * 100)}%`, { exact: true })).toBeVisible(
+    {
+      timeout: 15_000,
+    },
+  );
+
+  // The coach's note: it opens with its text and its dot goes.
+  await page.getByRole('button', { name: 'Nota de tu asesor, sin leer' }).click();
+  await expect(page.getByText('Tu asesor te escribió:')).toBeVisible();
+  await expect(page.getByText(/^"¡Vas muy bien!/)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Nota de tu asesor', exact: true })).toBeVisible();
+
+  // A to-do's button leads to its screen.
+  await page.getByRole('button', { name: 'Llenar feedback' }).click();
+  await expect(page).toHaveURL(/\/app\/progreso\/cuestionario/);
+  await expect(headerTitle(page, `Feedback de ${month()}`)).toBeVisible();
+});
+
+test('the bell opens the notifications; one is marked read and carried out; all are marked read', async ({
+  page,
+}) => {
+  await signInWithStoredSession(page);
+  await page.goto(appUrl('progreso'));
+  await bell(page, true).click();
+  await expect(headerTitle(page, 'Tus notificaciones')).toBeVisible();
+  const item = page.getByRole('button', { name: /^Tu dieta fue actualizada/ });
+  const background = () => item.evaluate((el) => getComputedStyle(el).backgroundColor);
+  await expect.poll(background).toBe('rgb(238, 238, 238)');
+  await item.click();
+  await expect(page).toHaveURL(/\/app\/dieta\/?$/);
+
+  // Back in the progress tab, the list it left open shows the item read.
+  await page.getByRole('tab', { name: 'Progreso' }).click();
+  await expect(headerTitle(page, 'Tus notificaciones')).toBeVisible();
+  await expect.poll(background).toBe('rgb(255, 255, 255)');
+  await page.getByRole('button', { name: 'Marcar todas como leídas' }).click();
+  await expect(page.getByText('Se han marcado todas las notificaciones como leídas')).toBeVisible();
+  // Pressed again, the tab goes back to its first screen, whose bell has lost its dot.
+  await page.getByRole('tab', { name: 'Progreso' }).click();
+  await expect(headerTitle(page, 'Tu progreso')).toBeVisible();
+  await expect(bell(page, false)).toBeVisible();
+});
+
+test.describe(() => {
+  // The service's refusal of a blank answer is part of the journey.
+  test.use({ allowedErrors: [/^422 .*\/api\/questionary\/create$/] });
+
+  test('the monthly questionnaire keeps a draft across a reload, marks a blank answer, saves and shows the answers', async ({
+    page,
+  }) => {
+    await signInWithStoredSession(page);
+    await page.goto(appUrl('progreso'));
+    await page.getByRole('button', { name: 'Llenar feedback' }).click();
+    await expect(headerTitle(page, `Feedback de ${month()}`)).toBeVisible();
+    const changes = page.getByLabel(CHANGES);
+    await expect(changes).toHaveValue('Menos cintura y más fuerza en pierna');
+    await changes.fill('Más energía en las mañanas');
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('questionary-draft-periodical') ?? ''))
+      .toContain('Más energía en las mañanas');
+
+    // The page is closed halfway: what was typed is there again.
+    await page.reload();
+    await expect(page.getByLabel(CHANGES)).toHaveValue('Más energía en las mañanas');
+    await expect(page.getByLabel(MOOD)).toHaveValue('Muy bien, con energía');
+
+    // A blank answer is refused by the service and marked.
+    await page.getByLabel(MOOD).fill('   ');
+    await page.getByRole('button', { name: 'Guardar datos' }).click();
+    await expect(page.getByText('Debes contestar todas las preguntas')).toBeVisible();
+    await expect(page.getByText('Debes contestar esta pregunta')).toBeVisible();
+
+    await page.getByLabel(MOOD).fill('Tranquila y constante');
+    await page.getByRole('button', { name: 'Guardar datos' }).click();
+    await expect(page.getByText('Se ha guardado con éxito')).toBeVisible();
+    await expect(page).toHaveURL(/\/app\/progreso\/?$/, { timeout: 15_000 });
+    await expect(page.getByText('Completado: Feedback del mes')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Llenar feedback' }).click();
+    await expect(page.getByLabel(MOOD)).toHaveValue('Tranquila y constante');
+    await expect(page.getByLabel(CHANGES)).toHaveValue('Más energía en las mañanas');
+  });
+});
+
+test('the three progress photos are chosen, sent together, and the to-do reads "Subido"', async ({
+  page,
+}) => {
+  await signInWithStoredSession(page);
+  await page.goto(appUrl('progreso'));
+  await page.getByRole('button', { name: 'Subir fotos' }).click();
+  await expect(headerTitle(page, `Fotos progreso de ${month()}`)).toBeVisible();
+  await expect(
+    page.getByText('Selecciona una foto de frente (como el ejemplo de la izquierda) *opcional'),
+  ).toBeVisible();
+
+  const slots: [RegExp, string][] = [
+    [/^Seleccionar foto: Selecciona una foto de frente/, 'foto-frente.png'],
+    [/^Seleccionar foto: Selecciona una foto de lado/, 'foto-lado.png'],
+    [/^Seleccionar foto: Selecciona una foto desde atrás/, 'foto-atras.png'],
+  ];
+  for (const [name, file] of slots) {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name }).click();
+    await (await chooser).setFiles(files(file));
+  }
+  await expect(page.getByRole('img', { name: /^Tu foto: / })).toHaveCount(3);
+
+  const upload = page.waitForRequest((r) => r.url().includes('/api/userfile/createbytype/'));
+  await page.getByRole('button', { name: 'Enviar foto' }).click();
+  // Sent through XMLHttpRequest, whose upload progress the screen shows.
+  expect((await upload).resourceType()).toBe('xhr');
+  await expect(page.getByText('Se ha guardado con éxito')).toBeVisible();
+  await expect(page).toHaveURL(/\/app\/progreso\/?$/, { timeout: 15_000 });
+  await expect(page.getByText('Subido: Fotos de progreso del mes')).toBeVisible();
+});
+
+test('a client without a goal sees the empty ring', async ({ page }) => {
+  await signInWithStoredSession(page, { username: 'nuevo', password: 'nuevo1234' });
+  await page.goto(appUrl('progreso'));
+  await expect(page.getByText('Aún no te asignamos una meta de progreso')).toBeVisible();
+  await expect(bell(page, false)).toBeVisible();
+});
+
+test.describe('with the service unreachable', () => {
+  test.use({ allowedErrors: [/net::ERR_FAILED/, /Failed to fetch/, /userprogress/] });
+
+  test('the progress says so and loads once asked again', async ({ page }) => {
+    await signInWithStoredSession(page);
+    await page.route('**/api/userprogress/**', (route) => route.abort());
+    await page.goto(appUrl('progreso'));
+    await expect(page.getByText('No se pudo cargar tu progreso.')).toBeVisible();
+    await page.unroute('**/api/userprogress/**');
+    await page.getByRole('button', { name: 'Intentar de nuevo' }).click();
+    await expect(page.getByRole('heading', { name: 'BAJAR DE PESO' })).toBeVisible();
+  });
+});
