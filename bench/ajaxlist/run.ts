@@ -1,9 +1,15 @@
 /**
- * Paged-list benchmark of the web build: the time to draw and scroll to the end a list of 500
- * video cards (the app's `AjaxList` with its `VideoItem` rows, fed ten pages of 50 without a
- * network) against 500 one-line texts in a bare `FlatList`, in headless Chromium on a 412-wide
- * phone window. Each run opens the list, waits for its first row, then scrolls by one window per
- * frame until the 500th row is drawn. Median of several runs per list, and their ratio.
+ * Paged-list benchmark of the web build, three lists of 500 rows of the same height in headless
+ * Chromium on a 412-wide phone window:
+ *   - paged: the app's `AjaxList` of video cards (`VideoItem`), fed ten pages of 50 without a
+ *     network, so the figure includes asking for and appending pages;
+ *   - bare: the same 500 cards handed at once to a bare `FlatList`;
+ *   - text: one-line texts in rows of the cards' height in a bare `FlatList`.
+ * Each run opens a list, waits for it to scroll, then scrolls by one window per frame until the
+ * last row (found by its marker, `data-testid="last-row"`) is in the page. Figures: wall time
+ * from navigation to the last row, and the main thread's busy time over the same span, at
+ * normal speed and with the CPU slowed 4 × (Chromium's own throttling); the lists alternate run
+ * by run after one warm-up each; medians, and the ratios of the paged list to the other two.
  *
  *   npx tsx bench/ajaxlist/run.ts [runs]
  */
@@ -14,67 +20,79 @@ import path from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 
 import { chromiumArgs, chromiumPath } from '../../e2e/chromium';
-import { buildWeb, median, serveDir } from '../common';
+import { buildWeb, busySeconds, median, serveDir, throttleCpu } from '../common';
 
 const RUNS = Number(process.argv[2] ?? 9);
 const APP_DIR = path.join(__dirname, 'app');
-const LAST_ROW = 'Video 500';
+const CPU_RATES = [1, 4];
+const LISTS = ['paged', 'bare', 'text'] as const;
+type ListKind = (typeof LISTS)[number];
 
-const build = (outDir: string) => buildWeb(APP_DIR, outDir);
+const LABELS: Record<ListKind, string> = {
+  paged: 'AjaxList, 500 cards in pages of 50',
+  bare: 'FlatList, the same 500 cards',
+  text: 'FlatList, 500 text rows of the same height',
+};
 
-type ListKind = 'cards' | 'plain';
+interface Sample {
+  wall: number;
+  busy: number;
+}
 
-/** One run: milliseconds from navigation to the first row, and from there to the last row. */
-async function measure(browser: Browser, url: string, list: ListKind) {
+/** Runs in the page: scrolls the list one window per frame until the marked last row is in. */
+async function scrollToLastRow(): Promise<number> {
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  let scroller: HTMLElement | undefined;
+  for (let i = 0; i < 10_000 && !scroller; i++) {
+    scroller = Array.from(document.querySelectorAll<HTMLElement>('[data-testid="list"]')).find(
+      (e) => e.scrollHeight > e.clientHeight,
+    );
+    if (!scroller) await frame();
+  }
+  if (!scroller) throw new Error('the list never scrolled');
+  const hasLastRow = () => scroller.querySelector('[data-testid="last-row"]') !== null;
+  for (let i = 0; i < 20_000 && !hasLastRow(); i++) {
+    scroller.scrollTop += scroller.clientHeight;
+    scroller.dispatchEvent(new Event('scroll'));
+    await frame();
+  }
+  if (!hasLastRow()) throw new Error('the last row never came');
+  return performance.now();
+}
+
+async function measure(browser: Browser, url: string, list: ListKind, rate: number) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
   });
   const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await throttleCpu(cdp, rate);
   // tsx names the functions it compiles with a helper that the page lacks.
   await page.addInitScript('globalThis.__name = (f) => f;');
   await page.goto(`${url}?list=${list}`);
-  await page.getByText('Video 1', { exact: true }).waitFor();
-  const result = await page.evaluate(async (lastRow) => {
-    const drawn = performance.now();
-    const scroller = Array.from(
-      document.querySelectorAll<HTMLElement>('[data-testid="list"]'),
-    ).find((e) => e.scrollHeight > e.clientHeight);
-    if (!scroller) throw new Error('the list does not scroll');
-    const hasLastRow = () =>
-      Array.from(scroller.querySelectorAll('div')).some((e) => e.textContent === lastRow);
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    // Scroll one window per frame, the way a fast fling moves, until the last row is drawn.
-    for (let i = 0; i < 20_000 && !hasLastRow(); i++) {
-      scroller.scrollTop += scroller.clientHeight;
-      scroller.dispatchEvent(new Event('scroll'));
-      await frame();
-    }
-    if (!hasLastRow()) throw new Error('the last row never came');
-    return { render: drawn, scroll: performance.now() - drawn };
-  }, LAST_ROW);
+  const wall = await page.evaluate(scrollToLastRow);
+  const busy = (await busySeconds(cdp)) * 1000;
   await context.close();
-  return result;
+  return { wall, busy } satisfies Sample;
 }
 
 async function main(): Promise<void> {
   const outDir = path.join(mkdtempSync(path.join(tmpdir(), 'tavrelpt-ajaxlist-')), 'web');
-  build(outDir);
+  buildWeb(APP_DIR, outDir);
   const { server, url } = await serveDir(outDir);
   const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
-  const times: Record<ListKind, { render: number[]; scroll: number[]; total: number[] }> = {
-    cards: { render: [], scroll: [], total: [] },
-    plain: { render: [], scroll: [], total: [] },
-  };
+  const samples = new Map<string, Sample[]>();
+  const key = (list: ListKind, rate: number) => `${list} ${rate}`;
   try {
-    // One warm-up each, then alternate the two so that drift of the machine hits both alike.
-    for (let run = -1; run < RUNS; run++) {
-      for (const list of ['cards', 'plain'] as const) {
-        const { render, scroll } = await measure(browser, url, list);
-        if (run < 0) continue;
-        times[list].render.push(render);
-        times[list].scroll.push(scroll);
-        times[list].total.push(render + scroll);
+    for (const rate of CPU_RATES) {
+      for (let run = -1; run < RUNS; run++) {
+        for (const list of LISTS) {
+          const sample = await measure(browser, url, list, rate);
+          if (run < 0) continue;
+          samples.set(key(list, rate), [...(samples.get(key(list, rate)) ?? []), sample]);
+        }
       }
     }
   } finally {
@@ -82,20 +100,31 @@ async function main(): Promise<void> {
     server.close();
   }
 
+  const med = (list: ListKind, rate: number, figure: keyof Sample) =>
+    median((samples.get(key(list, rate)) ?? []).map((s) => s[figure]));
   console.table(
-    (['cards', 'plain'] as const).map((list) => ({
-      list: list === 'cards' ? 'AjaxList, 500 video cards' : 'FlatList, 500 text rows',
-      'first row, median (ms)': median(times[list].render).toFixed(0),
-      'scroll to row 500, median (ms)': median(times[list].scroll).toFixed(0),
-      'total, median (ms)': median(times[list].total).toFixed(0),
+    LISTS.map((list) => ({
+      list: LABELS[list],
+      ...Object.fromEntries(
+        CPU_RATES.flatMap((rate) => [
+          [`wall ${rate}× (ms)`, med(list, rate, 'wall').toFixed(0)],
+          [`busy ${rate}× (ms)`, med(list, rate, 'busy').toFixed(0)],
+        ]),
+      ),
     })),
   );
-  const ratio = median(times.cards.total) / median(times.plain.total);
-  const scrollRatio = median(times.cards.scroll) / median(times.plain.scroll);
-  console.log(
-    `render+scroll ratio, video cards to text rows: ${ratio.toFixed(2)} ` +
-      `(scroll alone ${scrollRatio.toFixed(2)}; median of ${RUNS} runs)`,
+  console.table(
+    (['bare', 'text'] as const).map((other) => ({
+      'paged list against': LABELS[other],
+      ...Object.fromEntries(
+        CPU_RATES.flatMap((rate) => [
+          [`wall ${rate}×`, (med('paged', rate, 'wall') / med(other, rate, 'wall')).toFixed(2)],
+          [`busy ${rate}×`, (med('paged', rate, 'busy') / med(other, rate, 'busy')).toFixed(2)],
+        ]),
+      ),
+    })),
   );
+  console.log(`median of ${RUNS} runs per list and speed`);
 }
 
 main().catch((error: unknown) => {

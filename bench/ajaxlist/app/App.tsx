@@ -6,10 +6,14 @@ import { AjaxList } from '@/components/AjaxList';
 import { CARD_HEIGHT, cardWidth } from '@/screens/home/cardSize';
 import { VideoItem } from '@/screens/home/VideoItem';
 
-// The page says which list to draw: ?list=cards (the app's paged list of video cards) or
-// ?list=plain (a bare list of one-line texts). Both hold ROWS records.
+// The page says which list to draw: ?list=paged (the app's paged list of video cards, fed page
+// by page), ?list=bare (the same cards, all at once, in a bare FlatList) or ?list=text (one-line
+// texts in rows of the cards' height, in a bare FlatList). All hold ROWS records; the last row
+// carries the marker `last-row` so that the page can find it without reading any text.
 export const ROWS = 500;
 const PER_PAGE = 50;
+/** Every row is this high, cards and texts alike (the card's name line, picture and margin). */
+const ROW_HEIGHT = CARD_HEIGHT + 46;
 
 const description =
   'Cinco minutos de movilidad y activación para llegar listo a tu rutina. Hazlo siempre, también en los días de pierna, y respira con calma entre cada serie.';
@@ -27,11 +31,13 @@ function video(id: number): Video {
   };
 }
 
+const videos = Array.from({ length: ROWS }, (_, i) => video(i + 1));
+
 function page(n: number): Promise<PageResult<Video>> {
-  const first = (n - 1) * PER_PAGE + 1;
+  const first = (n - 1) * PER_PAGE;
   return Promise.resolve({
     statusCode: 200,
-    data: Array.from({ length: PER_PAGE }, (_, i) => video(first + i)),
+    data: videos.slice(first, first + PER_PAGE),
     pagination: {
       current_page: n,
       last_page: ROWS / PER_PAGE,
@@ -41,29 +47,49 @@ function page(n: number): Promise<PageResult<Video>> {
   });
 }
 
-function Cards() {
-  const { width } = useWindowDimensions();
-  const renderRow = useCallback(
-    (item: Video) => (
-      <View style={styles.card}>
-        <VideoItem video={item} width={cardWidth(width)} height={CARD_HEIGHT} />
-      </View>
-    ),
-    [width],
+const marker = (id: number) => (id === ROWS ? 'last-row' : undefined);
+
+function Card({ item, width }: { item: Video; width: number }) {
+  return (
+    <View style={styles.row} testID={marker(item.id)}>
+      <VideoItem video={item} width={cardWidth(width)} height={CARD_HEIGHT} />
+    </View>
   );
+}
+
+function Paged() {
+  const { width } = useWindowDimensions();
+  const renderRow = useCallback((item: Video) => <Card item={item} width={width} />, [width]);
   return <AjaxList testID="list" request={page} renderRow={renderRow} styles={styles} />;
 }
 
-const plainRows = Array.from({ length: ROWS }, (_, i) => ({ id: i + 1 }));
+const keyOf = (item: { id: number }) => `data${item.id}`;
 
-function Plain() {
+function Bare() {
+  const { width } = useWindowDimensions();
   return (
     <FlatList
       testID="list"
       style={styles.container}
-      data={plainRows}
-      keyExtractor={(item) => `data${item.id}`}
-      renderItem={({ item }) => <Text style={styles.plain}>{`Video ${item.id}`}</Text>}
+      data={videos}
+      keyExtractor={keyOf}
+      renderItem={({ item }) => <Card item={item} width={width} />}
+    />
+  );
+}
+
+function TextRows() {
+  return (
+    <FlatList
+      testID="list"
+      style={styles.container}
+      data={videos}
+      keyExtractor={keyOf}
+      renderItem={({ item }) => (
+        <View style={styles.row} testID={marker(item.id)}>
+          <Text style={styles.text}>{item.name}</Text>
+        </View>
+      )}
     />
   );
 }
@@ -71,12 +97,16 @@ function Plain() {
 export default function App() {
   const list =
     typeof window !== 'undefined' ? new URLSearchParams(window.location.search).get('list') : null;
-  return <View style={styles.screen}>{list === 'plain' ? <Plain /> : <Cards />}</View>;
+  return (
+    <View style={styles.screen}>
+      {list === 'bare' ? <Bare /> : list === 'text' ? <TextRows /> : <Paged />}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   container: { flex: 1 },
-  card: { marginHorizontal: 20, marginTop: 20 },
-  plain: { padding: 10, fontSize: 14 },
+  row: { height: ROW_HEIGHT, paddingHorizontal: 20, paddingTop: 20, overflow: 'hidden' },
+  text: { fontSize: 14 },
 });
