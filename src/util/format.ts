@@ -4,7 +4,6 @@ import { differenceInDays } from 'date-fns/differenceInDays';
 import { format } from 'date-fns/format';
 import { formatDistance } from 'date-fns/formatDistance';
 import { es } from 'date-fns/locale/es';
-import { fromZonedTime } from 'date-fns-tz/fromZonedTime';
 
 import type { BodyDataEntry, MeasureValue, ServiceBodyDataEntry } from '@/api/types';
 
@@ -24,12 +23,51 @@ function wallClock(timestamp: string): string | null {
   return `${m[1]}-${m[2]}-${m[3]}T${pad(m[4])}:${pad(m[5])}:${pad(m[6])}`;
 }
 
+// The service's wall clock, made on first use: building a formatter costs time that a start
+// whose first screen shows no date would spend for nothing.
+let serviceClock: Intl.DateTimeFormat | null = null;
+
+const CLOCK_FIELDS = ['year', 'month', 'day', 'hour', 'minute', 'second'] as const;
+
+/** The wall-clock reading of the service's zone at `utc` (milliseconds), written as UTC. */
+function serviceWallClock(utc: number): number {
+  serviceClock ??= new Intl.DateTimeFormat('en-US', {
+    timeZone: SERVICE_TIME_ZONE,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  });
+  const parts = serviceClock.formatToParts(new Date(utc));
+  const [y, mo, d, h, mi, s] = CLOCK_FIELDS.map((type) =>
+    Number(parts.find((part) => part.type === type)?.value),
+  );
+  // Some engines write midnight as hour 24 of the day that it starts.
+  return Date.UTC(y, mo - 1, d, h % 24, mi, s);
+}
+
+/** How far the service's zone is ahead of UTC at `utc`, in milliseconds. */
+function serviceOffset(utc: number): number {
+  const whole = utc - (((utc % 1000) + 1000) % 1000);
+  return serviceWallClock(whole) - whole;
+}
+
 /** The moment of a service timestamp, its wall-clock reading taken as Mexico City time. */
 function serviceMoment(timestamp: string): Date | null {
   const text = wallClock(timestamp);
   if (text === null) return null;
-  const moment = fromZonedTime(text, SERVICE_TIME_ZONE);
-  return Number.isNaN(moment.getTime()) ? null : moment;
+  const wall = Date.parse(`${text}Z`);
+  if (Number.isNaN(wall)) return null;
+  // The offset at the wall-clock reading read as UTC is a first guess; the offset at the moment
+  // it gives is the zone's offset there, unless a change of the clocks lies in between.
+  const guess = wall - serviceOffset(wall);
+  const offset = serviceOffset(guess);
+  let moment = wall - offset;
+  if (serviceOffset(moment) !== offset) moment = wall - serviceOffset(moment);
+  return new Date(moment);
 }
 
 /** The moment of a timestamp read as the device's own local time. */
