@@ -20,7 +20,7 @@ import {
   dispatchCreateQuestionary,
   dispatchIndexUserProgress,
 } from '@/state/actions';
-import { useAppSelector, useConnection, useSessionToken } from '@/state/hooks';
+import { useAppSelector, useConnection, useConnectionBack, useSessionToken } from '@/state/hooks';
 import {
   clearQuestionaryDraft,
   readQuestionaryDraft,
@@ -157,13 +157,9 @@ export default function CreateQuestionaryScreen({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [token, type]);
 
-  const wasConnected = useRef(connected);
-  useEffect(() => {
-    const cameBack = connected === true && wasConnected.current !== true;
-    wasConnected.current = connected;
-    if (cameBack && fetchFailed) fetchQuestions(earlier === null);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [connected, fetchFailed]);
+  useConnectionBack(() => {
+    if (fetchFailed) fetchQuestions(earlier === null);
+  });
 
   const data: DraftAnswers = { ...(earlier ?? {}), ...draft };
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { API } from '@/api/API';
@@ -17,6 +17,7 @@ import { useAppSelector, useConnection, useSessionToken } from '@/state/hooks';
 
 import { Notification } from './Notification';
 import { navigateByName, type NamedNavigation } from './progressNavigation';
+import { useProgressAnswer } from './useProgressAnswer';
 
 export const NOTIFICATION_MESSAGES = 'notification';
 
@@ -109,43 +110,8 @@ export default function NotificationScreen({ navigation }: ProgressScreenProps<'
   const token = useSessionToken();
   const progress = useAppSelector((state) => state.data.userprogress);
   const connected = useConnection();
-  const [isLoading, setIsLoading] = useState(token !== null);
-  const [failed, setFailed] = useState(false);
+  const { isLoading, failed, retry } = useProgressAnswer(token, 'notifications');
   const marking = useRef(false);
-
-  const load = useCallback(() => {
-    if (!token) return () => undefined;
-    let current = true;
-    dispatchIndexUserProgress(token)
-      .then(() => {
-        if (current) setFailed(false);
-      })
-      .catch((error: unknown) => {
-        console.warn(`The notifications could not be loaded (${failureName(error)})`);
-        if (current) setFailed(true);
-      })
-      .finally(() => {
-        if (current) setIsLoading(false);
-      });
-    return () => {
-      current = false;
-    };
-  }, [token]);
-
-  useEffect(() => load(), [load]);
-
-  const retry = () => {
-    setIsLoading(true);
-    setFailed(false);
-    load();
-  };
-
-  const wasConnected = useRef(connected);
-  useEffect(() => {
-    const cameBack = connected === true && wasConnected.current !== true;
-    wasConnected.current = connected;
-    if (cameBack && failed) load();
-  }, [connected, failed, load]);
 
   const markAll = async () => {
     if (!token || marking.current) return;

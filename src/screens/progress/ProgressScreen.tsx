@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { API } from '@/api/API';
@@ -16,6 +16,7 @@ import { ProgressGraph } from './ProgressGraph';
 import { ProgressView } from './ProgressView';
 import { NO_GOAL_CAPTION } from './progressFormat';
 import { runTodoAction } from './progressNavigation';
+import { useProgressAnswer } from './useProgressAnswer';
 
 export const PROGRESS_TEXTS = {
   guestTitle: 'Inicia sesión o crea tu cuenta para ver tu progreso',
@@ -70,17 +71,9 @@ export default function ProgressScreen({ navigation }: ProgressScreenProps<'Prog
   const progress = useAppSelector((state) => state.data.userprogress);
   const connected = useConnection();
   const { width } = useWindowDimensions();
-  const [isLoading, setIsLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
+  const { isLoading, failed, retry } = useProgressAnswer(token, 'progress');
   const [showNotes, setShowNotes] = useState(false);
   const marking = useRef(false);
-  // Another token (sign-in, sign-out, another client) starts a new load, drawn as one.
-  const [loadedFor, setLoadedFor] = useState(token);
-  if (token !== loadedFor) {
-    setLoadedFor(token);
-    setIsLoading(token !== null);
-    setFailed(false);
-  }
   const unread = token !== null && hasUnread(progress);
 
   useLayoutEffect(() => {
@@ -90,42 +83,6 @@ export default function ProgressScreen({ navigation }: ProgressScreenProps<'Prog
         : undefined,
     });
   }, [navigation, token, unread]);
-
-  // Loads the progress answer; the flags change when it ends, never before (see `retry`).
-  const load = useCallback(() => {
-    if (!token) return () => undefined;
-    let current = true;
-    dispatchIndexUserProgress(token)
-      .then(() => {
-        if (current) setFailed(false);
-      })
-      .catch((error: unknown) => {
-        console.warn(`The progress could not be loaded (${failureName(error)})`);
-        if (current) setFailed(true);
-      })
-      .finally(() => {
-        if (current) setIsLoading(false);
-      });
-    return () => {
-      current = false;
-    };
-  }, [token]);
-
-  useEffect(() => load(), [load]);
-
-  const retry = () => {
-    setIsLoading(true);
-    setFailed(false);
-    load();
-  };
-
-  // A load that failed is tried again once the connection is back.
-  const wasConnected = useRef(connected);
-  useEffect(() => {
-    const cameBack = connected === true && wasConnected.current !== true;
-    wasConnected.current = connected;
-    if (cameBack && failed) load();
-  }, [connected, failed, load]);
 
   const onShowNotes = () => {
     const goal = progress?.progress?.[0];

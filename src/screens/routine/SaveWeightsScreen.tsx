@@ -12,7 +12,7 @@ import { renderLoading } from '@/components/renderLoading';
 import { UIState } from '@/components/UIState';
 import type { RoutineScreenProps } from '@/root/navigationTypes';
 import { dispatchAddMessage, dispatchDeleteMessage } from '@/state/actions';
-import { useConnection, useSessionToken } from '@/state/hooks';
+import { useConnection, useConnectionBack, useSessionToken } from '@/state/hooks';
 import { store } from '@/state/store';
 
 import { ROUTINE_TEXTS } from './ExerciseScreen';
@@ -98,13 +98,9 @@ export default function SaveWeightsScreen({ navigation }: RoutineScreenProps<'Sa
   const load: Load = outcome && outcome.attempt === attempt ? outcome.load : { status: 'loading' };
 
   // The connection coming back (true after false or null) retries a failed load.
-  const [lastConnection, setLastConnection] = useState(connected);
-  if (connected !== lastConnection) {
-    setLastConnection(connected);
-    if (connected === true && lastConnection !== true && load.status === 'failed') {
-      setAttempt(attempt + 1);
-    }
-  }
+  useConnectionBack(() => {
+    if (load.status === 'failed') setAttempt((n) => n + 1);
+  });
 
   useEffect(() => {
     if (!token) return;
