@@ -2,8 +2,9 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ImageRef } from '@/api/types';
-import { ImageButton } from '@/components/Buttons';
 import { strLimit } from '@/util/format';
+
+import { CardPicture } from './CardPicture';
 
 export interface SimpleCardProps {
   name: string;
@@ -37,12 +38,12 @@ export const SimpleCard = memo(function SimpleCard({
     <View style={{ width }}>
       <Text style={styles.name}>{name}</Text>
       <View style={styles.row}>
-        <ImageButton
+        <CardPicture
+          uri={image?.url || null}
+          width={half.width}
+          height={height}
           onPress={onClick}
-          source={image?.url ? { uri: image.url } : {}}
-          style={[styles.picture, half]}
-          pressedStyle={styles.pressed}
-          accessibilityLabel={pictureLabel}
+          label={pictureLabel}
         />
         <View style={[styles.box, half]}>
           <Text style={styles.description}>{strLimit(description, limit).trim()}</Text>
@@ -55,8 +56,6 @@ export const SimpleCard = memo(function SimpleCard({
 const styles = StyleSheet.create({
   name: { fontWeight: 'bold', fontSize: 15, color: '#222222', marginBottom: 6 },
   row: { flexDirection: 'row' },
-  picture: { borderRadius: 8, backgroundColor: '#cccccc' },
-  pressed: { opacity: 0.7 },
   box: { backgroundColor: '#ffffff', padding: 8, overflow: 'hidden' },
   description: { fontSize: 12, color: '#444444' },
 });

@@ -1,0 +1,72 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { IMAGE_PRESSED_MS } from '@/components/Buttons';
+
+import type { CardPictureProps } from './CardPicture';
+
+/**
+ * A card's picture in a browser: a plain `<img>` inside the pressable. The browser decodes it off
+ * the main thread and fetches it only near the view; the platform's image component would add a
+ * loader, its own state and two more elements to every card of a list. Like the other pictures
+ * that are pressed, it is dimmed while pressed and for a moment after a press.
+ */
+export function CardPicture({ uri, width, height, onPress, label }: CardPictureProps) {
+  const [highlighted, setHighlighted] = useState(false);
+  const [pressedMark, setPressedMark] = useState(false);
+  const clearTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (clearTimer.current) clearTimeout(clearTimer.current);
+    },
+    [],
+  );
+
+  const box: CSSProperties = {
+    ...pictureStyle,
+    width,
+    height,
+    opacity: highlighted || pressedMark ? 0.7 : 1,
+  };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPressIn={() => {
+        if (clearTimer.current) clearTimeout(clearTimer.current);
+        clearTimer.current = null;
+        setHighlighted(true);
+      }}
+      onPressOut={() => {
+        setHighlighted(false);
+        clearTimer.current = setTimeout(() => {
+          clearTimer.current = null;
+          setPressedMark(false);
+        }, IMAGE_PRESSED_MS);
+      }}
+      onPress={() => {
+        setPressedMark(true);
+        onPress();
+      }}
+      style={styles.target}
+    >
+      {uri ? (
+        <img src={uri} alt="" loading="lazy" decoding="async" draggable={false} style={box} />
+      ) : (
+        <span style={box} />
+      )}
+    </Pressable>
+  );
+}
+
+const pictureStyle: CSSProperties = {
+  display: 'block',
+  borderRadius: 8,
+  backgroundColor: '#cccccc',
+  objectFit: 'cover',
+};
+
+const styles = StyleSheet.create({
+  // The smallest touch target; the picture is centred in it.
+  target: { minHeight: 44, minWidth: 44, alignItems: 'center', justifyContent: 'center' },
+});
