@@ -5,15 +5,13 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
 } from 'react-native';
 
 import { failureName, type Routine } from '@/api/types';
 import { Header } from '@/components/Banners';
 import { TextButton } from '@/components/Buttons';
-import { images } from '@/components/images';
 import { LoadingIndicator } from '@/components/AjaxList';
-import { UIState, headingProps } from '@/components/UIState';
+import { headingProps } from '@/components/UIState';
 import type { RoutineScreenProps } from '@/root/navigationTypes';
 import type { SessionUser } from '@/state/actionTypes';
 import { SessionEndedError, dispatchUpdateUser } from '@/state/actions';
@@ -21,19 +19,10 @@ import { useAppSelector, useSessionToken } from '@/state/hooks';
 import { strLimit } from '@/util/format';
 
 import { ExerciseModal } from './ExerciseModal';
+import { NoRoutine, ROUTINE_TEXTS, RoutineGuest } from './RoutineStates';
 import { RoutineTable, groupByDay } from './RoutineTable';
 
-export const ROUTINE_TEXTS = {
-  guestTitle: 'Inicia sesión o crea tu cuenta para ver tu rutina',
-  guestText:
-    'Inicia sesión si ya tienes una cuenta en Tavrel PT o crea una nueva cuenta para poder ver tu rutina de ejercicio personalizada.',
-  noneTitle: 'Aún no te asigno una rutina',
-  noneText:
-    'Parece que aún no te he asignado una rutina, mándame un mensaje por Facebook o espera unas horas en lo que la genero.',
-  saveWeights: 'Guardar pesos',
-  more: 'Leer más',
-  less: 'Mostrar menos',
-} as const;
+export { ROUTINE_TEXTS };
 
 /** A description longer than this is shown shortened until the person asks for the rest. */
 export const DESCRIPTION_LIMIT = 200;
@@ -152,7 +141,6 @@ function RoutineView({
  * each time the screen comes into view and on a pull-down. A failed reload keeps what is shown.
  */
 export default function ExerciseScreen({ navigation }: RoutineScreenProps<'Exercise'>) {
-  const { width } = useWindowDimensions();
   const token = useSessionToken();
   const restoring = useAppSelector((state) => state.auth.isLoading);
   const user = useAppSelector((state) => state.auth.user);
@@ -181,30 +169,8 @@ export default function ExerciseScreen({ navigation }: RoutineScreenProps<'Exerc
     [navigation, reload, token],
   );
 
-  const pictureWidth = width / 2 - 40;
-  if (!token) {
-    if (restoring) return <LoadingIndicator />;
-    return (
-      <UIState
-        name={ROUTINE_TEXTS.guestTitle}
-        image={images.tavrelCaricaturaPensando}
-        style={{ image: { width: pictureWidth, height: pictureWidth * 1.96 } }}
-      >
-        <Text style={styles.stateText}>{ROUTINE_TEXTS.guestText}</Text>
-      </UIState>
-    );
-  }
-  if (!routine) {
-    return (
-      <UIState
-        name={ROUTINE_TEXTS.noneTitle}
-        image={images.tavrelCaricaturaConfusion}
-        style={{ image: { width: pictureWidth, height: pictureWidth * 1.45 } }}
-      >
-        <Text style={styles.stateText}>{ROUTINE_TEXTS.noneText}</Text>
-      </UIState>
-    );
-  }
+  if (!token) return restoring ? <LoadingIndicator /> : <RoutineGuest />;
+  if (!routine) return <NoRoutine />;
   return <RoutineView routine={routine} refresh={reload} />;
 }
 

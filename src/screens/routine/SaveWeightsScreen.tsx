@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { API } from '@/api/API';
 import { failureName, failureStatus, isValidationFailure, type ServiceRoutine } from '@/api/types';
@@ -7,15 +7,13 @@ import { LoadFailure, LoadingIndicator, failureNote } from '@/components/AjaxLis
 import { Header, Message } from '@/components/Banners';
 import { BlueButton } from '@/components/Buttons';
 import { InputWeight } from '@/components/FormRow';
-import { images } from '@/components/images';
 import { renderLoading } from '@/components/renderLoading';
-import { UIState } from '@/components/UIState';
 import type { RoutineScreenProps } from '@/root/navigationTypes';
 import { dispatchAddMessage, dispatchDeleteMessage } from '@/state/actions';
 import { useConnection, useConnectionBack, useSessionToken } from '@/state/hooks';
 import { store } from '@/state/store';
 
-import { ROUTINE_TEXTS } from './ExerciseScreen';
+import { NoRoutine, RoutineGuest } from './RoutineStates';
 import { readWeights, weightFields, type WeightErrors, type WeightField } from './weights';
 
 /** The banner area of the screen. */
@@ -72,7 +70,6 @@ function rowErrors(message: { [field: string]: unknown }, fields: WeightField[])
 export default function SaveWeightsScreen({ navigation }: RoutineScreenProps<'SaveWeights'>) {
   const token = useSessionToken();
   const connected = useConnection();
-  const { width } = useWindowDimensions();
   const [data, setData] = useState<{ [key: string]: string }>({});
   const [errors, setErrors] = useState<WeightErrors>({});
   const [isSaving, setIsSaving] = useState(false);
@@ -173,29 +170,8 @@ export default function SaveWeightsScreen({ navigation }: RoutineScreenProps<'Sa
     }, RETURN_AFTER_SAVE_MS);
   };
 
-  const pictureWidth = width / 2 - 40;
-  if (!token) {
-    return (
-      <UIState
-        name={ROUTINE_TEXTS.guestTitle}
-        image={images.tavrelCaricaturaPensando}
-        style={{ image: { width: pictureWidth, height: pictureWidth * 1.96 } }}
-      >
-        <Text style={styles.stateText}>{ROUTINE_TEXTS.guestText}</Text>
-      </UIState>
-    );
-  }
-  if (load.status === 'none') {
-    return (
-      <UIState
-        name={ROUTINE_TEXTS.noneTitle}
-        image={images.tavrelCaricaturaConfusion}
-        style={{ image: { width: pictureWidth, height: pictureWidth * 1.45 } }}
-      >
-        <Text style={styles.stateText}>{ROUTINE_TEXTS.noneText}</Text>
-      </UIState>
-    );
-  }
+  if (!token) return <RoutineGuest />;
+  if (load.status === 'none') return <NoRoutine />;
 
   return (
     <ScrollView ref={scroll} style={styles.screen} bounces={false}>

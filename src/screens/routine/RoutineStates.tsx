@@ -1,0 +1,48 @@
+import { StyleSheet, Text, useWindowDimensions } from 'react-native';
+
+import { images } from '@/components/images';
+import { UIState } from '@/components/UIState';
+
+export const ROUTINE_TEXTS = {
+  guestTitle: 'Inicia sesión o crea tu cuenta para ver tu rutina',
+  guestText:
+    'Inicia sesión si ya tienes una cuenta en Tavrel PT o crea una nueva cuenta para poder ver tu rutina de ejercicio personalizada.',
+  noneTitle: 'Aún no te asigno una rutina',
+  noneText:
+    'Parece que aún no te he asignado una rutina, mándame un mensaje por Facebook o espera unas horas en lo que la genero.',
+  saveWeights: 'Guardar pesos',
+  more: 'Leer más',
+  less: 'Mostrar menos',
+} as const;
+
+/** What a guest sees in place of the routine and the weights log. */
+export function RoutineGuest() {
+  const pictureWidth = useWindowDimensions().width / 2 - 40;
+  return (
+    <UIState
+      name={ROUTINE_TEXTS.guestTitle}
+      image={images.tavrelCaricaturaPensando}
+      style={{ image: { width: pictureWidth, height: pictureWidth * 1.96 } }}
+    >
+      <Text style={styles.stateText}>{ROUTINE_TEXTS.guestText}</Text>
+    </UIState>
+  );
+}
+
+/** What a client without a routine (or with one that holds no exercises) sees. */
+export function NoRoutine() {
+  const pictureWidth = useWindowDimensions().width / 2 - 40;
+  return (
+    <UIState
+      name={ROUTINE_TEXTS.noneTitle}
+      image={images.tavrelCaricaturaConfusion}
+      style={{ image: { width: pictureWidth, height: pictureWidth * 1.45 } }}
+    >
+      <Text style={styles.stateText}>{ROUTINE_TEXTS.noneText}</Text>
+    </UIState>
+  );
+}
+
+const styles = StyleSheet.create({
+  stateText: { fontSize: 14, color: '#333333', textAlign: 'center', marginTop: 10 },
+});
