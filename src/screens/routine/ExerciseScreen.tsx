@@ -182,5 +182,4 @@ const styles = StyleSheet.create({
   description: { fontSize: 14, color: '#333333', marginTop: 10, lineHeight: 20 },
   toggle: { alignItems: 'flex-start' },
   toggleText: { color: '#325d88', fontSize: 13, fontWeight: '600' },
-  stateText: { fontSize: 14, color: '#333333', textAlign: 'center', marginTop: 10 },
 });

@@ -217,5 +217,4 @@ const styles = StyleSheet.create({
   form: { paddingHorizontal: 20, paddingTop: 15, paddingBottom: 30 },
   row: { marginBottom: 10 },
   loadingText: { textAlign: 'center', fontSize: 16, fontWeight: '600', color: '#555555' },
-  stateText: { fontSize: 14, color: '#333333', textAlign: 'center', marginTop: 10 },
 });
