@@ -262,5 +262,5 @@ export default function CreateQuestionaryScreen({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
-  form: { paddingHorizontal: 20, paddingBottom: 30 },
+  form: { paddingHorizontal: 20, paddingTop: 15, paddingBottom: 30 },
 });
