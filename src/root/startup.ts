@@ -8,6 +8,7 @@ import { openLink } from '@/platform/linking';
 import { network } from '@/platform/network';
 import { push, type NotificationData } from '@/platform/push';
 import { splash } from '@/platform/splash';
+import { loadHomeListsAhead } from '@/screens/home/homeLists';
 import {
   dispatchAutologin,
   dispatchChangeConnection,
@@ -16,7 +17,7 @@ import {
 } from '@/state/actions';
 import { store } from '@/state/store';
 
-import { isRouteName, navigate } from './navigationService';
+import { isRouteName, navigate, navigationRef } from './navigationService';
 
 /** Time between the stored session being judged and the splash screen going away. */
 export const SPLASH_DELAY_MS = 2000;
@@ -77,6 +78,16 @@ export function handleNotificationResponse(data: NotificationData): void {
 }
 
 /**
+ * Once the stored session is judged, the home's lists are asked for with its token at once when
+ * the home is the screen on display, rather than after the home has been drawn again for it.
+ */
+export function loadFirstScreen(token: string | null): void {
+  if (navigationRef.isReady() && navigationRef.getCurrentRoute()?.name === 'Home') {
+    loadHomeListsAhead(token);
+  }
+}
+
+/**
  * The start-up of the app, run once when the root mounts; none of its steps waits for another.
  * Returns the clean-up that ends the connectivity watch and both notification listeners.
  */
@@ -88,7 +99,7 @@ export function startApp(): () => void {
   const stopWatching = network.subscribe((connected) => {
     dispatchChangeConnection(connected).catch(ignore);
   });
-  dispatchAutologin()
+  dispatchAutologin(loadFirstScreen)
     .catch(ignore)
     .finally(() => setTimeout(() => splash.hide(), SPLASH_DELAY_MS));
   registerForPushNotificationsAsync().catch(ignore);

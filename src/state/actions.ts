@@ -221,14 +221,20 @@ async function refreshUser(token: string, register: boolean) {
  * Restores the session at start-up. A stored session that has not expired signs in at once from
  * the stored record, before `isLoading` turns false, and is refreshed behind it; this settles as
  * soon as the stored session has been read and judged, without waiting for the refresh.
+ * `onJudged` is told the session's token (null when nobody is signed in) before the store is,
+ * so that work for the first screen can start before the screen is drawn again.
  */
-export async function dispatchAutologin(): Promise<User | null> {
+export async function dispatchAutologin(
+  onJudged?: (token: string | null) => void,
+): Promise<User | null> {
   const stored = await dispatchGetUser();
   if (!stored) {
+    onJudged?.(null);
     dispatchLoadingUser(false);
     return null;
   }
   if (isExpired(stored)) {
+    onJudged?.(null);
     dispatchAddMessage({ text: SESSION_EXPIRED, type: 'normal', id: 'all' });
     dispatchLoadingUser(false);
     dispatchLogout();
@@ -239,9 +245,10 @@ export async function dispatchAutologin(): Promise<User | null> {
   // The device is registered once per start: here when the push token is already known, or by
   // the root when it arrives later; the refresh behind the restore does not register again.
   registerDevice(token);
+  refreshRestored(session, token, false);
+  onJudged?.(token);
   store.dispatch(login({ data: stored }));
   dispatchLoadingUser(false);
-  refreshRestored(session, token, false);
   return stored;
 }
 

@@ -12,10 +12,10 @@ import {
 import { failureName } from '@/api/types';
 import type { HomeScreenProps } from '@/root/navigationTypes';
 import { Header } from '@/components/Banners';
-import { dispatchShowIndex } from '@/state/actions';
 import { useAppSelector, useConnection } from '@/state/hooks';
 
 import { HomeGuest } from './HomeGuest';
+import { loadHomeLists } from './homeLists';
 import type { HomeLoadStatus } from './HomeSections';
 import { HomeUser } from './HomeUser';
 
@@ -53,7 +53,7 @@ function useHomeLists(token: string | null, connection: boolean | null, restorin
     // would fetch the guest lists only to ask again with the token a moment later.
     if (restoring) return;
     let live = true;
-    dispatchShowIndex(token).then(
+    loadHomeLists(token).then(
       () => {
         if (live) setOutcome({ token, attempt, status: 'loaded' });
       },
