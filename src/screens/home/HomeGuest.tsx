@@ -1,13 +1,24 @@
+import { formatDistance } from 'date-fns/formatDistance';
+import { es } from 'date-fns/locale/es';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { BlueButton, GreenButton } from '@/components/Buttons';
 import { images } from '@/components/images';
-import { timeAgoReal } from '@/util/format';
 
 import { Heading, HomeContent, type HomeVariantProps } from './HomeSections';
 
 /** The moment the coach began to coach online, in the service's clock. */
 export const COACHING_SINCE = '2013-05-04 22:05:34';
+/**
+ * That moment itself (Mexico City kept summer time then: UTC-5). Written out so that the first
+ * screen of a guest builds no time-zone formatter, which costs more than the rest of its text.
+ */
+export const COACHING_SINCE_MOMENT = Date.UTC(2013, 4, 5, 3, 5, 34);
+
+/** The time elapsed since the coach began, as a Spanish phrase without "hace". */
+function coachingFor(): string {
+  return formatDistance(COACHING_SINCE_MOMENT, Date.now(), { locale: es });
+}
 
 export const GUEST_HEADING = 'Tu asesor personal en línea desde hace ';
 export const GUEST_TEXT =
@@ -27,7 +38,7 @@ export function HomeGuest({
     <View>
       <Image source={images.background01} resizeMode="cover" style={{ width, height: 300 }} />
       <View style={styles.band}>
-        <Heading style={styles.heading}>{GUEST_HEADING + timeAgoReal(COACHING_SINCE)}</Heading>
+        <Heading style={styles.heading}>{GUEST_HEADING + coachingFor()}</Heading>
         <Text style={styles.text}>{GUEST_TEXT}</Text>
         <View style={styles.buttons}>
           <View style={styles.button}>
