@@ -126,20 +126,23 @@ async function measure(browser: Browser, url: string, readyText: string, rate: n
   );
   await page.goto(url);
   await ready;
-  // Paint entries are written after the frame is drawn: wait for two frames before reading.
+  // Paint entries are written after the frame is drawn: wait for the first one (buffered, so an
+  // entry already written is seen at once), for at most a few seconds.
   const times = await page.evaluate(
     () =>
       new Promise<{ firstPaint: number; ready: number }>((resolve) => {
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => {
-            const paints = performance.getEntriesByType('paint');
-            const first = paints.find((p) => p.name === 'first-paint') ?? paints[0];
-            resolve({
-              firstPaint: first ? first.startTime : Number.NaN,
-              ready: (window as unknown as { __readyAt: number }).__readyAt,
-            });
-          }),
-        );
+        const ready = (window as unknown as { __readyAt: number }).__readyAt;
+        const done = (firstPaint: number) => {
+          observer.disconnect();
+          resolve({ firstPaint, ready });
+        };
+        const observer = new PerformanceObserver((list) => {
+          const paints = list.getEntries();
+          const first = paints.find((p) => p.name === 'first-paint') ?? paints[0];
+          if (first) done(first.startTime);
+        });
+        observer.observe({ type: 'paint', buffered: true });
+        setTimeout(() => done(Number.NaN), 5000);
       }),
   );
   await context.close();
@@ -177,8 +180,9 @@ async function main(): Promise<void> {
   }
 
   const [app, blank] = built;
+  // A run whose page wrote no paint entry counts for the other figures only.
   const med = (b: (typeof built)[number], rate: number, key: keyof Sample) =>
-    median((b.samples.get(rate) ?? []).map((s) => s[key]));
+    median((b.samples.get(rate) ?? []).map((s) => s[key]).filter(Number.isFinite));
   console.table(
     built.map((b) => ({
       build: b.subject.name,
