@@ -41,10 +41,22 @@ function serviceWallClock(utc: number): number {
     minute: 'numeric',
     second: 'numeric',
   });
-  const parts = serviceClock.formatToParts(new Date(utc));
-  const [y, mo, d, h, mi, s] = CLOCK_FIELDS.map((type) =>
-    Number(parts.find((part) => part.type === type)?.value),
-  );
+  const at = new Date(utc);
+  let fields: number[];
+  if (typeof serviceClock.formatToParts === 'function') {
+    const parts = serviceClock.formatToParts(at);
+    fields = CLOCK_FIELDS.map((type) => Number(parts.find((part) => part.type === type)?.value));
+  } else {
+    // Engines without the parts write "5/4/2013, 22:05:34" (marks of direction aside).
+    fields = (
+      serviceClock
+        .format(at)
+        .replace(/[^\d/:, ]/g, '')
+        .match(/\d+/g) ?? []
+    ).map(Number);
+    fields = [fields[2], fields[0], fields[1], fields[3], fields[4], fields[5]];
+  }
+  const [y, mo, d, h, mi, s] = fields;
   // Some engines write midnight as hour 24 of the day that it starts.
   return Date.UTC(y, mo - 1, d, h % 24, mi, s);
 }

@@ -38,5 +38,16 @@ describe('the service clock', () => {
     ['2023-01-01 00:00:00', '2023-01-01T06:00:00Z'],
   ])('reads %s at its Mexico City moment', (timestamp, instant) => {
     expect(dateFormat(timestamp, 'yyyy-MM-dd H:mm:ss')).toBe(deviceReading(local(instant)));
+    // The same on an engine whose formatter does not hand out the parts of a date.
+    const parts = Object.getOwnPropertyDescriptor(Intl.DateTimeFormat.prototype, 'formatToParts');
+    Object.defineProperty(Intl.DateTimeFormat.prototype, 'formatToParts', {
+      value: undefined,
+      configurable: true,
+    });
+    try {
+      expect(dateFormat(timestamp, 'yyyy-MM-dd H:mm:ss')).toBe(deviceReading(local(instant)));
+    } finally {
+      if (parts) Object.defineProperty(Intl.DateTimeFormat.prototype, 'formatToParts', parts);
+    }
   });
 });
