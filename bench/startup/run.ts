@@ -119,6 +119,8 @@ async function measure(browser: Browser, url: string, readyText: string, rate: n
     busyAtReady = await busySeconds(cdp);
     told();
   });
+  // tsx names the functions it compiles with a helper that the page lacks.
+  await page.addInitScript('globalThis.__name = (f) => f;');
   await page.addInitScript(
     `(${watchForText.toString()})(${JSON.stringify(readyText)});` +
       // The observer's note is passed on from a task of its own, after the drawing it saw.
