@@ -47,7 +47,9 @@ function addressState<S extends StateShape>(state: S): S {
 
 /**
  * Browser addresses of the routes, so that the web build has real links and a back button. A
- * screen opened by its address has the first screen of its stack below it.
+ * screen opened by its address has the first screen of its stack below it: the stacks' own router
+ * puts it there (an `initialRouteName` here would have every address read with comparisons of
+ * names by locale, which build a collator before the first screen).
  */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
@@ -59,7 +61,6 @@ export const linking: LinkingOptions<RootStackParamList> = {
         screens: {
           Inicio: {
             path: '',
-            initialRouteName: 'Home',
             screens: {
               Home: '',
               Document: { path: 'documento/:id', parse: { id: parseId } },
@@ -71,7 +72,6 @@ export const linking: LinkingOptions<RootStackParamList> = {
           },
           Progreso: {
             path: 'progreso',
-            initialRouteName: 'Progress',
             screens: {
               Progress: '',
               CreateQuestionary: 'cuestionario',
@@ -82,13 +82,11 @@ export const linking: LinkingOptions<RootStackParamList> = {
           },
           Rutina: {
             path: 'rutina',
-            initialRouteName: 'Exercise',
             screens: { Exercise: '', SaveWeights: 'pesos' },
           },
           Dieta: { path: 'dieta', screens: { Diet: '' } },
           'Tu cuenta': {
             path: 'cuenta',
-            initialRouteName: 'Profile',
             screens: {
               Profile: '',
               Login: 'iniciar-sesion',
