@@ -23,63 +23,22 @@ function wallClock(timestamp: string): string | null {
   return `${m[1]}-${m[2]}-${m[3]}T${pad(m[4])}:${pad(m[5])}:${pad(m[6])}`;
 }
 
-// The service's wall clock, made on first use: building a formatter costs time that a start
-// whose first screen shows no date would spend for nothing.
-let serviceClock: Intl.DateTimeFormat | null = null;
+// date-fns-tz builds a date formatter when its module loads; it is loaded on the first reading of
+// a service timestamp, so a start whose first screen shows no date builds none.
+let zonedTime: typeof import('date-fns-tz/fromZonedTime') | null = null;
 
-const CLOCK_FIELDS = ['year', 'month', 'day', 'hour', 'minute', 'second'] as const;
-
-/** The wall-clock reading of the service's zone at `utc` (milliseconds), written as UTC. */
-function serviceWallClock(utc: number): number {
-  serviceClock ??= new Intl.DateTimeFormat('en-US', {
-    timeZone: SERVICE_TIME_ZONE,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-  });
-  const at = new Date(utc);
-  let fields: number[];
-  if (typeof serviceClock.formatToParts === 'function') {
-    const parts = serviceClock.formatToParts(at);
-    fields = CLOCK_FIELDS.map((type) => Number(parts.find((part) => part.type === type)?.value));
-  } else {
-    // Engines without the parts write "5/4/2013, 22:05:34" (marks of direction aside).
-    fields = (
-      serviceClock
-        .format(at)
-        .replace(/[^\d/:, ]/g, '')
-        .match(/\d+/g) ?? []
-    ).map(Number);
-    fields = [fields[2], fields[0], fields[1], fields[3], fields[4], fields[5]];
-  }
-  const [y, mo, d, h, mi, s] = fields;
-  // Some engines write midnight as hour 24 of the day that it starts.
-  return Date.UTC(y, mo - 1, d, h % 24, mi, s);
-}
-
-/** How far the service's zone is ahead of UTC at `utc`, in milliseconds. */
-function serviceOffset(utc: number): number {
-  const whole = utc - (((utc % 1000) + 1000) % 1000);
-  return serviceWallClock(whole) - whole;
+function fromZonedTime(text: string, timeZone: string): Date {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
+  zonedTime ??= require('date-fns-tz/fromZonedTime') as typeof import('date-fns-tz/fromZonedTime');
+  return zonedTime.fromZonedTime(text, timeZone);
 }
 
 /** The moment of a service timestamp, its wall-clock reading taken as Mexico City time. */
 function serviceMoment(timestamp: string): Date | null {
   const text = wallClock(timestamp);
   if (text === null) return null;
-  const wall = Date.parse(`${text}Z`);
-  if (Number.isNaN(wall)) return null;
-  // The offset at the wall-clock reading read as UTC is a first guess; the offset at the moment
-  // it gives is the zone's offset there, unless a change of the clocks lies in between.
-  const guess = wall - serviceOffset(wall);
-  const offset = serviceOffset(guess);
-  let moment = wall - offset;
-  if (serviceOffset(moment) !== offset) moment = wall - serviceOffset(moment);
-  return new Date(moment);
+  const moment = fromZonedTime(text, SERVICE_TIME_ZONE);
+  return Number.isNaN(moment.getTime()) ? null : moment;
 }
 
 /** The moment of a timestamp read as the device's own local time. */

@@ -10,7 +10,7 @@ const deviceReading = (at: Date) =>
 describe('the service clock', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  it('builds no date formatter when the module loads, and one for all later readings', () => {
+  it('builds no date formatter when the module loads, and none past the first reading', () => {
     const made = jest.spyOn(Intl, 'DateTimeFormat');
     jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded afresh, here
@@ -20,9 +20,11 @@ describe('the service clock', () => {
       format.mapUnits('gram', 2);
       expect(made).not.toHaveBeenCalled();
       format.timeAgoReal('2013-05-04 22:05:34');
+      const afterFirst = made.mock.calls.length;
+      expect(afterFirst).toBeGreaterThan(0);
       format.timeAgoReal('2020-07-01 10:00:00');
-      const zoned = made.mock.calls.filter(([, options]) => options?.timeZone !== undefined);
-      expect(zoned).toHaveLength(1);
+      format.dateFormat('2021-01-01 08:00:00', 'dd-MM-yyyy');
+      expect(made.mock.calls.length).toBe(afterFirst);
     });
   });
 
@@ -38,16 +40,5 @@ describe('the service clock', () => {
     ['2023-01-01 00:00:00', '2023-01-01T06:00:00Z'],
   ])('reads %s at its Mexico City moment', (timestamp, instant) => {
     expect(dateFormat(timestamp, 'yyyy-MM-dd H:mm:ss')).toBe(deviceReading(local(instant)));
-    // The same on an engine whose formatter does not hand out the parts of a date.
-    const parts = Object.getOwnPropertyDescriptor(Intl.DateTimeFormat.prototype, 'formatToParts');
-    Object.defineProperty(Intl.DateTimeFormat.prototype, 'formatToParts', {
-      value: undefined,
-      configurable: true,
-    });
-    try {
-      expect(dateFormat(timestamp, 'yyyy-MM-dd H:mm:ss')).toBe(deviceReading(local(instant)));
-    } finally {
-      if (parts) Object.defineProperty(Intl.DateTimeFormat.prototype, 'formatToParts', parts);
-    }
   });
 });
