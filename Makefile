@@ -43,10 +43,12 @@ service-test: install
 	  npm run typecheck:server && npm run test:server; \
 	fi
 
-# The web build that the stand-in service serves under /app/.
+# The web build that the stand-in service serves under /app/. Expo's tree shaking drops what the
+# app never uses of the packages it imports (most of the state toolkit, for one) from the bundle.
+WEB_EXPORT_ENV := EXPO_OFFLINE=1 EXPO_UNSTABLE_TREE_SHAKING=1 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1
 web: install
 	rm -rf dist
-	EXPO_OFFLINE=1 npx expo export -p web --output-dir dist
+	$(WEB_EXPORT_ENV) npx expo export -p web --output-dir dist
 
 # Bundling for Android proves that no web-only code reached the phone build. A phone release
 # bundle must name the coach's service (the build stops without it); any https address will do.
@@ -64,7 +66,7 @@ test: typecheck lint unit service-test native-bundle e2e
 # The web build is made again when any source is newer than it.
 dist/index.html: $(NPM_STAMP) $(shell find src assets public index.ts app.config.ts metro.config.js -type f 2>/dev/null)
 	rm -rf dist
-	EXPO_OFFLINE=1 npx expo export -p web --output-dir dist
+	$(WEB_EXPORT_ENV) npx expo export -p web --output-dir dist
 
 # The stand-in service with its demo data, serving the web build at http://localhost:8080/app/.
 start: install dist/index.html

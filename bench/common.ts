@@ -11,7 +11,10 @@ import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:z
 
 import type { CDPSession } from '@playwright/test';
 
-/** Builds the web export of the Expo project in `projectDir` into `outDir`, offline. */
+/**
+ * Builds the web export of the Expo project in `projectDir` into `outDir`, offline, the way the
+ * Makefile builds the app (tree shaking on).
+ */
 export function buildWeb(
   projectDir: string,
   outDir: string,
@@ -20,7 +23,13 @@ export function buildWeb(
 ): void {
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, ...extraArgs], {
     cwd: projectDir,
-    env: { ...process.env, EXPO_OFFLINE: '1', ...env },
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      ...env,
+    },
     stdio: 'ignore',
   });
 }
