@@ -184,6 +184,43 @@ export function WhiteButton({ onPress, title, disabled, accessibilityLabel }: Wh
 /** After the highlight hides, a pressed picture keeps its pressed look this long. */
 export const IMAGE_PRESSED_MS = 1000;
 
+/**
+ * The pressed look of a picture: on while the highlight shows, and for `IMAGE_PRESSED_MS` after a
+ * press. Gives whether to draw it and the press handlers that drive it (they call `onPress`).
+ */
+export function usePressedLook(onPress: (event: GestureResponderEvent) => void) {
+  const [highlighted, setHighlighted] = useState(false);
+  const [pressedMark, setPressedMark] = useState(false);
+  const clearTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (clearTimer.current) clearTimeout(clearTimer.current);
+    },
+    [],
+  );
+  return {
+    pressedLook: highlighted || pressedMark,
+    handlers: {
+      onPressIn: () => {
+        if (clearTimer.current) clearTimeout(clearTimer.current);
+        clearTimer.current = null;
+        setHighlighted(true);
+      },
+      onPressOut: () => {
+        setHighlighted(false);
+        clearTimer.current = setTimeout(() => {
+          clearTimer.current = null;
+          setPressedMark(false);
+        }, IMAGE_PRESSED_MS);
+      },
+      onPress: (event: GestureResponderEvent) => {
+        setPressedMark(true);
+        onPress(event);
+      },
+    },
+  };
+}
+
 export interface ImageButtonProps {
   onPress: (event: GestureResponderEvent) => void;
   source: ImageSourcePropType;
@@ -208,39 +245,14 @@ export function ImageButton({
   testID,
 }: ImageButtonProps) {
   const ripple = usesRipple();
-  const [highlighted, setHighlighted] = useState(false);
-  const [pressedMark, setPressedMark] = useState(false);
-  const clearTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(
-    () => () => {
-      if (clearTimer.current) clearTimeout(clearTimer.current);
-    },
-    [],
-  );
-
-  const showPressed = !ripple && (highlighted || pressedMark);
+  const { pressedLook, handlers } = usePressedLook(onPress);
+  const showPressed = !ripple && pressedLook;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       android_ripple={ripple ? PICTURE_RIPPLE : undefined}
-      onPressIn={() => {
-        if (clearTimer.current) clearTimeout(clearTimer.current);
-        clearTimer.current = null;
-        setHighlighted(true);
-      }}
-      onPressOut={() => {
-        setHighlighted(false);
-        clearTimer.current = setTimeout(() => {
-          clearTimer.current = null;
-          setPressedMark(false);
-        }, IMAGE_PRESSED_MS);
-      }}
-      onPress={(event) => {
-        setPressedMark(true);
-        onPress(event);
-      }}
+      {...handlers}
       style={({ pressed }) => [
         styles.pictureTarget,
         pressed && !ripple ? { backgroundColor: underlayColor } : null,

@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { IMAGE_PRESSED_MS } from '@/components/Buttons';
+import { usePressedLook } from '@/components/Buttons';
 
 import type { CardPictureProps } from './CardPicture';
 
@@ -12,42 +12,18 @@ import type { CardPictureProps } from './CardPicture';
  * that are pressed, it is dimmed while pressed and for a moment after a press.
  */
 export function CardPicture({ uri, width, height, onPress, label }: CardPictureProps) {
-  const [highlighted, setHighlighted] = useState(false);
-  const [pressedMark, setPressedMark] = useState(false);
-  const clearTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (clearTimer.current) clearTimeout(clearTimer.current);
-    },
-    [],
-  );
-
+  const { pressedLook, handlers } = usePressedLook(onPress);
   const box: CSSProperties = {
     ...pictureStyle,
     width,
     height,
-    opacity: highlighted || pressedMark ? 0.7 : 1,
+    opacity: pressedLook ? 0.7 : 1,
   };
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      onPressIn={() => {
-        if (clearTimer.current) clearTimeout(clearTimer.current);
-        clearTimer.current = null;
-        setHighlighted(true);
-      }}
-      onPressOut={() => {
-        setHighlighted(false);
-        clearTimer.current = setTimeout(() => {
-          clearTimer.current = null;
-          setPressedMark(false);
-        }, IMAGE_PRESSED_MS);
-      }}
-      onPress={() => {
-        setPressedMark(true);
-        onPress();
-      }}
+      {...handlers}
       style={styles.target}
     >
       {uri ? (
