@@ -16,22 +16,13 @@ const DIET_ROW = '¿Notificar cuando actualizan la dieta?';
 const row = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
 
 /**
- * Opens a row's drop-down and picks an answer from its list, drawn over the page after the rows.
- * On a busy machine the list can open before it has been placed, under the drop-down's backdrop;
- * the pick is then tried again on a list opened anew.
+ * Opens a row's drop-down and picks an answer from its list, drawn in a dialog over the page. The
+ * answer is looked for inside that dialog only: the row's own button shows an answer too, and a
+ * lookup over the whole page could find it before the list has opened.
  */
 async function choose(page: Page, label: string, answer: string) {
-  for (let attempt = 1; ; attempt++) {
-    await row(page, label).click();
-    try {
-      await page.getByText(answer, { exact: true }).last().click({ timeout: 3000 });
-      return;
-    } catch (error) {
-      if (attempt === 3) throw error;
-      await page.keyboard.press('Escape');
-      await page.mouse.click(5, 200);
-    }
-  }
+  await row(page, label).click();
+  await page.getByRole('dialog').getByText(answer, { exact: true }).click();
 }
 
 /** Keeps every address the page asks the browser to open in another window. */
