@@ -127,6 +127,31 @@ function collectFiles(value: ParamValue, into: FileRecord[]): void {
  * Turns service operations into HTTP requests to the API base and answers into result records
  * or failures. Holds the route table and nothing else: no session, no cache, no retries.
  */
+/** What an upload uses of XMLHttpRequest (declared here: not every build's types include it). */
+interface UploadRequest {
+  open(method: string, url: string): void;
+  setRequestHeader(name: string, value: string): void;
+  send(body: unknown): void;
+  getResponseHeader(name: string): string | null;
+  readonly status: number;
+  readonly responseText: unknown;
+  readonly upload?: {
+    onprogress:
+      ((event: { lengthComputable: boolean; loaded: number; total: number }) => void) | null;
+  } | null;
+  onload: (() => void) | null;
+  onerror: (() => void) | null;
+  ontimeout: (() => void) | null;
+  onabort: (() => void) | null;
+}
+type UploadRequestClass = new () => UploadRequest;
+
+/** The platform's XMLHttpRequest, where there is one. */
+function uploadRequestClass(): UploadRequestClass | null {
+  const Xhr = (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest;
+  return typeof Xhr === 'function' ? (Xhr as UploadRequestClass) : null;
+}
+
 export class BaseAPI {
   routes: RouteTable = {};
   private readonly uploadListeners = new Set<UploadListener>();
@@ -273,12 +298,12 @@ export class BaseAPI {
    * gone out; the bytes on the wire are the same either way.
    */
   async fetch<T = unknown>(request: BuiltRequest): Promise<ResultRecord<T>> {
-    const useXhr =
-      typeof FormData !== 'undefined' &&
-      request.body instanceof FormData &&
-      typeof globalThis.XMLHttpRequest === 'function';
-    const { statusCode, text, contentType } = useXhr
-      ? await this.sendWithXhr(request)
+    const Xhr =
+      typeof FormData !== 'undefined' && request.body instanceof FormData
+        ? uploadRequestClass()
+        : null;
+    const { statusCode, text, contentType } = Xhr
+      ? await this.sendWithXhr(Xhr, request)
       : await this.sendWithFetch(request);
     return this.decode<T>(statusCode, text, contentType);
   }
@@ -294,17 +319,17 @@ export class BaseAPI {
     return { statusCode: response.status, text, contentType: response.headers.get('content-type') };
   }
 
-  private sendWithXhr(request: BuiltRequest): Promise<RawAnswer> {
+  private sendWithXhr(Xhr: UploadRequestClass, request: BuiltRequest): Promise<RawAnswer> {
     const path = request.url.startsWith(this.apiBase)
       ? request.url.slice(this.apiBase.length)
       : request.url;
     return new Promise<RawAnswer>((resolve, reject) => {
-      const xhr = new XMLHttpRequest();
+      const xhr = new Xhr();
       xhr.open(request.method, request.url);
       for (const [name, value] of Object.entries(request.headers))
         xhr.setRequestHeader(name, value);
       if (xhr.upload) {
-        xhr.upload.onprogress = (event: ProgressEvent) => {
+        xhr.upload.onprogress = (event) => {
           if (!event.lengthComputable) return;
           const progress = { path, loaded: event.loaded, total: event.total };
           for (const listener of [...this.uploadListeners]) listener(progress);
@@ -325,7 +350,7 @@ export class BaseAPI {
       xhr.onerror = () => reject(new TransportError());
       xhr.ontimeout = () => reject(new TransportError('Network request timed out'));
       xhr.onabort = () => reject(new TransportError('Network request aborted'));
-      xhr.send(request.body as FormData);
+      xhr.send(request.body);
     });
   }
 
