@@ -140,7 +140,7 @@ export default function CreateUserScreen({ navigation }: ProfileScreenProps<'Cre
       sending.current = false;
       if (!shown.current) return;
       setIsLoading(false);
-      navigation.navigate('Profile');
+      navigation.popTo('Profile');
     } catch (error: unknown) {
       sending.current = false;
       console.warn(`Sign-up failed (${failureName(error)})`);

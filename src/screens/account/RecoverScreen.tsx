@@ -74,7 +74,7 @@ export default function RecoverScreen({ navigation }: ProfileScreenProps<'Recove
           onSubmitEditing={recover}
         />
         <BlueButton title="Recuperar contraseña" onPress={recover} />
-        <BlueButton title="Iniciar sesión" onPress={() => navigation.navigate('Login')} />
+        <BlueButton title="Iniciar sesión" onPress={() => navigation.popTo('Login')} />
       </View>
     </ScrollView>
   );

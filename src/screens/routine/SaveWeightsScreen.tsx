@@ -166,7 +166,7 @@ export default function SaveWeightsScreen({ navigation }: RoutineScreenProps<'Sa
     returnTimer.current = setTimeout(() => {
       returnTimer.current = null;
       sending.current = false;
-      if (shown.current) navigation.navigate('Exercise');
+      if (shown.current) navigation.popTo('Exercise');
     }, RETURN_AFTER_SAVE_MS);
   };
 

@@ -156,6 +156,8 @@ describe('CreateUserScreen checks the form before sending', () => {
     });
     expect(store.getState().auth).toMatchObject({ isLoggedIn: true, user: { token: 'token-ana' } });
     expect(navigation.getCurrentRoute()?.name).toBe('Profile');
+    // Back to the profile below, not a second profile on top of the form.
+    expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Profile']);
   });
 
   it('sends the country chosen in the list, and one request for two quick presses', async () => {

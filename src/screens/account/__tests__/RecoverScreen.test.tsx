@@ -85,5 +85,7 @@ describe('RecoverScreen', () => {
     press('Iniciar sesión');
     await settle();
     expect(navigation.getCurrentRoute()?.name).toBe('Login');
+    // In place of the recovery, not on top of it (signing in goes back to what was below).
+    expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Profile', 'Login']);
   });
 });

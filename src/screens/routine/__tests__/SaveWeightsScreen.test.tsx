@@ -195,6 +195,8 @@ describe('SaveWeightsScreen saving', () => {
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Exercise'), {
       timeout: RETURN_AFTER_SAVE_MS + 2000,
     });
+    // Back to the routine below, not a second routine on top of the log.
+    expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Exercise']);
   });
 
   it.each([
