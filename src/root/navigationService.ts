@@ -48,10 +48,13 @@ export function isRouteName(name: string): name is RouteName {
   return TABS.has(name) || name in SCREEN_TABS;
 }
 
-/** The navigation, from the root, that shows a route: its tab, and in it the screen. */
+/**
+ * The navigation, from the root, that shows a route: its tab, and in it the screen. A screen that
+ * its stack already holds is gone back to (`pop`), not opened a second time on top.
+ */
 export function routeTarget(name: RouteName, params?: object) {
   if (TABS.has(name)) return { screen: name as Tab, params };
-  return { screen: SCREEN_TABS[name], params: { screen: name, params } };
+  return { screen: SCREEN_TABS[name], params: { screen: name, params, pop: true } };
 }
 
 function go(name: RouteName, params?: object): void {

@@ -69,6 +69,19 @@ describe('every stack keeps its first screen below a screen reached by name', ()
     },
   );
 
+  it('a screen that its stack holds is gone back to, not opened again on top', async () => {
+    await act(async () => {
+      navigate('Notification');
+    });
+    await act(async () => {
+      navigate('Progress');
+    });
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Progress');
+    const tabs = navigationRef.getRootState()?.routes[0]?.state;
+    const progress = tabs?.routes.find((r) => r.name === 'Progreso')?.state;
+    expect(progress?.routes.map((r) => r.name)).toEqual(['Progress']);
+  });
+
   it('a screen of another tab opens "Notification" before "Progreso" was opened', async () => {
     // What `navigation.navigate('Progreso', { screen: 'Notification' })` of a screen of another
     // tab asks of the tab bar, without the navigation service's help.

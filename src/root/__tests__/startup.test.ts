@@ -60,7 +60,7 @@ describe('navigate', () => {
     if (wentAt !== null) {
       expect(app.go).toHaveBeenCalledWith('Main', {
         screen: 'Progreso',
-        params: { screen: 'Notification', params: { from: 'push' } },
+        params: { screen: 'Notification', params: { from: 'push' }, pop: true },
       });
     }
   });

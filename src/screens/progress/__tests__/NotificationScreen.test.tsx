@@ -55,29 +55,35 @@ describe('NotificationScreen routes', () => {
     {
       route: 'CreateUserData',
       line: 'Haz click aquí para ir a guardar nuevas medidas físicas',
-      navigated: ['Progreso', { screen: 'CreateUserData', params: undefined }],
+      navigated: ['Progreso', { screen: 'CreateUserData', params: undefined, pop: true }],
     },
     {
       route: 'EditUserData',
       line: 'Haz click aquí para editar tus medidas físicas',
       params: { id: 12 },
-      navigated: ['Tu cuenta', { screen: 'EditUserData', params: { id: 12 } }],
+      navigated: ['Tu cuenta', { screen: 'EditUserData', params: { id: 12 }, pop: true }],
     },
     {
       route: 'EditUserData',
       line: 'Haz click aquí para editar tus medidas físicas',
       params: null,
-      navigated: ['Tu cuenta', { screen: 'EditUserData', params: {} }],
+      navigated: ['Tu cuenta', { screen: 'EditUserData', params: {}, pop: true }],
     },
     ...['Feedback', 'CreateFeedback'].map((route) => ({
       route,
       line: 'Haz click aquí para subir tu retroalimentación',
-      navigated: ['Progreso', { screen: 'CreateQuestionary', params: { type: 'periodical' } }],
+      navigated: [
+        'Progreso',
+        { screen: 'CreateQuestionary', params: { type: 'periodical' }, pop: true },
+      ],
     })),
     ...['Questionary', 'CreateQuestionary'].map((route) => ({
       route,
       line: 'Haz click aquí para contestar el cuestionario inicial',
-      navigated: ['Progreso', { screen: 'CreateQuestionary', params: { type: 'one_time' } }],
+      navigated: [
+        'Progreso',
+        { screen: 'CreateQuestionary', params: { type: 'one_time' }, pop: true },
+      ],
     })),
     {
       route: 'UpdateUser',
@@ -88,7 +94,10 @@ describe('NotificationScreen routes', () => {
     ...['ProgressFile', 'CreateUserFile'].map((route) => ({
       route,
       line: 'Haz click aquí para subir tu foto de progreso',
-      navigated: ['Progreso', { screen: 'CreateUserFile', params: { type: 'progress' } }],
+      navigated: [
+        'Progreso',
+        { screen: 'CreateUserFile', params: { type: 'progress' }, pop: true },
+      ],
     })),
     { route: 'NONE', line: 'No hay texto sobre esta notificación', navigated: null },
     { route: 'Chat', line: 'No hay texto sobre esta notificación', navigated: null },
@@ -152,6 +161,7 @@ describe('NotificationScreen routes', () => {
     expect(navigation.navigate).toHaveBeenCalledWith('Progreso', {
       screen: 'CreateQuestionary',
       params: { type: 'one_time' },
+      pop: true,
     });
   });
 });

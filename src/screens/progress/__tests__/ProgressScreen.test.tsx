@@ -275,7 +275,10 @@ describe('ProgressScreen to-dos', () => {
     {
       name: 'a route of this tab with params',
       nav: { name: 'CreateQuestionary', params: { type: 'one_time' } },
-      navigated: ['Progreso', { screen: 'CreateQuestionary', params: { type: 'one_time' } }],
+      navigated: [
+        'Progreso',
+        { screen: 'CreateQuestionary', params: { type: 'one_time' }, pop: true },
+      ],
       opened: null,
     },
     {
@@ -305,7 +308,7 @@ describe('ProgressScreen to-dos', () => {
     {
       name: 'both a route and an address',
       nav: { name: 'Videos', url: 'https://example.org/v' },
-      navigated: ['Inicio', { screen: 'Videos', params: undefined }],
+      navigated: ['Inicio', { screen: 'Videos', params: undefined, pop: true }],
       opened: 'https://example.org/v',
     },
   ];
