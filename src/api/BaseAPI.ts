@@ -123,10 +123,6 @@ function collectFiles(value: ParamValue, into: FileRecord[]): void {
   else if (Array.isArray(value)) value.forEach((v) => collectFiles(v, into));
 }
 
-/**
- * Turns service operations into HTTP requests to the API base and answers into result records
- * or failures. Holds the route table and nothing else: no session, no cache, no retries.
- */
 /** What an upload uses of XMLHttpRequest (declared here: not every build's types include it). */
 interface UploadRequest {
   open(method: string, url: string): void;
@@ -152,6 +148,10 @@ function uploadRequestClass(): UploadRequestClass | null {
   return typeof Xhr === 'function' ? (Xhr as UploadRequestClass) : null;
 }
 
+/**
+ * Turns service operations into HTTP requests to the API base and answers into result records
+ * or failures. Holds the route table and nothing else: no session, no cache, no retries.
+ */
 export class BaseAPI {
   routes: RouteTable = {};
   private readonly uploadListeners = new Set<UploadListener>();
