@@ -18,7 +18,6 @@ import {
   dispatchAddMessage,
   dispatchByTypeQuestionary,
   dispatchCreateQuestionary,
-  dispatchIndexUserProgress,
 } from '@/state/actions';
 import { useAppSelector, useConnection, useConnectionBack, useSessionToken } from '@/state/hooks';
 import {
@@ -30,6 +29,7 @@ import {
 } from '@/state/questionaryDraft';
 
 import { currentMonthName } from './progressFormat';
+import { useReturnAfterSave } from './useReturnAfterSave';
 
 export const QUESTIONARY_MESSAGES = 'questionary';
 /** After a save and the progress reload, the screen returns to the progress this much later. */
@@ -101,23 +101,13 @@ export default function CreateQuestionaryScreen({
     setDraft({});
     setErrors({});
   }
-  const sending = useRef(false);
-  const shown = useRef(true);
-  const returnTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const { sendingRef, shownRef, reloadAndReturn } = useReturnAfterSave(RETURN_AFTER_SAVE_MS);
   const draftRead = useRef(false);
   const scroll = useRef<ScrollView>(null);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: questionaryTitle(type) });
   }, [navigation, type]);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      if (returnTimer.current) clearTimeout(returnTimer.current);
-    };
-  }, []);
 
   // The draft of this questionnaire, read once.
   useEffect(() => {
@@ -138,14 +128,14 @@ export default function CreateQuestionaryScreen({
     setFetchFailed(false);
     dispatchByTypeQuestionary(token, type)
       .then((answer) => {
-        if (fill && shown.current) setEarlier((known) => known ?? earlierAnswers(answer.data));
+        if (fill && shownRef.current) setEarlier((known) => known ?? earlierAnswers(answer.data));
       })
       .catch((error: unknown) => {
         console.warn(`The questionnaire could not be loaded (${failureName(error)})`);
-        if (shown.current) setFetchFailed(true);
+        if (shownRef.current) setFetchFailed(true);
       })
       .finally(() => {
-        if (shown.current) setFetching(false);
+        if (shownRef.current) setFetching(false);
       });
   };
 
@@ -177,16 +167,16 @@ export default function CreateQuestionaryScreen({
   const toTop = () => scroll.current?.scrollTo({ y: 0, animated: true });
 
   const save = async () => {
-    if (!token || sending.current) return;
-    sending.current = true;
+    if (!token || sendingRef.current) return;
+    sendingRef.current = true;
     setIsLoading(true);
     const answers = { ...data };
     try {
       await dispatchCreateQuestionary(token, { type, answers: JSON.stringify(answers) });
     } catch (error: unknown) {
-      sending.current = false;
+      sendingRef.current = false;
       console.warn(`The answers could not be saved (${failureName(error)})`);
-      if (!shown.current) return;
+      if (!shownRef.current) return;
       setIsLoading(false);
       toTop();
       if (isFailureRecord(error) && error.code === VALIDATION_FAILED) {
@@ -208,25 +198,13 @@ export default function CreateQuestionaryScreen({
       return;
     }
     void clearQuestionaryDraft(type);
-    if (shown.current) {
+    if (shownRef.current) {
       setIsLoading(false);
       setErrors({});
       toTop();
     }
     banner(QUESTIONARY_TEXTS.saved, 'normal');
-    try {
-      await dispatchIndexUserProgress(token);
-    } catch (error: unknown) {
-      // Saved all the same; the screen stays.
-      console.warn(`The progress could not be reloaded (${failureName(error)})`);
-      sending.current = false;
-      return;
-    }
-    if (!shown.current) return;
-    returnTimer.current = setTimeout(() => {
-      sending.current = false;
-      navigation.popTo('Progress');
-    }, RETURN_AFTER_SAVE_MS);
+    await reloadAndReturn(token, () => navigation.popTo('Progress'));
   };
 
   return (

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { failureName, isValidationFailure, type FileRecord, type PhotoStatuses } from '@/api/types';
@@ -10,14 +10,11 @@ import { showAlert } from '@/platform/alert';
 import { pickMedia } from '@/platform/mediaPicker';
 import { VideoPlayer } from '@/platform/VideoPlayer';
 import type { ProgressScreenProps } from '@/root/navigationTypes';
-import {
-  dispatchAddMessage,
-  dispatchCreateUserFile,
-  dispatchIndexUserProgress,
-} from '@/state/actions';
+import { dispatchAddMessage, dispatchCreateUserFile } from '@/state/actions';
 import { useAppSelector, useSessionToken } from '@/state/hooks';
 
 import { currentMonthName } from './progressFormat';
+import { useReturnAfterSave } from './useReturnAfterSave';
 
 export const USER_FILE_MESSAGES = 'userfile';
 /** After an upload and the progress reload, the screen returns to the progress this much later. */
@@ -96,26 +93,16 @@ export default function CreateUserFileScreen({
   const [errors, setErrors] = useState<{ [field: string]: string[] }>({});
   const [isLoading, setIsLoading] = useState(false);
   const [sent, setSent] = useState<number | null>(null);
-  const sending = useRef(false);
-  const shown = useRef(true);
-  const returnTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const { sendingRef, shownRef, reloadAndReturn } = useReturnAfterSave(RETURN_AFTER_UPLOAD_MS);
   const scroll = useRef<ScrollView>(null);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: isProgress ? `${USER_FILE_TEXTS.title}${month}` : '' });
   }, [navigation, isProgress, month]);
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      if (returnTimer.current) clearTimeout(returnTimer.current);
-    };
-  }, []);
-
   const pick = async (slot: Slot) => {
     const item = await pickMedia({ title: USER_FILE_TEXTS.pickerTitle });
-    if (!item || !shown.current) return;
+    if (!item || !shownRef.current) return;
     const { duration, ...file } = item;
     setData((current) => ({ ...current, [slot]: file }));
     setDataMeta((current) => ({
@@ -137,8 +124,8 @@ export default function CreateUserFileScreen({
       showAlert(USER_FILE_TEXTS.missing);
       return;
     }
-    if (sending.current) return;
-    sending.current = true;
+    if (sendingRef.current) return;
+    sendingRef.current = true;
     setIsLoading(true);
     setSent(null);
     try {
@@ -146,13 +133,13 @@ export default function CreateUserFileScreen({
         token,
         { type, file_back: data.back!, file_front: data.front!, file_side: data.side! },
         (share) => {
-          if (shown.current) setSent(share);
+          if (shownRef.current) setSent(share);
         },
       );
     } catch (error: unknown) {
-      sending.current = false;
+      sendingRef.current = false;
       console.warn(`The progress photos could not be sent (${failureName(error)})`);
-      if (!shown.current) return;
+      if (!shownRef.current) return;
       toTop();
       banner(USER_FILE_TEXTS.failed, 'warning');
       if (isValidationFailure(error)) {
@@ -165,24 +152,13 @@ export default function CreateUserFileScreen({
       setIsLoading(false);
       return;
     }
-    if (shown.current) {
+    if (shownRef.current) {
       toTop();
       setIsLoading(false);
       setErrors({});
     }
     banner(USER_FILE_TEXTS.saved, 'normal');
-    try {
-      await dispatchIndexUserProgress(token);
-    } catch (error: unknown) {
-      console.warn(`The progress could not be reloaded (${failureName(error)})`);
-      sending.current = false;
-      return;
-    }
-    if (!shown.current) return;
-    returnTimer.current = setTimeout(() => {
-      sending.current = false;
-      navigation.popTo('Progress');
-    }, RETURN_AFTER_UPLOAD_MS);
+    await reloadAndReturn(token, () => navigation.popTo('Progress'));
   };
 
   const frame = width / 3;
