@@ -27,7 +27,7 @@ import { renderLoading } from '@/components/renderLoading';
 import type { DietScreenProps } from '@/root/navigationTypes';
 import { DocumentView } from '@/screens/home/DocumentScreen';
 import { DIET_SEARCH, dispatchGetSavedDiet, dispatchIndexDiet } from '@/state/actions';
-import { useAppSelector, useConnection, useSessionToken } from '@/state/hooks';
+import { useAppSelector, useConnection, useConnectionBack, useSessionToken } from '@/state/hooks';
 import { strLimit } from '@/util/format';
 
 import { DayHeader, FoodGroupRow, PeriodHeader } from './DietRows';
@@ -116,11 +116,7 @@ const initialLoad: LoadState = {
  * show, on every focus, whenever the token changes, on "Intentar de nuevo" and when the
  * connection returns after a failure. Only the latest load may change what is drawn.
  */
-function useDietLoad(
-  token: string | null,
-  connection: boolean | null,
-  navigation: DietScreenProps<'Diet'>['navigation'],
-) {
+function useDietLoad(token: string | null, navigation: DietScreenProps<'Diet'>['navigation']) {
   const [load, setLoad] = useState<LoadState>(initialLoad);
   const generation = useRef(0);
 
@@ -180,13 +176,9 @@ function useDietLoad(
   );
 
   // The connection coming back (true after false or null) retries a failed load.
-  const lastConnection = useRef(connection);
-  const failed = load.failed || load.searchFailed;
-  useEffect(() => {
-    const returned = connection === true && lastConnection.current !== true;
-    lastConnection.current = connection;
-    if (returned && failed) loadDiet();
-  }, [connection, failed, loadDiet]);
+  useConnectionBack(() => {
+    if (load.failed || load.searchFailed) loadDiet();
+  });
 
   return { load, loadDiet };
 }
@@ -200,7 +192,7 @@ export default function DietScreen({ navigation }: DietScreenProps<'Diet'>) {
   const token = useSessionToken();
   const connection = useConnection();
   const { width } = useWindowDimensions();
-  const { load, loadDiet } = useDietLoad(token, connection, navigation);
+  const { load, loadDiet } = useDietLoad(token, navigation);
 
   const [showComplete, setShowComplete] = useState(true);
   const [showCompleteText, setShowCompleteText] = useState(false);

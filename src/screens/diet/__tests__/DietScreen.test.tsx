@@ -251,6 +251,20 @@ describe('the plan', () => {
     expect(screen.getByText('1 pieza de Avena')).toBeTruthy();
   });
 
+  it('tries a failed load again when the connection returns', async () => {
+    const index = jest
+      .spyOn(API.diet, 'indexauth')
+      .mockRejectedValue(new TypeError('Network request failed'));
+    setConnected(false);
+    signIn();
+    await openDiet();
+    expect(screen.getByRole('button', { name: 'Intentar de nuevo' })).toBeTruthy();
+    index.mockResolvedValue(page([oneMeal(group(1, [food(10, 'Avena')]))]));
+    setConnected(true);
+    await settle();
+    expect(screen.getByText('1 pieza de Avena')).toBeTruthy();
+  });
+
   it('shows the first meal-plan document when there is no plan', async () => {
     serveDiets();
     const plan = fakeDocument({ id: 8, name: 'Plan PDF', url: 'http://x/plan.pdf' });
