@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 
-import { appUrl, expect, headerTitle, signInWithStoredSession, test } from './fixtures';
+import {
+  appUrl,
+  expect,
+  expectFirstPageDrawn,
+  headerTitle,
+  signInWithStoredSession,
+  test,
+} from './fixtures';
 
 const PLAN = 'Plan de definición';
 const LEGEND = 'Grupo alimenticio y porción';
@@ -91,26 +98,7 @@ test('with the service unreachable, the plan seen last shows with its note and n
 test('a client whose meal plan is a document sees its first page', async ({ page }) => {
   await signInWithStoredSession(page, { username: 'plan', password: 'plan1234' });
   await page.goto(appUrl('dieta'));
-  const firstPage = page
-    .frameLocator('[data-testid="document-viewer"]')
-    .locator('canvas[data-page="1"]');
-  await expect(firstPage).toBeVisible({ timeout: 20_000 });
-  await expect
-    .poll(
-      () =>
-        firstPage.evaluate((canvas: HTMLCanvasElement) => {
-          const context = canvas.getContext('2d');
-          if (!context || canvas.width === 0) return 0;
-          const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-          let ink = 0;
-          for (let i = 0; i < data.length; i += 4) {
-            if (data[i + 3] > 0 && data[i] + data[i + 1] + data[i + 2] < 600) ink++;
-          }
-          return ink;
-        }),
-      { timeout: 20_000 },
-    )
-    .toBeGreaterThan(1000);
+  await expectFirstPageDrawn(page);
 });
 
 test('a client with nothing assigned is told so', async ({ page }) => {

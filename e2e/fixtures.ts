@@ -167,3 +167,29 @@ export async function createOwnClient(
   }
   return { username, password, token: data.token };
 }
+
+/**
+ * Waits until the document viewer has drawn the PDF's first page: its canvas shows and holds ink.
+ */
+export async function expectFirstPageDrawn(page: Page): Promise<void> {
+  const firstPage = page
+    .frameLocator('[data-testid="document-viewer"]')
+    .locator('canvas[data-page="1"]');
+  await expect(firstPage).toBeVisible({ timeout: 20_000 });
+  await expect
+    .poll(
+      () =>
+        firstPage.evaluate((canvas: HTMLCanvasElement) => {
+          const context = canvas.getContext('2d');
+          if (!context || canvas.width === 0) return 0;
+          const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+          let ink = 0;
+          for (let i = 0; i < data.length; i += 4) {
+            if (data[i + 3] > 0 && data[i] + data[i + 1] + data[i + 2] < 600) ink++;
+          }
+          return ink;
+        }),
+      { timeout: 20_000 },
+    )
+    .toBeGreaterThan(1000);
+}
