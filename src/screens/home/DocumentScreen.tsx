@@ -9,7 +9,7 @@ import { Header, Message } from '@/components/Banners';
 import { WhiteButton } from '@/components/Buttons';
 import { config } from '@/config';
 import { WebView } from '@/platform/WebView';
-import { useConnection, useSessionToken } from '@/state/hooks';
+import { useConnection, useConnectionBack, useSessionToken } from '@/state/hooks';
 
 export const NO_FILE_TEXT = 'Este documento todavía no tiene un archivo para mostrar.';
 export const LOAD_FAILED_TEXT =
@@ -119,13 +119,9 @@ function useRouteDocument(given: DocumentRecord | undefined, id: Id | undefined)
   else fetched = { status: 'loading' };
 
   // The connection coming back (true after false or null) retries a failed request.
-  const [lastConnection, setLastConnection] = useState(connection);
-  if (connection !== lastConnection) {
-    setLastConnection(connection);
-    if (connection === true && lastConnection !== true && fetched.status === 'failed') {
-      setAttempt(attempt + 1);
-    }
-  }
+  useConnectionBack(() => {
+    if (fetched.status === 'failed') setAttempt((n) => n + 1);
+  });
 
   useEffect(() => {
     if (given || id === undefined) return;

@@ -12,7 +12,12 @@ import {
 import { failureName } from '@/api/types';
 import type { HomeScreenProps } from '@/root/navigationTypes';
 import { Header } from '@/components/Banners';
-import { useAppSelector, useConnection } from '@/state/hooks';
+import {
+  useAppSelector,
+  useConnection,
+  useConnectionBack,
+  useSessionToken,
+} from '@/state/hooks';
 
 import { HomeGuest } from './HomeGuest';
 import { loadHomeLists } from './homeLists';
@@ -33,20 +38,16 @@ interface LoadOutcome {
  * connection comes back after a failed load. A load whose token or attempt was replaced before
  * its answer came is not told: only the latest load decides the status.
  */
-function useHomeLists(token: string | null, connection: boolean | null, restoring: boolean) {
+function useHomeLists(token: string | null, restoring: boolean) {
   const [attempt, setAttempt] = useState(0);
   const [outcome, setOutcome] = useState<LoadOutcome | null>(null);
   const status: HomeLoadStatus =
     outcome && outcome.token === token && outcome.attempt === attempt ? outcome.status : 'loading';
 
   // The connection coming back (true after false or null) retries a failed load.
-  const [lastConnection, setLastConnection] = useState(connection);
-  if (connection !== lastConnection) {
-    setLastConnection(connection);
-    if (connection === true && lastConnection !== true && status === 'failed') {
-      setAttempt(attempt + 1);
-    }
-  }
+  useConnectionBack(() => {
+    if (status === 'failed') setAttempt((n) => n + 1);
+  });
 
   useEffect(() => {
     // Who is signed in is known once the stored session has been judged; asking before that
@@ -87,8 +88,8 @@ export default function HomeScreen({ navigation }: HomeScreenProps<'Home'>) {
   // No report from the network monitor counts as offline.
   const connected = connection === true;
 
-  const token = isLoggedIn ? (user?.token ?? null) : null;
-  const { status, retry } = useHomeLists(token, connection, restoring);
+  const token = useSessionToken();
+  const { status, retry } = useHomeLists(token, restoring);
 
   const videos = useMemo(() => videosPage.data.slice(0, HOME_LIST_LENGTH), [videosPage]);
   const documents = useMemo(() => documentsPage.data.slice(0, HOME_LIST_LENGTH), [documentsPage]);
