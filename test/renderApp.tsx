@@ -4,6 +4,7 @@ import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Provider } from 'react-redux';
 
+import { API } from '@/api/API';
 import type { ServiceUser } from '@/api/types';
 import AppNavigator from '@/root/AppNavigator';
 import type {
@@ -16,7 +17,7 @@ import { USER_LOADING } from '@/state/actionTypes';
 import { store } from '@/state/store';
 import { mapUser } from '@/state/userMapping';
 
-import { fakeServiceUser } from './fixtures';
+import { fakeDocument, fakePage, fakeServiceUser, fakeVideo } from './fixtures';
 import { flush } from './loadApp';
 
 /**
@@ -30,6 +31,12 @@ export function resetStore() {
     showIndex({ videos: { data: [], pagination: {} }, documents: { data: [], pagination: {} } }),
   );
   store.dispatch(changeConnection({ status: true }));
+}
+
+/** The home's two lists answer an empty page: enough for tests about something else. */
+export function answerEmptyHomeLists() {
+  jest.spyOn(API.video, 'indexauth').mockResolvedValue(fakePage(fakeVideo, { perPage: 0 }));
+  jest.spyOn(API.document, 'indexauth').mockResolvedValue(fakePage(fakeDocument, { perPage: 0 }));
 }
 
 export function signIn(overrides: Partial<ServiceUser> = {}) {
@@ -57,18 +64,23 @@ export async function settle() {
   });
 }
 
-/**
- * The whole navigation tree on the app's store, as the root draws it. `navigation` tells which
- * route is on display (the headers, with their titles, are native views that tests do not see).
- */
-export async function renderApp(navigation = createNavigationContainerRef<RootStackParamList>()) {
-  const view = render(
+/** The whole navigation tree on the app's store, drawn and left as it is after the first drawing. */
+export function renderTree(navigation = createNavigationContainerRef<RootStackParamList>()) {
+  return render(
     <NavigationContainer ref={navigation}>
       <Provider store={store}>
         <AppNavigator />
       </Provider>
     </NavigationContainer>,
   );
+}
+
+/**
+ * The whole navigation tree on the app's store, as the root draws it. `navigation` tells which
+ * route is on display (the headers, with their titles, are native views that tests do not see).
+ */
+export async function renderApp(navigation = createNavigationContainerRef<RootStackParamList>()) {
+  const view = renderTree(navigation);
   // The tab bar ends its first transition on timers of its own; let them run inside act.
   await act(() => new Promise<void>((resolve) => setTimeout(resolve, 250)));
   await settle();

@@ -1,21 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { API } from '@/api/API';
 import { navigate, navigationRef } from '@/root/navigationService';
 
-import { renderApp, settle } from '../../../test/renderApp';
-
-// The home screen asks for its lists; an empty page is enough here.
-const empty = {
-  data: [],
-  statusCode: 200,
-  pagination: { current_page: 1, last_page: 1, per_page: 10, total: 0 },
-};
+import { answerEmptyHomeLists, renderApp, settle } from '../../../test/renderApp';
 
 describe('navigating by route name through the real tree', () => {
   beforeEach(async () => {
-    jest.spyOn(API.video, 'indexauth').mockResolvedValue(empty);
-    jest.spyOn(API.document, 'indexauth').mockResolvedValue(empty);
+    answerEmptyHomeLists();
     await renderApp(navigationRef);
   });
 
@@ -39,8 +30,7 @@ describe('navigating by route name through the real tree', () => {
 
 describe('every stack keeps its first screen below a screen reached by name', () => {
   beforeEach(async () => {
-    jest.spyOn(API.video, 'indexauth').mockResolvedValue(empty);
-    jest.spyOn(API.document, 'indexauth').mockResolvedValue(empty);
+    answerEmptyHomeLists();
     await renderApp(navigationRef);
   });
 

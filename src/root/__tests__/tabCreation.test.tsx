@@ -1,23 +1,12 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, render } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act } from '@testing-library/react-native';
 
-import { API } from '@/api/API';
-import { store } from '@/state/store';
-
-import { resetStore } from '../../../test/renderApp';
-import AppNavigator from '../AppNavigator';
+import { answerEmptyHomeLists, renderTree, resetStore } from '../../../test/renderApp';
 import type { RootStackParamList } from '../navigationTypes';
 
 beforeEach(() => {
   resetStore();
-  const empty = {
-    data: [],
-    statusCode: 200,
-    pagination: { current_page: 1, last_page: 1, per_page: 10, total: 0 },
-  };
-  jest.spyOn(API.video, 'indexauth').mockResolvedValue(empty);
-  jest.spyOn(API.document, 'indexauth').mockResolvedValue(empty);
+  answerEmptyHomeLists();
 });
 
 /** The tabs whose stack exists: a tab's own navigation state appears once its stack is drawn. */
@@ -30,13 +19,7 @@ function createdTabs(
 
 it('the tabs not on display are created once the first screen has been drawn, "Progreso" at its first visit', async () => {
   const navigation = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <NavigationContainer ref={navigation}>
-      <Provider store={store}>
-        <AppNavigator />
-      </Provider>
-    </NavigationContainer>,
-  );
+  renderTree(navigation);
   expect(createdTabs(navigation)).toEqual(['Inicio']);
 
   await act(() => new Promise<void>((resolve) => setTimeout(resolve, 250)));

@@ -1,14 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { API } from '@/api/API';
-
-import { fakeDocument, fakePage, fakeVideo } from '../../../../test/fixtures';
-import { renderApp, resetStore } from '../../../../test/renderApp';
+import { answerEmptyHomeLists, renderApp, resetStore } from '../../../../test/renderApp';
 
 beforeEach(() => {
   resetStore();
-  jest.spyOn(API.video, 'indexauth').mockResolvedValue(fakePage(fakeVideo, { perPage: 0 }));
-  jest.spyOn(API.document, 'indexauth').mockResolvedValue(fakePage(fakeDocument, { perPage: 0 }));
+  answerEmptyHomeLists();
 });
 
 afterEach(() => {
