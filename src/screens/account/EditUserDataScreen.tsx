@@ -23,7 +23,7 @@ import {
   dispatchIndexUserProgress,
   dispatchUpdateUser,
 } from '@/state/actions';
-import { useAppSelector, useConnection } from '@/state/hooks';
+import { useAppSelector, useConnection, useConnectionBack, useSessionToken } from '@/state/hooks';
 import { parseTypedNumber } from '@/util/numbers';
 
 import { unansweredText } from './accountFailures';
@@ -147,9 +147,8 @@ export default function EditUserDataScreen({
   route,
 }: ProfileScreenProps<'EditUserData'>) {
   const { id } = route.params;
-  const isLoggedIn = useAppSelector((state) => state.auth.isLoggedIn);
   const user = useAppSelector((state) => state.auth.user);
-  const token = isLoggedIn && typeof user?.token === 'string' ? user.token : null;
+  const token = useSessionToken();
   const connected = useConnection();
   const { width } = useWindowDimensions();
 
@@ -191,12 +190,9 @@ export default function EditUserDataScreen({
   }, [fetchEntry]);
 
   // The connection coming back loads a failed entry again by itself.
-  const lastConnected = useRef(connected);
-  useEffect(() => {
-    const before = lastConnected.current;
-    lastConnected.current = connected;
-    if (connected === true && before !== true && loadState === 'failed') load();
-  }, [connected, loadState, load]);
+  useConnectionBack(() => {
+    if (loadState === 'failed') load();
+  });
 
   const toTop = () => scroll.current?.scrollTo({ y: 0, animated: true });
   const post = (text: string, type: 'normal' | 'warning') =>

@@ -13,7 +13,13 @@ import {
   fakeServiceUser,
 } from '../../../../test/fixtures';
 import { deferred } from '../../../../test/loadApp';
-import { openInProfileStack, resetStore, settle, signIn } from '../../../../test/renderApp';
+import {
+  openInProfileStack,
+  resetStore,
+  setConnected,
+  settle,
+  signIn,
+} from '../../../../test/renderApp';
 import EditUserDataScreen from '../EditUserDataScreen';
 
 const SAVE = 'Guardar datos';
@@ -148,6 +154,21 @@ describe('EditUserDataScreen start values', () => {
     expect(screen.queryByText(LOAD_FAILED)).toBeNull();
     expect(input('Peso (Kg)')).toHaveDisplayValue('72');
     expect(update).not.toHaveBeenCalled();
+  });
+
+  it('loads a failed entry again when the connection returns', async () => {
+    const get = jest
+      .spyOn(API.userdata, 'getauth')
+      .mockRejectedValueOnce(new TypeError('Network request failed'))
+      .mockResolvedValue({ statusCode: 200, data: fullEntry({}) });
+    setConnected(false);
+    await openEdit();
+    expect(screen.getByRole('button', { name: 'Intentar de nuevo' })).toBeOnTheScreen();
+    setConnected(true);
+    await settle();
+    expect(get).toHaveBeenLastCalledWith('token-ana', 7);
+    expect(screen.queryByRole('button', { name: 'Intentar de nuevo' })).toBeNull();
+    expect(input('Peso (Kg)')).toHaveDisplayValue('72');
   });
 });
 
