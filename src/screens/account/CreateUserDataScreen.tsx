@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { failureName, isFailureRecord, type Params, type User } from '@/api/types';
+import { failureName, isFailureRecord, type Params } from '@/api/types';
 import { Header, Message } from '@/components/Banners';
 import { BlueButton } from '@/components/Buttons';
 import { FormRowBasic, labelFunction } from '@/components/FormRow';
@@ -9,7 +9,6 @@ import { userDataRules } from '@/components/formRules';
 import { ProfileHeader } from '@/components/ProfileHeader';
 import { renderLoading } from '@/components/renderLoading';
 import type { ProfileScreenProps, ProgressScreenProps } from '@/root/navigationTypes';
-import type { SessionUser } from '@/state/actionTypes';
 import {
   dispatchAddMessage,
   dispatchCreateUserData,
@@ -31,6 +30,8 @@ import {
   type Measure,
   type RowMeasure,
 } from './measureRows';
+import { Heading } from './ProfileUser';
+import { stripUser } from './UserDataScreen';
 
 /** The banner area of the screen. */
 export const CREATE_USER_DATA_MESSAGES = 'createuserdata';
@@ -125,16 +126,6 @@ export function saveFailure(error: unknown): { banner: string; errors: RowErrors
   return { banner: USER_DATA_TEXTS.failed, errors: {} };
 }
 
-/** The profile strip's record: a full user record; one just made by sign-up has no name yet. */
-function profileOf(user: SessionUser | null): User | null {
-  return user && typeof user.name === 'string' && typeof user.username === 'string'
-    ? (user as User)
-    : null;
-}
-
-// React Native has no type for the level of a heading; the web build renders it as `aria-level`.
-const LEVEL_2 = { 'aria-level': 2 } as object;
-
 /** Removes the banners of this screen's area that are still in the store. */
 function clearBanners() {
   for (const message of store.getState().message) {
@@ -143,14 +134,6 @@ function clearBanners() {
 }
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function Heading({ children }: { children: ReactNode }) {
-  return (
-    <Text style={styles.heading} accessibilityRole="header" {...LEVEL_2}>
-      {children}
-    </Text>
-  );
-}
 
 type Props = ProfileScreenProps<'CreateUserData'> | ProgressScreenProps<'CreateUserData'>;
 
@@ -256,7 +239,8 @@ export default function CreateUserDataScreen({ navigation, route }: Props) {
     />
   );
 
-  const profile = hideProfile ? null : profileOf(user);
+  // A record just made by sign-up has no name yet, and no strip.
+  const profile = hideProfile ? null : stripUser(user);
 
   return (
     <ScrollView ref={scroll} style={accountStyles.screen} bounces={false}>
@@ -267,9 +251,9 @@ export default function CreateUserDataScreen({ navigation, route }: Props) {
         {profile ? (
           <ProfileHeader user={profile} width={width} onPress={() => navigation.goBack()} />
         ) : null}
-        <Heading>{USER_DATA_TEXTS.vital}</Heading>
+        <Heading style={styles.heading}>{USER_DATA_TEXTS.vital}</Heading>
         {VITAL_MEASURES.map(row)}
-        <Heading>{USER_DATA_TEXTS.changes}</Heading>
+        <Heading style={styles.heading}>{USER_DATA_TEXTS.changes}</Heading>
         {CHANGE_MEASURES.map(row)}
         <BlueButton title={USER_DATA_TEXTS.save} onPress={() => void save()} />
       </View>
@@ -278,5 +262,5 @@ export default function CreateUserDataScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  heading: { fontSize: 16, fontWeight: 'bold', color: '#222222', marginTop: 10, marginBottom: 10 },
+  heading: { fontSize: 16, marginTop: 10, marginBottom: 10 },
 });
