@@ -1,3 +1,5 @@
+import { createElement, type ElementType } from 'react';
+
 /**
  * The tab bar's pictures as plain shapes on a 24 × 24 grid, drawn in one colour so that the bar
  * can tint them. Phones draw them with react-native-svg, the browser with its own SVG elements.
@@ -50,4 +52,29 @@ export const PERSON: Shape[] = [
 export interface IconProps {
   color: string;
   size: number;
+}
+
+/** What a platform draws the pictures with: its drawing element and one element per shape. */
+export type IconParts = { [kind in Shape['kind'] | 'svg']: ElementType };
+
+/** The five pictures drawn with `parts`; `svgProps` go on each drawing. */
+export function drawIcons(parts: IconParts, svgProps: object = {}) {
+  function icon(shapes: Shape[]) {
+    return function Icon({ color, size }: IconProps) {
+      return createElement(
+        parts.svg,
+        { width: size, height: size, viewBox: VIEW_BOX, ...svgProps },
+        shapes.map(({ kind, ...attributes }, i) =>
+          createElement(parts[kind], { key: i, ...attributes, fill: color }),
+        ),
+      );
+    };
+  }
+  return {
+    HouseIcon: icon(HOUSE),
+    ChecklistIcon: icon(CHECKLIST),
+    ExerciseIcon: icon(EXERCISE),
+    PlateIcon: icon(PLATE),
+    PersonIcon: icon(PERSON),
+  };
 }
