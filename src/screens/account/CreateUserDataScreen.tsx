@@ -32,6 +32,7 @@ import {
 } from './measureRows';
 import { Heading } from './ProfileUser';
 import { stripUser } from './UserDataScreen';
+import { useShownRef } from './useShownRef';
 
 /** The banner area of the screen. */
 export const CREATE_USER_DATA_MESSAGES = 'createuserdata';
@@ -152,18 +153,14 @@ export default function CreateUserDataScreen({ navigation, route }: Props) {
   const [errors, setErrors] = useState<RowErrors>({});
   const [isLoading, setIsLoading] = useState(false);
   const sending = useRef(false);
-  const shown = useRef(true);
+  const shown = useShownRef();
   const scroll = useRef<ScrollView>(null);
 
   // A banner ends (and leaves the store) only while it is drawn: one still in the store when the
   // screen goes away would greet the next opening of the form.
   useEffect(() => {
-    shown.current = true;
     clearBanners();
-    return () => {
-      shown.current = false;
-      clearBanners();
-    };
+    return clearBanners;
   }, []);
 
   const banner = (text: string, type: 'normal' | 'warning') =>

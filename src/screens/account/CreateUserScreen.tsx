@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { failureName, isFailureRecord } from '@/api/types';
@@ -14,6 +14,7 @@ import { unansweredText } from './accountFailures';
 import { accountStyles } from './accountStyles';
 import CountryRowBasic, { DEFAULT_COUNTRY } from './CountryRowBasic';
 import TermsModal from './TermsModal';
+import { useShownRef } from './useShownRef';
 
 export const SIGNUP_FAILED = 'No se pudo completar tu registro, checa los errores';
 export const SIGNUP_FORM_FAILED = `${SIGNUP_FAILED} del formulario`;
@@ -109,18 +110,11 @@ export default function CreateUserScreen({ navigation }: ProfileScreenProps<'Cre
   const [isLoading, setIsLoading] = useState(false);
   const [termsModal, setTermsModal] = useState(false);
   const sending = useRef(false);
-  const shown = useRef(true);
+  const shown = useShownRef();
   const emailInput = useRef<TextInput>(null);
   const phoneInput = useRef<TextInput>(null);
   const passwordInput = useRef<TextInput>(null);
   const confirmationInput = useRef<TextInput>(null);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const set = (field: keyof SignUpData) => (value: string | number) =>
     setData((current) => ({ ...current, [field]: String(value) }));

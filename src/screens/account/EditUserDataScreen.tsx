@@ -37,6 +37,7 @@ import {
   type RowMeasure,
 } from './measureRows';
 import { stripUser } from './UserDataScreen';
+import { useShownRef } from './useShownRef';
 
 /** The banner area of the edit screen. */
 export const EDIT_MESSAGES = 'edituserdata';
@@ -159,13 +160,7 @@ export default function EditUserDataScreen({
   const scroll = useRef<ScrollView>(null);
   // The guard against a second save: set at once, before the screen draws again.
   const saving = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const fetchEntry = useCallback(() => {
     if (!token) return;
@@ -180,7 +175,7 @@ export default function EditUserDataScreen({
         if (shown.current) setLoadState('failed');
       },
     );
-  }, [id, token]);
+  }, [id, token, shown]);
 
   useEffect(fetchEntry, [fetchEntry]);
 

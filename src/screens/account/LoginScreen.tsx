@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Platform, ScrollView, View, type TextInput } from 'react-native';
 
 import { failureName } from '@/api/types';
@@ -11,6 +11,7 @@ import { dispatchAddMessage, dispatchLogin } from '@/state/actions';
 
 import { unansweredText } from './accountFailures';
 import { accountStyles as styles } from './accountStyles';
+import { useShownRef } from './useShownRef';
 
 export const LOGIN_FAILED = 'Tu usuario o contraseña son incorrectos';
 export const LOGIN_LOADING = 'Iniciando sesión...';
@@ -26,15 +27,8 @@ export default function LoginScreen({ navigation }: ProfileScreenProps<'Login'>)
   const [isLoading, setIsLoading] = useState(false);
   // The guard against a second request: set at once, before the screen draws again.
   const sending = useRef(false);
-  const shown = useRef(true);
+  const shown = useShownRef();
   const passwordInput = useRef<TextInput>(null);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const login = async () => {
     if (sending.current) return;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { API } from '@/api/API';
@@ -12,6 +12,7 @@ import { dispatchAddMessage } from '@/state/actions';
 
 import { unansweredText } from './accountFailures';
 import { accountStyles as styles } from './accountStyles';
+import { useShownRef } from './useShownRef';
 
 export const RECOVER_SENT =
   'Listo, recibirás un correo en breve con instrucciones para cambiar tu contraseña';
@@ -23,14 +24,7 @@ export default function RecoverScreen({ navigation }: ProfileScreenProps<'Recove
   const [email, setEmail] = useState('');
   const [isLoading, setIsLoading] = useState(false);
   const sending = useRef(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const recover = async () => {
     if (sending.current) return;
