@@ -1,4 +1,11 @@
-import { appUrl, expect, headerTitle, signInWithStoredSession, test } from './fixtures';
+import {
+  appUrl,
+  expect,
+  expectFirstPageDrawn,
+  headerTitle,
+  signInWithStoredSession,
+  test,
+} from './fixtures';
 
 const FIRST_VIDEO = 'Bienvenida a la asesoría';
 const SIXTH_VIDEO = 'Abdomen en 10 minutos';
@@ -78,26 +85,7 @@ test('a guest opens a document and sees its first page', async ({ page }) => {
   await expect(headerTitle(page, FIRST_DOCUMENT)).toBeVisible();
 
   // The viewer page draws the PDF's first page on a canvas: wait until it holds ink.
-  const firstPage = page
-    .frameLocator('[data-testid="document-viewer"]')
-    .locator('canvas[data-page="1"]');
-  await expect(firstPage).toBeVisible({ timeout: 20_000 });
-  await expect
-    .poll(
-      () =>
-        firstPage.evaluate((canvas: HTMLCanvasElement) => {
-          const context = canvas.getContext('2d');
-          if (!context || canvas.width === 0) return 0;
-          const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-          let ink = 0;
-          for (let i = 0; i < data.length; i += 4) {
-            if (data[i + 3] > 0 && data[i] + data[i + 1] + data[i + 2] < 600) ink++;
-          }
-          return ink;
-        }),
-      { timeout: 20_000 },
-    )
-    .toBeGreaterThan(1000);
+  await expectFirstPageDrawn(page);
 });
 
 test('a document without a file explains that there is nothing to show', async ({ page }) => {
