@@ -32,7 +32,7 @@ import {
 } from './measureRows';
 import { Heading } from './ProfileUser';
 import { stripUser } from './UserDataScreen';
-import { useShownRef } from './useShownRef';
+import { useShownRef } from '@/components/useShownRef';
 
 /** The banner area of the screen. */
 export const CREATE_USER_DATA_MESSAGES = 'createuserdata';

@@ -14,7 +14,7 @@ import { unansweredText } from './accountFailures';
 import { accountStyles } from './accountStyles';
 import CountryRowBasic, { DEFAULT_COUNTRY } from './CountryRowBasic';
 import TermsModal from './TermsModal';
-import { useShownRef } from './useShownRef';
+import { useShownRef } from '@/components/useShownRef';
 
 export const SIGNUP_FAILED = 'No se pudo completar tu registro, checa los errores';
 export const SIGNUP_FORM_FAILED = `${SIGNUP_FAILED} del formulario`;

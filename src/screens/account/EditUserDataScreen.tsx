@@ -37,7 +37,7 @@ import {
   type RowMeasure,
 } from './measureRows';
 import { stripUser } from './UserDataScreen';
-import { useShownRef } from './useShownRef';
+import { useShownRef } from '@/components/useShownRef';
 
 /** The banner area of the edit screen. */
 export const EDIT_MESSAGES = 'edituserdata';

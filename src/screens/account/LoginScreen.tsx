@@ -11,7 +11,7 @@ import { dispatchAddMessage, dispatchLogin } from '@/state/actions';
 
 import { unansweredText } from './accountFailures';
 import { accountStyles as styles } from './accountStyles';
-import { useShownRef } from './useShownRef';
+import { useShownRef } from '@/components/useShownRef';
 
 export const LOGIN_FAILED = 'Tu usuario o contraseña son incorrectos';
 export const LOGIN_LOADING = 'Iniciando sesión...';

@@ -12,7 +12,7 @@ import { dispatchAddMessage } from '@/state/actions';
 
 import { unansweredText } from './accountFailures';
 import { accountStyles as styles } from './accountStyles';
-import { useShownRef } from './useShownRef';
+import { useShownRef } from '@/components/useShownRef';
 
 export const RECOVER_SENT =
   'Listo, recibirás un correo en breve con instrucciones para cambiar tu contraseña';

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import { failureName } from '@/api/types';
+import { useShownRef } from '@/components/useShownRef';
 import { dispatchIndexUserProgress } from '@/state/actions';
 
 /**
@@ -11,16 +12,15 @@ import { dispatchIndexUserProgress } from '@/state/actions';
  */
 export function useReturnAfterSave(delay: number) {
   const sending = useRef(false);
-  const shown = useRef(true);
+  const shown = useShownRef();
   const returnTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
+  useEffect(
+    () => () => {
       if (returnTimer.current) clearTimeout(returnTimer.current);
-    };
-  }, []);
+    },
+    [],
+  );
 
   const reloadAndReturn = async (token: string | null, back: () => void) => {
     try {

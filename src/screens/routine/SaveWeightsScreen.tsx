@@ -8,6 +8,7 @@ import { Header, Message } from '@/components/Banners';
 import { BlueButton } from '@/components/Buttons';
 import { InputWeight } from '@/components/FormRow';
 import { renderLoading } from '@/components/renderLoading';
+import { useShownRef } from '@/components/useShownRef';
 import type { RoutineScreenProps } from '@/root/navigationTypes';
 import { dispatchAddMessage, dispatchDeleteMessage } from '@/state/actions';
 import { useConnection, useConnectionBack, useSessionToken } from '@/state/hooks';
@@ -74,20 +75,19 @@ export default function SaveWeightsScreen({ navigation }: RoutineScreenProps<'Sa
   const [errors, setErrors] = useState<WeightErrors>({});
   const [isSaving, setIsSaving] = useState(false);
   const sending = useRef(false);
-  const shown = useRef(true);
+  const shown = useShownRef();
   const scroll = useRef<ScrollView>(null);
   const returnTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   // The screen's own banners leave the store with it: a success banner still fading when the
   // screen returns to the routine would otherwise greet the next opening.
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
+  useEffect(
+    () => () => {
       if (returnTimer.current) clearTimeout(returnTimer.current);
       clearBanners();
-    };
-  }, []);
+    },
+    [],
+  );
 
   // Each attempt asks for the routine once; only the latest attempt's answer is drawn.
   const [attempt, setAttempt] = useState(0);
