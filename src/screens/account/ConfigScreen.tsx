@@ -10,7 +10,7 @@ import { FormRowBasic, labelFunction } from '@/components/FormRow';
 import { headingProps } from '@/components/UIState';
 import { device } from '@/platform/device';
 import type { ProfileScreenProps } from '@/root/navigationTypes';
-import { useAppSelector, useConnection, useSessionToken } from '@/state/hooks';
+import { useAppSelector, useConnection, useConnectionBack, useSessionToken } from '@/state/hooks';
 import { mapUser } from '@/state/userMapping';
 
 import { unansweredText } from './accountFailures';
@@ -133,11 +133,9 @@ export default function ConfigScreen(_props: ProfileScreenProps<'Config'>) {
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
 
   // The connection coming back tries a failed load again.
-  const [lastConnection, setLastConnection] = useState(connection);
-  if (connection !== lastConnection) {
-    setLastConnection(connection);
-    if (connection === true && lastConnection !== true && loadState === 'failed') retry();
-  }
+  useConnectionBack(() => {
+    if (loadState === 'failed') retry();
+  });
 
   const onChangeText = (id: string | number, key: string) => {
     const next = changeSetting(data, key, id);

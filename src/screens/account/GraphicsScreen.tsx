@@ -10,7 +10,7 @@ import { renderLoading } from '@/components/renderLoading';
 import { headingProps } from '@/components/UIState';
 import type { ProfileScreenProps } from '@/root/navigationTypes';
 import type { SessionUser } from '@/state/actionTypes';
-import { useAppSelector, useConnection } from '@/state/hooks';
+import { useAppSelector, useConnection, useConnectionBack } from '@/state/hooks';
 import { mapUserData3, type MeasureSeries } from '@/util/format';
 
 import { Graph } from './Graph';
@@ -199,11 +199,7 @@ export default function GraphicsScreen({ navigation }: ProfileScreenProps<'Graph
   };
 
   // The connection coming back (true after false or null) tries a failed request again.
-  const [lastConnection, setLastConnection] = useState(connection);
-  if (connection !== lastConnection) {
-    setLastConnection(connection);
-    if (connection === true && lastConnection !== true) retry();
-  }
+  useConnectionBack(retry);
 
   const pageCount = current
     ? viewPageCount(current.pagination.last_page ?? 1, current.data.length)
