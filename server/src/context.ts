@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { DB } from './db';
+import type { DB, SqlValue } from './db';
 import { MESSAGES, unauthorized, validationError } from './errors';
 import type { ParamRecord, ParamValue } from './params';
 import { hashToken } from './security';
@@ -161,7 +161,7 @@ export function paginate<T>(
 export interface PageQuery {
   from: string;
   where?: string;
-  args?: unknown[];
+  args?: SqlValue[];
   orderBy: string;
   columns?: string;
 }

@@ -26,7 +26,7 @@ export function bodyDataRecord(row: BodyDataRow) {
 
 export function bodyDataPage(ctx: AppContext, userId: number, page: number, search?: string) {
   const where = search ? "user_id = ? AND created_at LIKE ? ESCAPE '\\'" : 'user_id = ?';
-  const args: unknown[] = search ? [userId, `${likeEscape(search)}%`] : [userId];
+  const args = search ? [userId, `${likeEscape(search)}%`] : [userId];
   return selectPage(
     ctx,
     { from: 'userdata', where, args, orderBy: 'created_at DESC, id DESC' },

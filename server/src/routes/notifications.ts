@@ -41,7 +41,7 @@ export default async function notificationRoutes(
 
   function page(userId: number, pageNo: number, search?: string) {
     const where = search ? "user_id = ? AND content LIKE ? ESCAPE '\\'" : 'user_id = ?';
-    const args: unknown[] = search ? [userId, `%${likeEscape(search)}%`] : [userId];
+    const args = search ? [userId, `%${likeEscape(search)}%`] : [userId];
     return selectPage(
       ctx,
       { from: 'notifications', where, args, orderBy: 'created_at DESC, id DESC' },
