@@ -2,19 +2,51 @@
 # Both install what is missing first.
 
 SHELL := /bin/bash
+
+# Node.js: the machine's own when it is 22.13 or newer; otherwise Node 24 from the npm registry,
+# installed into .tools/node (git-ignored) and put first on the PATH of every step, npm and npx
+# included. Native addons then build against that Node's own headers.
+NODE_VERSION := 24.21.0
+NODE_DIR := $(CURDIR)/.tools/node
+MACHINE_NODE_OK := $(shell node -e 'const [a, b] = process.versions.node.split(".").map(Number); process.exit(a > 22 || (a === 22 && b >= 13) ? 0 : 1)' >/dev/null 2>&1 && echo yes)
+ifeq ($(MACHINE_NODE_OK),yes)
+NODE_STAMP :=
+else
+NODE_STAMP := $(NODE_DIR)/node_modules/.bin/node
+export PATH := $(NODE_DIR)/node_modules/.bin:$(PATH)
+export npm_config_nodedir = $(patsubst %/include,%,$(firstword $(wildcard $(NODE_DIR)/node_modules/node/node_modules/node-*/include)))
+endif
+
 NPM_STAMP := node_modules/.package-lock.json
+SERVER_NPM_STAMP := server/node_modules/.package-lock.json
 # The browser the end-to-end suite drives: Debian's Chromium unless CHROMIUM_PATH names another.
 CHROMIUM_PATH ?= $(shell command -v chromium 2>/dev/null || echo /usr/bin/chromium)
 export CHROMIUM_PATH
 
-.PHONY: start test install browser typecheck lint unit service-test web e2e native-bundle
+.PHONY: start test install node browser typecheck lint unit service-test web e2e native-bundle
+
+$(NODE_DIR)/node_modules/.bin/node:
+	@echo "Node.js $$(node -v 2>/dev/null || echo '(none)') is older than 22.13: installing Node $(NODE_VERSION) from the npm registry into .tools/node"
+	mkdir -p $(NODE_DIR)
+	echo '{"private": true}' > $(NODE_DIR)/package.json
+	npm install --prefix $(NODE_DIR) --no-audit --no-fund --no-package-lock node@$(NODE_VERSION)
+
+# Says which Node.js every step runs on.
+node: $(NODE_STAMP)
+	@echo "Node.js $$(node -v) ($$(command -v node))"
 
 # npm writes node_modules/.package-lock.json on every install; reinstall when the lock file is newer.
-$(NPM_STAMP): package-lock.json
+# The app and the stand-in service have a package and a lock file each: an install of the app
+# never builds anything of the service's.
+$(NPM_STAMP): package-lock.json | node
 	npm ci --no-audit --no-fund
 	@touch $(NPM_STAMP)
 
-install: $(NPM_STAMP)
+$(SERVER_NPM_STAMP): server/package-lock.json | node
+	cd server && npm ci --no-audit --no-fund
+	@touch $(SERVER_NPM_STAMP)
+
+install: node $(NPM_STAMP) $(SERVER_NPM_STAMP)
 
 # Chromium comes from Debian's packages (nothing downloads a browser of its own).
 browser:
@@ -39,9 +71,9 @@ unit: install
 
 # The stand-in service's own suite (node's test runner), once the service has tests.
 service-test: install
-	@if compgen -G 'server/test/*.test.ts' >/dev/null; then \
-	  npm run typecheck:server && npm run test:server; \
-	fi
+	cd server && npm run check:driver
+	cd server && npm run typecheck
+	cd server && npm test
 
 # The web build that the stand-in service serves under /app/. Expo's tree shaking drops what the
 # app never uses of the packages it imports (most of the state toolkit, for one) from the bundle.
@@ -50,12 +82,12 @@ web: install
 	rm -rf dist
 	$(WEB_EXPORT_ENV) npx expo export -p web --output-dir dist
 
-# Bundling for Android proves that no web-only code reached the phone build. A phone release
+# Bundling for Android and iOS proves that no web-only code reached the phone builds. A phone release
 # bundle must name the coach's service (the build stops without it); any https address will do.
 native-bundle: install
 	rm -rf .native-bundle
 	EXPO_PUBLIC_WEB_BASE=https://servicio.example/ EXPO_OFFLINE=1 \
-	  npx expo export -p android --output-dir .native-bundle --no-bytecode
+	  npx expo export -p android -p ios --output-dir .native-bundle --no-bytecode
 	rm -rf .native-bundle
 
 e2e: install browser web

@@ -293,8 +293,8 @@ export function AjaxList<T extends { id: Id }>({
       keyExtractor={keyOf}
       renderItem={renderItem}
       ListEmptyComponent={<>{empty}</>}
-      ListHeaderComponent={header}
-      ListFooterComponent={footer}
+      ListHeaderComponent={header ?? undefined}
+      ListFooterComponent={footer === null ? undefined : <>{footer}</>}
       onEndReached={onEndReached}
       onEndReachedThreshold={END_REACHED_THRESHOLD}
       onRefresh={onRefresh}

@@ -71,7 +71,7 @@ describe('requests on the wire', () => {
       name: 'get without parameters still ends in ?',
       send: (a) => a.base.get('video', 7),
       method: 'GET',
-      url: '/api/video/get/7',
+      url: '/api/video/get/7?',
       builtUrl: 'video/get/7?',
     },
     {

@@ -1,5 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ScrollViewInstance,
+} from 'react-native';
 
 import { failureName, isFailureRecord, type Params } from '@/api/types';
 import { Header, Message } from '@/components/Banners';
@@ -154,7 +160,7 @@ export default function CreateUserDataScreen({ navigation, route }: Props) {
   const [isLoading, setIsLoading] = useState(false);
   const sending = useRef(false);
   const shown = useShownRef();
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
 
   // A banner ends (and leaves the store) only while it is drawn: one still in the store when the
   // screen goes away would greet the next opening of the form.

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
 import { failureName, isFailureRecord } from '@/api/types';
 import { Header, Message } from '@/components/Banners';
@@ -111,10 +111,10 @@ export default function CreateUserScreen({ navigation }: ProfileScreenProps<'Cre
   const [termsModal, setTermsModal] = useState(false);
   const sending = useRef(false);
   const shown = useShownRef();
-  const emailInput = useRef<TextInput>(null);
-  const phoneInput = useRef<TextInput>(null);
-  const passwordInput = useRef<TextInput>(null);
-  const confirmationInput = useRef<TextInput>(null);
+  const emailInput = useRef<TextInputInstance>(null);
+  const phoneInput = useRef<TextInputInstance>(null);
+  const passwordInput = useRef<TextInputInstance>(null);
+  const confirmationInput = useRef<TextInputInstance>(null);
 
   const set = (field: keyof SignUpData) => (value: string | number) =>
     setData((current) => ({ ...current, [field]: String(value) }));

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Platform, ScrollView, View, type TextInput } from 'react-native';
+import { Platform, ScrollView, View, type TextInputInstance } from 'react-native';
 
 import { failureName } from '@/api/types';
 import { Header, Message } from '@/components/Banners';
@@ -28,7 +28,7 @@ export default function LoginScreen({ navigation }: ProfileScreenProps<'Login'>)
   // The guard against a second request: set at once, before the screen draws again.
   const sending = useRef(false);
   const shown = useShownRef();
-  const passwordInput = useRef<TextInput>(null);
+  const passwordInput = useRef<TextInputInstance>(null);
 
   const login = async () => {
     if (sending.current) return;

@@ -6,18 +6,14 @@ import {
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollViewInstance,
   type ViewStyle,
 } from 'react-native';
 
 import { failureName } from '@/api/types';
 import type { HomeScreenProps } from '@/root/navigationTypes';
 import { Header } from '@/components/Banners';
-import {
-  useAppSelector,
-  useConnection,
-  useConnectionBack,
-  useSessionToken,
-} from '@/state/hooks';
+import { useAppSelector, useConnection, useConnectionBack, useSessionToken } from '@/state/hooks';
 
 import { HomeGuest } from './HomeGuest';
 import { loadHomeLists } from './homeLists';
@@ -99,7 +95,7 @@ export default function HomeScreen({ navigation }: HomeScreenProps<'Home'>) {
   // With the reader at the top and no card drawn yet, nothing is worth keeping in place and the
   // new content simply takes the top. Browsers that anchor scrolling on their own would move the
   // view a second time, so their anchoring is off for this scroll view.
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
   const offset = useRef(0);
   const hasCards = videos.length + documents.length > 0;
   const hasCardsRef = useRef(hasCards);

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type ScrollViewInstance } from 'react-native';
 
 import {
   failureName,
@@ -103,7 +103,7 @@ export default function CreateQuestionaryScreen({
   }
   const { sendingRef, shownRef, reloadAndReturn } = useReturnAfterSave(RETURN_AFTER_SAVE_MS);
   const draftRead = useRef(false);
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: questionaryTitle(type) });

@@ -1,5 +1,13 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ScrollViewInstance,
+} from 'react-native';
 
 import { failureName, isValidationFailure, type FileRecord, type PhotoStatuses } from '@/api/types';
 import { Header, Message } from '@/components/Banners';
@@ -94,7 +102,7 @@ export default function CreateUserFileScreen({
   const [isLoading, setIsLoading] = useState(false);
   const [sent, setSent] = useState<number | null>(null);
   const { sendingRef, shownRef, reloadAndReturn } = useReturnAfterSave(RETURN_AFTER_UPLOAD_MS);
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: isProgress ? `${USER_FILE_TEXTS.title}${month}` : '' });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
 
 import { API } from '@/api/API';
 import { failureName, failureStatus, isValidationFailure, type ServiceRoutine } from '@/api/types';
@@ -76,7 +76,7 @@ export default function SaveWeightsScreen({ navigation }: RoutineScreenProps<'Sa
   const [isSaving, setIsSaving] = useState(false);
   const sending = useRef(false);
   const shown = useShownRef();
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
   const returnTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   // The screen's own banners leave the store with it: a success banner still fading when the
