@@ -16,6 +16,13 @@ export interface AppConfig {
   whatsappSendUrl: string;
   /** Path of the service's review page, named by `next` of the one-time sign-in link. */
   reviewPath: string;
+  /** Path of the site's account deletion page, opened through the one-time sign-in link. */
+  deleteAccountPath: string;
+  /**
+   * The version the app reports to the service (the app config's `extra.appVersion`), kept apart
+   * from the store version of the build.
+   */
+  appVersion: string;
 }
 
 /** Port of the stand-in service during development. */
@@ -44,6 +51,13 @@ function defaultWebBase(): string {
   return `http://${host}:${DEV_SERVICE_PORT}/`;
 }
 
+/** The reported version from the app config; the store version when the config has none. */
+function reportedAppVersion(): string {
+  const reported: unknown = Constants.expoConfig?.extra?.appVersion;
+  if (typeof reported === 'string' && reported.trim() !== '') return reported.trim();
+  return Constants.expoConfig?.version ?? '';
+}
+
 export function readConfig(env: { [name: string]: string | undefined }): AppConfig {
   const webBase = withSlash(nonEmpty(env.EXPO_PUBLIC_WEB_BASE) ?? defaultWebBase());
   return {
@@ -59,6 +73,8 @@ export function readConfig(env: { [name: string]: string | undefined }): AppConf
       'https://play.google.com/store/apps/details?id=com.tavrelpt.app',
     whatsappSendUrl: nonEmpty(env.EXPO_PUBLIC_WHATSAPP_SEND_URL) ?? 'https://api.whatsapp.com/send',
     reviewPath: nonEmpty(env.EXPO_PUBLIC_REVIEW_PATH) ?? 'resenas',
+    deleteAccountPath: nonEmpty(env.EXPO_PUBLIC_DELETE_ACCOUNT_PATH) ?? 'eliminar-cuenta',
+    appVersion: reportedAppVersion(),
   };
 }
 
@@ -70,4 +86,5 @@ export const config: AppConfig = readConfig({
   EXPO_PUBLIC_PLAY_STORE_URL: process.env.EXPO_PUBLIC_PLAY_STORE_URL,
   EXPO_PUBLIC_WHATSAPP_SEND_URL: process.env.EXPO_PUBLIC_WHATSAPP_SEND_URL,
   EXPO_PUBLIC_REVIEW_PATH: process.env.EXPO_PUBLIC_REVIEW_PATH,
+  EXPO_PUBLIC_DELETE_ACCOUNT_PATH: process.env.EXPO_PUBLIC_DELETE_ACCOUNT_PATH,
 });

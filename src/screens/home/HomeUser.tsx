@@ -3,14 +3,12 @@ import { Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from
 
 import { API } from '@/api/API';
 import { failureName, type Notice } from '@/api/types';
+import { config } from '@/config';
 import { device } from '@/platform/device';
 import { openLink } from '@/platform/linking';
 import type { SessionUser } from '@/state/actionTypes';
 
 import { HomeContent, type HomeVariantProps } from './HomeSections';
-
-/** The version the app reports to the service when it asks for its notice. */
-export const REPORTED_APP_VERSION = '2.1.1';
 
 export interface HomeUserProps extends HomeVariantProps {
   user: SessionUser;
@@ -85,7 +83,7 @@ export function HomeUser({
 
   useEffect(() => {
     let live = true;
-    API.service.message(token.current, device.os(), device.osVersion(), REPORTED_APP_VERSION).then(
+    API.service.message(token.current, device.os(), device.osVersion(), config.appVersion).then(
       (answer) => {
         if (live) setNotice(asNotice(answer.data));
       },
