@@ -2,7 +2,7 @@
  * In-memory stand-ins for the device facilities of src/platform, installed for every test by
  * test/setup.ts. Tests reach them to set the device's state and to see what the app did.
  */
-import type { NotificationData } from '@/platform/push';
+import type { NotificationData, TappedNotification } from '@/platform/push';
 
 type Listener<T> = (value: T) => void;
 
@@ -42,10 +42,16 @@ export const network = {
   listenerCount: () => networkListeners.size,
 };
 
-const tapListeners = new Set<Listener<NotificationData>>();
+const tapListeners = new Set<Listener<TappedNotification>>();
 const receivedListeners = new Set<Listener<NotificationData>>();
 /** What the fake push service answers; tests change it. */
-export const pushService = { token: 'ExponentPushToken[test-device]', granted: true };
+export const pushService = {
+  token: 'ExponentPushToken[test-device]',
+  granted: true,
+  /** The notification whose tap opened the app, if it was opened by one. */
+  openedBy: null as TappedNotification | null,
+};
+let tapCount = 0;
 export const push = {
   supported: true,
   installForegroundRule: jest.fn(),
@@ -56,13 +62,18 @@ export const push = {
     receivedListeners.add(listener);
     return () => receivedListeners.delete(listener);
   }),
-  onTapped: jest.fn((listener: Listener<NotificationData>) => {
+  onTapped: jest.fn((listener: Listener<TappedNotification>) => {
     tapListeners.add(listener);
     return () => tapListeners.delete(listener);
   }),
-  /** The user taps a notification carrying this data. */
-  tap(data: NotificationData) {
-    tapListeners.forEach((l) => l(data));
+  lastTapped: jest.fn(async (): Promise<TappedNotification | null> => {
+    const opened = pushService.openedBy;
+    pushService.openedBy = null;
+    return opened;
+  }),
+  /** The user taps a notification carrying this data (with its identifier, when given). */
+  tap(data: NotificationData, id = `tap-${++tapCount}`) {
+    tapListeners.forEach((l) => l({ id, data }));
   },
   listenerCount: () => tapListeners.size + receivedListeners.size,
 };
@@ -77,6 +88,19 @@ export const device = {
 };
 
 export const splash = { keepVisible: jest.fn(), hide: jest.fn() };
+
+const foregroundListeners = new Set<() => void>();
+export const appState = {
+  onForeground: jest.fn((listener: () => void) => {
+    foregroundListeners.add(listener);
+    return () => foregroundListeners.delete(listener);
+  }),
+  /** The person comes back to the app. */
+  foreground() {
+    foregroundListeners.forEach((l) => l());
+  },
+  listenerCount: () => foregroundListeners.size,
+};
 
 export const openLink = jest.fn(async (_url: string) => true);
 

@@ -8,6 +8,9 @@ jest.mock('@/platform/secureStorage', () => ({
 jest.mock('@/platform/network', () => ({ network: jest.requireActual('./platformMocks').network }));
 jest.mock('@/platform/push', () => ({ push: jest.requireActual('./platformMocks').push }));
 jest.mock('@/platform/device', () => ({ device: jest.requireActual('./platformMocks').device }));
+jest.mock('@/platform/appState', () => ({
+  appState: jest.requireActual('./platformMocks').appState,
+}));
 jest.mock('@/platform/splash', () => ({ splash: jest.requireActual('./platformMocks').splash }));
 jest.mock('@/platform/linking', () => ({
   openLink: jest.requireActual('./platformMocks').openLink,

@@ -4,6 +4,17 @@ import { Platform } from 'react-native';
 /** The data record that came with a notification. */
 export type NotificationData = { [member: string]: unknown };
 
+/** A notification that the person tapped: its identifier and its data. */
+export interface TappedNotification {
+  id: string;
+  data: NotificationData;
+}
+
+function tapped(response: Notifications.NotificationResponse): TappedNotification {
+  const { request } = response.notification;
+  return { id: request.identifier, data: request.content.data ?? {} };
+}
+
 export const push = {
   /** Whether this platform receives push notifications at all. */
   supported: true,
@@ -52,10 +63,21 @@ export const push = {
     return () => subscription.remove();
   },
 
-  onTapped(listener: (data: NotificationData) => void): () => void {
+  onTapped(listener: (tap: TappedNotification) => void): () => void {
     const subscription = Notifications.addNotificationResponseReceivedListener((response) =>
-      listener(response.notification.request.content.data ?? {}),
+      listener(tapped(response)),
     );
     return () => subscription.remove();
+  },
+
+  /**
+   * The notification whose tap opened the app while it was closed, once: it is forgotten as it
+   * is read, so that a reload of the app does not act on it again.
+   */
+  async lastTapped(): Promise<TappedNotification | null> {
+    const response = await Notifications.getLastNotificationResponseAsync();
+    if (!response) return null;
+    await Notifications.clearLastNotificationResponseAsync().catch(() => undefined);
+    return tapped(response);
   },
 };

@@ -1,6 +1,6 @@
-import type { NotificationData } from './push';
+import type { NotificationData, TappedNotification } from './push';
 
-export type { NotificationData };
+export type { NotificationData, TappedNotification };
 
 /** Browsers get no push notifications from this app: registration is skipped quietly. */
 export const push = {
@@ -16,7 +16,10 @@ export const push = {
   onReceived(_listener: (data: NotificationData) => void): () => void {
     return () => undefined;
   },
-  onTapped(_listener: (data: NotificationData) => void): () => void {
+  onTapped(_listener: (tap: TappedNotification) => void): () => void {
     return () => undefined;
+  },
+  async lastTapped(): Promise<TappedNotification | null> {
+    return null;
   },
 };

@@ -6,7 +6,7 @@ import { showAlert } from '@/platform/alert';
 import { device } from '@/platform/device';
 import { openLink } from '@/platform/linking';
 import { network } from '@/platform/network';
-import { push, type NotificationData } from '@/platform/push';
+import { push, type NotificationData, type TappedNotification } from '@/platform/push';
 import { splash } from '@/platform/splash';
 import { loadHomeListsAhead } from '@/screens/home/homeLists';
 import {
@@ -77,6 +77,21 @@ export function handleNotificationResponse(data: NotificationData): void {
   }
 }
 
+/** The tapped notification acted on last: the one that opened the app may reach both readers. */
+let lastHandledTap: string | null = null;
+/** Settles when the stored session has been judged at start. */
+let sessionJudged: Promise<unknown> = Promise.resolve();
+
+/**
+ * Acts on a tapped notification once, whichever way it reached the app, and not before the
+ * stored session is judged (a "FEEDBACK" page needs the signed-in user).
+ */
+function handleTap(tap: TappedNotification): void {
+  if (tap.id !== '' && tap.id === lastHandledTap) return;
+  lastHandledTap = tap.id;
+  sessionJudged.then(() => handleNotificationResponse(tap.data)).catch(ignore);
+}
+
 /**
  * Once the stored session is judged, the home's lists are asked for with its token at once when
  * the home is the screen on display, rather than after the home has been drawn again for it.
@@ -99,12 +114,19 @@ export function startApp(): () => void {
   const stopWatching = network.subscribe((connected) => {
     dispatchChangeConnection(connected).catch(ignore);
   });
-  dispatchAutologin(loadFirstScreen)
+  const stopReceived = push.onReceived(ignore);
+  const stopTapped = push.onTapped(handleTap);
+  sessionJudged = dispatchAutologin(loadFirstScreen)
     .catch(ignore)
     .finally(() => setTimeout(() => splash.hide(), SPLASH_DELAY_MS));
+  // A notification tapped while the app was closed opens its screen.
+  push
+    .lastTapped()
+    .then((tap) => {
+      if (tap) handleTap(tap);
+    })
+    .catch(ignore);
   registerForPushNotificationsAsync().catch(ignore);
-  const stopReceived = push.onReceived(ignore);
-  const stopTapped = push.onTapped(handleNotificationResponse);
   return () => {
     stopWatching();
     stopReceived();

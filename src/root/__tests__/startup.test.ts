@@ -73,12 +73,13 @@ describe('tapped notifications', () => {
     [{ navigate: 'NoSuchScreen' }, null],
     [{ navigate: '' }, null],
     [{}, null],
-  ])('%j navigates to %p', (data, route) => {
+  ])('%j navigates to %p', async (data, route) => {
     const app = startApp();
     app.ready.mockReturnValue(true);
     const info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     const stop = app.startup.startApp();
     app.mocks.push.tap(data);
+    await flush();
     if (route) expect(app.go).toHaveBeenCalledWith('Main', app.nav.routeTarget(route));
     else expect(app.go).not.toHaveBeenCalled();
     expect(info).toHaveBeenCalledTimes(
@@ -99,6 +100,50 @@ describe('tapped notifications', () => {
     expect(app.mocks.openLink).toHaveBeenCalledWith(
       `${app.config.webBase}user/single/ott123?next=user/feedback/edit`,
     );
+  });
+
+  it.each([
+    ['signed in', true, 1],
+    ['with nobody signed in', false, 0],
+  ])(
+    'a "FEEDBACK" tap that opened the closed app acts once the session is judged (%s), once',
+    async (_name, signedIn, pages) => {
+      const app = startApp();
+      app.ready.mockReturnValue(true);
+      if (signedIn) storeSession(app);
+      jest
+        .spyOn(app.API.user, 'simpleauth')
+        .mockResolvedValue({ data: fakeServiceUser(), statusCode: 200 });
+      jest.spyOn(app.API.document, 'search').mockRejectedValue(new Error('not needed'));
+      jest.spyOn(app.API.diet, 'indexauth').mockRejectedValue(new Error('not needed'));
+      jest
+        .spyOn(app.API.user, 'single')
+        .mockResolvedValue({ data: { one_time_token: 'ott9' }, statusCode: 200 });
+      app.mocks.pushService.openedBy = { id: 'n-1', data: { navigate: 'FEEDBACK' } };
+      const stop = app.startup.startApp();
+      // The same tap may also reach the listener: it is acted on once.
+      app.mocks.push.tap({ navigate: 'FEEDBACK' }, 'n-1');
+      await flush();
+      await flush();
+      expect(app.mocks.openLink).toHaveBeenCalledTimes(pages);
+      if (pages) {
+        expect(app.mocks.openLink).toHaveBeenCalledWith(
+          `${app.config.webBase}user/single/ott9?next=user/feedback/edit`,
+        );
+      }
+      stop();
+    },
+  );
+
+  it('a route tap that opened the closed app opens its screen', async () => {
+    const app = startApp();
+    app.ready.mockReturnValue(true);
+    app.mocks.pushService.openedBy = { id: 'n-2', data: { navigate: 'Notification' } };
+    const stop = app.startup.startApp();
+    await flush();
+    await flush();
+    expect(app.go).toHaveBeenCalledWith('Main', app.nav.routeTarget('Notification'));
+    stop();
   });
 
   it('"FEEDBACK" with nobody signed in does nothing', async () => {
