@@ -15,6 +15,7 @@ import { mapUser } from '@/state/userMapping';
 
 import { unansweredText } from './accountFailures';
 import BooleanRowBasic from './BooleanRowBasic';
+import DeleteAccount from './DeleteAccount';
 
 /** The push-notification settings: setting key to 0 (off) or 1 (on), sent to the service whole. */
 export type NotificationSettings = { [key: string]: number | string };
@@ -215,6 +216,7 @@ export default function ConfigScreen(_props: ProfileScreenProps<'Config'>) {
               <BlueButton title={SAVE_TITLE} onPress={onSave} />
             </>
           )}
+          {token !== null ? <DeleteAccount token={token} /> : null}
         </>
       )}
     </ScrollView>
