@@ -41,7 +41,7 @@ export default function TavrelPT() {
     return () => clearTimeout(timer);
   }, []);
   return (
-    <NavigationContainer ref={navigationRef} linking={Platform.OS === 'web' ? linking : undefined}>
+    <NavigationContainer ref={navigationRef} linking={linking}>
       <Provider store={store}>
         <AppNavigator />
         <StatusBar style="light" />

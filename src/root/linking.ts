@@ -1,11 +1,19 @@
 import { getPathFromState as pathFromState, type LinkingOptions } from '@react-navigation/native';
+import { Platform } from 'react-native';
 
 import type { DocumentRecord, Id } from '@/api/types';
 
 import type { RootStackParamList } from './navigationTypes';
 
-/** Where the web build lives on its site (the app config's base URL), without slashes. */
-const basePath = (process.env.EXPO_BASE_URL ?? '').replace(/^\/+|\/+$/g, '');
+/** The app's own link scheme (the app config's `scheme`): tavrelpt://progreso/notificaciones. */
+export const APP_SCHEME = 'tavrelpt';
+
+/**
+ * Where the web build lives on its site (the app config's base URL), without slashes; phone
+ * links start at the scheme.
+ */
+const basePath =
+  Platform.OS === 'web' ? (process.env.EXPO_BASE_URL ?? '').replace(/^\/+|\/+$/g, '') : '';
 
 /** An id read from an address: a number when it is one, else the text as it came. */
 export function parseId(text: string): Id {
@@ -46,13 +54,14 @@ function addressState<S extends StateShape>(state: S): S {
 }
 
 /**
- * Browser addresses of the routes, so that the web build has real links and a back button. A
+ * Browser addresses of the routes, so that the web build has real links and a back button, and
+ * on phones the app's own links (`tavrelpt://` and the same paths) open their screens. A
  * screen opened by its address has the first screen of its stack below it: the stacks' own router
  * puts it there (an `initialRouteName` here would have every address read with comparisons of
  * names by locale, which build a collator before the first screen).
  */
 export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
+  prefixes: Platform.OS === 'web' ? [] : [`${APP_SCHEME}://`],
   getPathFromState: (state, options) => pathFromState(addressState(state), options),
   config: {
     screens: {
