@@ -316,7 +316,8 @@ export class Database {
       let result: T;
       try {
         result = fn(...args);
-        if (result instanceof Promise) throw new TypeError('A transaction function cannot be async');
+        if (result instanceof Promise)
+          throw new TypeError('A transaction function cannot be async');
       } catch (error) {
         this.depth--;
         this.undo(savepoint);

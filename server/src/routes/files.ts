@@ -78,7 +78,8 @@ export default async function fileRoutes(app: FastifyInstance, ctx: AppContext):
   ): number {
     const name = keepUpload(file, ctx.uploadDir);
     return Number(
-      insert.run(userId, type, slot, name, file.detectedType ?? null, file.size, now).lastInsertRowid,
+      insert.run(userId, type, slot, name, file.detectedType ?? null, file.size, now)
+        .lastInsertRowid,
     );
   }
 
