@@ -19,6 +19,8 @@ export interface Settings {
   oneTimeTokenExpire: number;
   /** Path of the review page on this site, without a leading slash. */
   reviewPath: string;
+  /** Path of the page where a client deletes their account, without a leading slash. */
+  deleteAccountPath: string;
   /** Folder of the app's web build, served under /app/. */
   appDir: string;
   /** Largest accepted upload, in bytes. */
@@ -69,10 +71,11 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   return !['0', 'false', 'no', 'off'].includes(value.toLowerCase());
 }
 
-export function cleanReviewPath(value: string): string {
+/** The path of a page of this site as a setting names it, without its leading slash. */
+export function cleanPagePath(value: string, setting: string): string {
   const trimmed = value.trim().replace(/^\/+/, '');
   if (!/^[A-Za-z0-9\-_/]+$/.test(trimmed) || trimmed.includes('//')) {
-    throw new Error(`Invalid review path: ${value}`);
+    throw new Error(`Invalid ${setting}: ${value}`);
   }
   return trimmed;
 }
@@ -94,6 +97,7 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     tokenExpire: 30 * 24 * 3600,
     oneTimeTokenExpire: 5 * 60,
     reviewPath: 'resenas',
+    deleteAccountPath: 'eliminar-cuenta',
     appDir: path.join(REPO_ROOT, 'dist'),
     uploadMaxBytes: 50 * 1024 * 1024,
     faults: { latencyMs: 0, failRate: 0, dropRate: 0 },
@@ -119,7 +123,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: env.DATA_DIR ? path.resolve(env.DATA_DIR) : base.dataDir,
     tokenExpire: number(env.TOKEN_EXPIRE, base.tokenExpire, 1),
     oneTimeTokenExpire: number(env.ONE_TIME_TOKEN_EXPIRE, base.oneTimeTokenExpire, 1),
-    reviewPath: cleanReviewPath(env.REVIEW_PATH ?? base.reviewPath),
+    reviewPath: cleanPagePath(env.REVIEW_PATH ?? base.reviewPath, 'REVIEW_PATH'),
+    deleteAccountPath: cleanPagePath(
+      env.DELETE_ACCOUNT_PATH ?? base.deleteAccountPath,
+      'DELETE_ACCOUNT_PATH',
+    ),
     appDir: env.APP_DIR ? path.resolve(env.APP_DIR) : base.appDir,
     uploadMaxBytes: number(env.UPLOAD_MAX_BYTES, base.uploadMaxBytes, 1),
     faults: {

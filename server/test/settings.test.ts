@@ -10,6 +10,7 @@ describe('settings from the environment', () => {
     assert.equal(s.host, '127.0.0.1');
     assert.equal(s.tokenExpire, 30 * 24 * 3600);
     assert.equal(s.reviewPath, 'resenas');
+    assert.equal(s.deleteAccountPath, 'eliminar-cuenta');
     assert.deepEqual(s.faults, { latencyMs: 0, failRate: 0, dropRate: 0 });
     assert.equal(s.faultControl, false);
     assert.ok(s.dataDir.endsWith(path.join('server', '.data')));
@@ -23,6 +24,7 @@ describe('settings from the environment', () => {
       DATA_DIR: 'tmp/datos',
       TOKEN_EXPIRE: '60',
       REVIEW_PATH: '/opiniones/app',
+      DELETE_ACCOUNT_PATH: 'cuenta/baja',
       APP_DIR: 'web',
       FAULT_LATENCY_MS: '250',
       FAULT_FAIL_RATE: '0.2',
@@ -36,6 +38,7 @@ describe('settings from the environment', () => {
     assert.equal(s.dataDir, path.resolve('tmp/datos'));
     assert.equal(s.tokenExpire, 60);
     assert.equal(s.reviewPath, 'opiniones/app');
+    assert.equal(s.deleteAccountPath, 'cuenta/baja');
     assert.deepEqual(s.faults, { latencyMs: 250, failRate: 0.2, dropRate: 0.1 });
     assert.equal(s.faultControl, true);
     assert.equal(s.publicUrl, 'http://192.168.1.5:8080/');
@@ -47,6 +50,7 @@ describe('settings from the environment', () => {
     ['a rate above 1', { FAULT_FAIL_RATE: '1.5' }],
     ['a token lifetime of 0', { TOKEN_EXPIRE: '0' }],
     ['a review path leaving the site', { REVIEW_PATH: '//evil.example' }],
+    ['a deletion page path with dot segments', { DELETE_ACCOUNT_PATH: 'a/../../etc' }],
     ['a public address that is not http', { PUBLIC_URL: 'javascript:alert(1)' }],
   ];
   for (const [title, env] of invalid) {
