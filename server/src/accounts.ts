@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { AppContext, UserRow } from './context';
 import { hashToken, randomToken } from './security';
 import { nowSeconds, wallClock } from './time';
+import { PRIVATE_FILES_PREFIX, privateFilesDir } from './uploads';
 
 export function createSession(
   ctx: AppContext,
@@ -117,4 +118,57 @@ export function deriveUsername(ctx: AppContext, email: string, name: string): st
     const candidate = `${base}${n}`;
     if (!taken.get(candidate)) return candidate;
   }
+}
+
+/** The file at `relative` inside `root`, or undefined when the path would leave it. */
+function inside(root: string, relative: string): string | undefined {
+  const base = path.resolve(root);
+  const file = path.resolve(base, relative);
+  return file.startsWith(base + path.sep) ? file : undefined;
+}
+
+/** Where the file of a document (a site path such as `files/private/documents/…`) lies. */
+function documentFile(ctx: AppContext, file: string): string | undefined {
+  if (file.startsWith(PRIVATE_FILES_PREFIX))
+    return inside(privateFilesDir(ctx), file.slice(PRIVATE_FILES_PREFIX.length));
+  if (file.startsWith('files/')) return inside(ctx.publicDir, file.slice('files/'.length));
+  return undefined; // the coach's media, shared by everyone
+}
+
+/**
+ * Deletes a client with everything that is theirs: the user row, and with it (the schema's
+ * foreign keys cascade) every row that names them, in one transaction; then their files on
+ * disk: uploads, their own documents, the mails kept for them. A file that a remaining record
+ * still names stays, and so does what the coach shares with every client.
+ */
+export function deleteAccount(ctx: AppContext, userId: number): void {
+  const files = ctx.db.transaction(() => {
+    const column = (sql: string) =>
+      (ctx.db.prepare(sql).all(userId) as { name: string }[]).map((r) => r.name);
+    const uploads = column('SELECT stored_name AS name FROM user_files WHERE user_id = ?');
+    const documents = column('SELECT file AS name FROM documents WHERE user_id = ?');
+    const mails = column('SELECT file AS name FROM outbox WHERE user_id = ?');
+    ctx.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+    const stillNamed = (sql: string) => {
+      const statement = ctx.db.prepare(sql);
+      return (name: string) => statement.get(name) !== undefined;
+    };
+    const uploadKept = stillNamed('SELECT 1 FROM user_files WHERE stored_name = ?');
+    const documentKept = stillNamed('SELECT 1 FROM documents WHERE file = ?');
+    return [
+      ...uploads.filter((n) => !uploadKept(n)).map((n) => inside(ctx.uploadDir, n)),
+      ...documents.filter((f) => !documentKept(f)).map((f) => documentFile(ctx, f)),
+      ...mails.map((f) => inside(path.join(ctx.settings.dataDir, 'outbox'), f)),
+    ];
+  })();
+  let failure: unknown;
+  for (const file of files) {
+    if (!file) continue;
+    try {
+      fs.rmSync(file, { force: true });
+    } catch (error) {
+      failure ??= error;
+    }
+  }
+  if (failure) throw failure;
 }

@@ -23,6 +23,7 @@ import userdataRoutes from './routes/userdata';
 import { templateFile } from './records';
 import { seedDatabase } from './seed';
 import { defaultSettings, SERVER_ROOT, type Settings } from './settings';
+import { createSignInLimit } from './signInLimit';
 import { collectMultipart, discardUploads } from './uploads';
 import { isClientRoute, registerWebApp, sendAppPage } from './webApp';
 
@@ -211,7 +212,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   // Limits apply only where a route asks for them (sign-in, recovery).
   await app.register(rateLimit, { global: false });
-  await userRoutes(app, ctx);
+  // One count of failed password checks for the sign-in and for the pages that ask for it.
+  const signInLimit = createSignInLimit(app, settings);
+  await userRoutes(app, ctx, signInLimit);
   await contentRoutes(app, ctx);
   await dietRoutes(app, ctx);
   await routineRoutes(app, ctx);
@@ -262,7 +265,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   const hasApp = fs.existsSync(path.join(settings.appDir, 'index.html'));
   if (hasApp) await registerWebApp(app, settings.appDir);
-  await pageRoutes(app, ctx, { hasApp });
+  await pageRoutes(app, ctx, { hasApp, signInLimit });
 
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0];

@@ -797,10 +797,16 @@ export async function seedDatabase(ctx: AppContext): Promise<void> {
   const documentsDir = path.join(ctx.publicDir, 'documents');
   const ownDocumentsDir = path.join(privateFilesDir(ctx), 'documents');
   fs.mkdirSync(ownDocumentsDir, { recursive: true, mode: 0o700 });
-  for (const d of DOCUMENTS) await writePdf(d.own ? ownDocumentsDir : documentsDir, d.pdf);
   keepClientDocumentsPrivate(ctx);
-
   const seeded = (db.prepare('SELECT COUNT(*) AS n FROM videos').get() as { n: number }).n > 0;
+  // A client's own document is made again only while its record is there: once the client has
+  // deleted the account, its file stays gone.
+  const ownDocument = db.prepare('SELECT 1 FROM documents WHERE file = ? AND user_id IS NOT NULL');
+  for (const d of DOCUMENTS) {
+    if (d.own && seeded && !ownDocument.get(`${PRIVATE_FILES_PREFIX}documents/${d.pdf.file}`))
+      continue;
+    await writePdf(d.own ? ownDocumentsDir : documentsDir, d.pdf);
+  }
   if (seeded) return;
   const users = ctx.settings.seedDemo
     ? await Promise.all(DEMO_USERS.map(async (u) => ({ ...u, hash: await demoHash(u.password) })))

@@ -60,6 +60,8 @@ describe('the policy of every page', () => {
       ['user/single/no-vale?next=resenas', 401, "'self'"],
       ['user/feedback/edit', 401, "'self'"],
       ['user/feedback/edit', 200, "'self'", true],
+      ['eliminar-cuenta', 401, "'none'"],
+      ['eliminar-cuenta', 200, "'none'", true],
       ['resenas', 200, "'self'"],
       ['resenas', 200, "'self'", true],
       ['page/terminos-condiciones', 200, "'self'"],
@@ -82,8 +84,13 @@ describe('the policy of every page', () => {
     }
   });
 
-  it('keeps the review and feedback forms to this site, posting included', async () => {
-    for (const pathname of ['resenas', 'user/feedback/edit']) {
+  it('keeps the review, feedback and deletion forms to this site, posting included', async () => {
+    const forms: [string, "'self'" | "'none'"][] = [
+      ['resenas', "'self'"],
+      ['user/feedback/edit', "'self'"],
+      ['eliminar-cuenta', "'none'"],
+    ];
+    for (const [pathname, framing] of forms) {
       const shown = await page(server.base, pathname, { headers: { cookie } });
       assert.match(shown.body, /<form method="post"/, pathname);
       const policy = directives(shown.headers.get('content-security-policy'));
@@ -96,7 +103,7 @@ describe('the policy of every page', () => {
       assert.equal(posted.status, 403, pathname);
       assert.deepEqual(
         directives(posted.headers.get('content-security-policy')).get('frame-ancestors'),
-        ["'self'"],
+        [framing],
         pathname,
       );
     }

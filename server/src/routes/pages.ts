@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { consumeOneTimeToken, peekOneTimeToken } from '../accounts';
+import { consumeOneTimeToken, deleteAccount, peekOneTimeToken } from '../accounts';
 import { type AppContext, type UserRow, input, siteBase, text } from '../context';
 import { ApiError } from '../errors';
 import {
@@ -9,7 +9,8 @@ import {
   templateFile,
   type VideoRow,
 } from '../records';
-import { hashPassword, hashToken, randomToken, sameText } from '../security';
+import { hashPassword, hashToken, randomToken, sameText, verifyPassword } from '../security';
+import { accountLimitKey, type SignInLimit, TOO_MANY_ATTEMPTS } from '../signInLimit';
 import { nowSeconds, wallClock } from '../time';
 import { saveAnswers } from './questionary';
 
@@ -159,7 +160,7 @@ const badRequest = () => pageOf('Solicitud no válida', 'bad-request.html');
 export default async function pageRoutes(
   app: FastifyInstance,
   ctx: AppContext,
-  options: { hasApp: boolean },
+  options: { hasApp: boolean; signInLimit: SignInLimit },
 ): Promise<void> {
   app.get('/', async (_request, reply) => reply.redirect('/app/'));
   app.get('/favicon.ico', async (_request, reply) => reply.code(204).send());
@@ -313,6 +314,47 @@ export default async function pageRoutes(
       .run(session.user.id, rating, body, wallClock());
     const result = reviewsPage(session, '¡Gracias por tu reseña!');
     return sendPage(reply, result.html, result.status);
+  });
+
+  // A client deletes their account here, signed in through a one-time link from the app. Never
+  // inside a frame: the page asks for the password and what it does cannot be undone.
+  const deletePath = `/${ctx.settings.deleteAccountPath}`;
+  const sendDeletePage = (reply: FastifyReply, html: string, status = 200) =>
+    sendPage(reply, html, status, "'none'");
+  const deleteForm = (session: WebSession, error: string) =>
+    pageOf(
+      'Eliminar mi cuenta',
+      'delete-account.html',
+      { name: session.user.name, action: deletePath, csrf: session.csrf },
+      { error: error ? renderTemplate('field-error.html', { text: error }) : '' },
+    );
+
+  app.get(deletePath, async (request, reply) => {
+    const session = webSession(ctx, request);
+    if (!session) return sendDeletePage(reply, signInFirst(), 401);
+    return sendDeletePage(reply, deleteForm(session, ''));
+  });
+
+  app.post(deletePath, async (request, reply) => {
+    const session = webSession(ctx, request);
+    if (!session) return sendDeletePage(reply, signInFirst(), 401);
+    if (!checkCsrf(session, request)) return sendDeletePage(reply, badRequest(), 403);
+    const password = text(input(request), 'password') ?? '';
+    if (!password) return sendDeletePage(reply, deleteForm(session, 'Escribe tu contraseña'), 422);
+    // A wrong password here counts as a failed sign-in of the account.
+    const account = accountLimitKey(session.user.id);
+    const wait = await options.signInLimit.take(request, account);
+    if (wait) {
+      reply.header('Retry-After', wait);
+      return sendDeletePage(reply, deleteForm(session, TOO_MANY_ATTEMPTS), 429);
+    }
+    if (!(await verifyPassword(password, session.user.password_hash)))
+      return sendDeletePage(reply, deleteForm(session, 'La contraseña es incorrecta'), 422);
+    await options.signInLimit.giveBack(request, account);
+    deleteAccount(ctx, session.user.id);
+    request.log.info({ user: session.user.id }, 'Cuenta eliminada');
+    reply.header('Set-Cookie', `${COOKIE}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`);
+    return sendDeletePage(reply, pageOf('Cuenta eliminada', 'account-deleted.html'));
   });
 
   app.get('/page/terminos-condiciones', async (_request, reply) =>

@@ -12,6 +12,7 @@ import {
 import { ApiError, FieldErrors, MESSAGES } from '../errors';
 import { userRecord } from '../records';
 import { burnPasswordCheck, hashPassword, needsRehash, verifyPassword } from '../security';
+import { accountLimitKey, type SignInLimit, TOO_MANY_ATTEMPTS } from '../signInLimit';
 import { wallClock } from '../time';
 
 export const COUNTRIES = ['MX', 'US', 'AR', 'CL', 'ES', 'CO'];
@@ -24,7 +25,7 @@ export function isEmail(value: string): boolean {
   return value.length <= 254 && EMAIL_PATTERN.test(value);
 }
 
-export const TOO_MANY_ATTEMPTS = 'Demasiados intentos, espera unos minutos e intenta de nuevo';
+export { TOO_MANY_ATTEMPTS };
 
 function tooManyAttempts(): ApiError {
   return new ApiError(429, 429, TOO_MANY_ATTEMPTS);
@@ -40,39 +41,34 @@ function findAccount(ctx: AppContext, login: string): UserRow | undefined {
 function accountKey(ctx: AppContext, request: FastifyRequest): string {
   const login = (text(input(request), 'username') ?? '').trim().toLowerCase();
   const user = findAccount(ctx, login);
-  return user ? `user:${user.id}` : `login:${login.slice(0, 254)}`;
+  return user ? accountLimitKey(user.id) : `login:${login.slice(0, 254)}`;
 }
 
-export default async function userRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  // Failed sign-ins are limited per address and per account. Each attempt takes a slot up front
-  // (so parallel guesses cannot all slip through) and a successful one gives its slots back.
+export default async function userRoutes(
+  app: FastifyInstance,
+  ctx: AppContext,
+  signInLimit: SignInLimit,
+): Promise<void> {
   const limits = ctx.settings;
-  const window = limits.signInWindow * 1000;
-  const fromAddress = app.createRateLimit({ max: limits.signInMaxFailures, timeWindow: window });
-  const ofAccount = app.createRateLimit({
-    max: limits.signInMaxFailures,
-    timeWindow: window,
-    keyGenerator: (request) => accountKey(ctx, request),
-  });
 
+  // Failed sign-ins are limited per address and per account; a successful one gives its slots
+  // back.
   app.post('/api/user/login', async (request, reply) => {
     const params = input(request);
     const login = (text(params, 'username') ?? '').trim();
     const password = text(params, 'password') ?? '';
-    for (const limit of [fromAddress, ofAccount]) {
-      const state = await limit(request);
-      if (!state.isAllowed && state.isExceeded) {
-        reply.header('Retry-After', state.ttlInSeconds);
-        throw tooManyAttempts();
-      }
+    const account = accountKey(ctx, request);
+    const wait = await signInLimit.take(request, account);
+    if (wait) {
+      reply.header('Retry-After', wait);
+      throw tooManyAttempts();
     }
     const user = findAccount(ctx, login);
     if (!user || !(await verifyPassword(password, user.password_hash))) {
       if (!user) await burnPasswordCheck(password);
       throw new ApiError(401, 101, 'Tu usuario o contraseña son incorrectos');
     }
-    await fromAddress(request, { refund: true });
-    await ofAccount(request, { refund: true });
+    await signInLimit.giveBack(request, account);
     if (needsRehash(user.password_hash)) {
       // A hash made with older, weaker parameters is replaced while the password is at hand.
       ctx.db
