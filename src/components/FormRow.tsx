@@ -1,27 +1,24 @@
 import { Picker } from '@react-native-picker/picker';
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   Pressable,
   StyleSheet,
   Text,
   TextInput,
   View,
-  useWindowDimensions,
   type KeyboardTypeOptions,
   type StyleProp,
+  type TextInputInstance,
   type TextInputProps,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import SelectDropdown from 'react-native-select-dropdown';
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { Dropdown, type DropdownOption } from './Dropdown';
+
 /** One choice of a "select" or "selectdropdown" row. */
-export interface FormOption {
-  id: string | number;
-  name: string;
-  [member: string]: unknown;
-}
+export type FormOption = DropdownOption;
 
 export type FormRowValue = string | number | null | undefined;
 
@@ -54,7 +51,7 @@ export interface FormRowProps {
   defaultButtonText?: string;
   disabled?: boolean;
   /** Text kinds: the input itself, so that a form can move the focus from row to row. */
-  inputRef?: RefObject<TextInput | null>;
+  inputRef?: RefObject<TextInputInstance | null>;
   /** Text kinds: what the keyboard's action key says ("next", "send", ...). */
   returnKeyType?: TextInputProps['returnKeyType'];
   /** Text kinds: the keyboard's action key (Enter in a browser) was pressed. */
@@ -85,91 +82,6 @@ function errorLines(error: FormRowProps['error']): string[] {
   return Array.isArray(error) ? error : [error];
 }
 
-// The number 1 and the text "1" name the same option.
-function sameId(a: unknown, b: unknown) {
-  return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
-}
-
-/** An option the person chose here, and the value the row reported for it. */
-interface DropdownPick {
-  index: number;
-  reported: unknown;
-}
-
-function Dropdown({
-  label,
-  value,
-  options,
-  onChangeText,
-  idParam,
-  prompt,
-  disabled,
-  style,
-}: {
-  label: string;
-  value: FormRowValue;
-  options: FormOption[];
-  onChangeText: FormRowProps['onChangeText'];
-  idParam: string;
-  prompt: string;
-  disabled: boolean;
-  style: FormRowStyle;
-}) {
-  const { width } = useWindowDimensions();
-  const selector = useRef<SelectDropdown>(null);
-  // What is shown follows `value`: a pick made here stays shown while the screen holds the value
-  // it was reported as (or has not changed its value yet); any other new value shows its own
-  // option, or the prompt when it matches none.
-  const [pick, setPick] = useState<DropdownPick | null>(null);
-  const [seenValue, setSeenValue] = useState(value);
-  if (value !== seenValue) {
-    setSeenValue(value);
-    if (pick && !sameId(pick.reported, value)) setPick(null);
-  }
-  const byValue = options.findIndex((option) => sameId(option.id, value));
-  const shown = pick && options[pick.index] ? pick.index : byValue;
-  const shownName = shown >= 0 ? options[shown].name : prompt;
-
-  // Keeps the selector's own idea of the choice (the list's highlight and scroll) in step.
-  useEffect(() => {
-    if (shown >= 0) selector.current?.selectIndex(shown);
-    else selector.current?.reset();
-  }, [shown]);
-
-  return (
-    <SelectDropdown
-      ref={selector}
-      data={options}
-      disabled={disabled}
-      onSelect={(option: FormOption, index: number) => {
-        const reported = option[idParam] as string | number;
-        setPick({ index, reported });
-        onChangeText(reported, index);
-      }}
-      renderButton={(_selected: FormOption | null, isOpen: boolean) => (
-        <View
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          accessibilityValue={{ text: shownName }}
-          accessibilityState={{ disabled, expanded: isOpen }}
-          style={styles.dropdownTarget}
-        >
-          <View
-            style={[styles.dropdownButton, { width: width / 2 - 40 }, style.picker as ViewStyle]}
-          >
-            <Text style={styles.dropdownText}>{shownName}</Text>
-          </View>
-        </View>
-      )}
-      renderItem={(option: FormOption, index: number) => (
-        <View style={[styles.dropdownItem, index === shown ? styles.dropdownItemChosen : null]}>
-          <Text style={[styles.dropdownText, style.pickerItem]}>{option.name}</Text>
-        </View>
-      )}
-    />
-  );
-}
-
 /** The eye of the show/hide button: open while the characters are hidden, struck out while shown. */
 function EyeIcon({ struck }: { struck: boolean }) {
   return (
@@ -187,7 +99,7 @@ function EyeIcon({ struck }: { struck: boolean }) {
 /** A text input inside a touch area of at least 44 points; a tap on the area focuses it. */
 function TextRowInput(props: FormRowProps) {
   const { type, value, onChangeText, style = {}, keyboardType = 'default', inputRef } = props;
-  const ownInput = useRef<TextInput | null>(null);
+  const ownInput = useRef<TextInputInstance>(null);
   // A tap on the area focuses the input, through the caller's ref when it gives one.
   const input = inputRef ?? ownInput;
   const [revealed, setRevealed] = useState(false);
@@ -201,7 +113,11 @@ function TextRowInput(props: FormRowProps) {
       focusable={false}
       tabIndex={-1}
       onPress={() => input.current?.focus()}
-      style={[styles.inputTarget, style.inputTarget, props.revealable && masked ? styles.grow : null]}
+      style={[
+        styles.inputTarget,
+        style.inputTarget,
+        props.revealable && masked ? styles.grow : null,
+      ]}
     >
       <TextInput
         ref={input}
@@ -266,7 +182,8 @@ function RowInput(props: FormRowProps) {
           idParam={props.idParam ?? 'id'}
           prompt={props.defaultButtonText ?? DEFAULT_DROPDOWN_PROMPT}
           disabled={props.disabled ?? false}
-          style={style}
+          buttonStyle={style.picker as StyleProp<ViewStyle>}
+          itemTextStyle={style.pickerItem}
         />
       );
     default:
@@ -394,32 +311,6 @@ const styles = StyleSheet.create({
   },
   picker: {
     minHeight: 44,
-  },
-  dropdownTarget: {
-    minHeight: 44,
-    minWidth: 44,
-    justifyContent: 'center',
-  },
-  dropdownButton: {
-    height: 36,
-    backgroundColor: '#ffffff',
-    borderWidth: 1,
-    borderColor: '#cccccc',
-    borderRadius: 4,
-    justifyContent: 'center',
-    paddingHorizontal: 8,
-  },
-  dropdownItem: {
-    paddingVertical: 10,
-    paddingHorizontal: 12,
-    backgroundColor: '#ffffff',
-  },
-  dropdownItemChosen: {
-    backgroundColor: '#eeeeee',
-  },
-  dropdownText: {
-    fontSize: 14,
-    color: '#111111',
   },
 });
 

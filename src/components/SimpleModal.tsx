@@ -17,6 +17,8 @@ export interface SimpleModalProps {
   visible: boolean;
   title: string;
   onClose: () => void;
+  /** The system's back request (Android's back button, Escape in a browser); ignored if not given. */
+  onBack?: () => void;
   /** Drawn in place of the title and the close button. */
   header?: ReactNode;
   style?: StyleProp<ViewStyle>;
@@ -24,7 +26,8 @@ export interface SimpleModalProps {
   children?: ReactNode;
 }
 
-// The system's back request is ignored: only the caller's close action hides the modal.
+// Unless the caller says otherwise, the system's back request is ignored: only the caller's close
+// action hides the modal.
 const ignoreBack = () => undefined;
 
 /** A full-screen page that slides in from below, with a title and a "Cerrar" button on top. */
@@ -32,6 +35,7 @@ export function SimpleModal({
   visible,
   title,
   onClose,
+  onBack = ignoreBack,
   header,
   style,
   headerStyle,
@@ -43,7 +47,7 @@ export function SimpleModal({
       visible={visible}
       animationType="slide"
       transparent={false}
-      onRequestClose={ignoreBack}
+      onRequestClose={onBack}
       accessibilityLabel={title}
     >
       <ScrollView bounces={false}>

@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { StyleSheet, type TextInput } from 'react-native';
+import { Modal, StyleSheet, type TextInputInstance } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
-import SelectDropdown from 'react-native-select-dropdown';
 
 import {
   FormRow,
@@ -36,6 +35,15 @@ function row(overrides: Partial<FormRowProps> = {}) {
   );
   return onChangeText;
 }
+
+/** Opens a drop-down row's list through its button and chooses an answer in it. */
+function choose(label: string, answer: string) {
+  fireEvent.press(screen.getByRole('button', { name: label }));
+  fireEvent.press(screen.getByRole('radio', { name: answer }));
+}
+
+const flat = (element: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(element.props.style as never) as { minHeight?: number; minWidth?: number };
 
 describe('labelFunction', () => {
   it.each([
@@ -113,7 +121,7 @@ describe('form keyboard and autofill', () => {
   });
 
   it('hands the caller the input through inputRef, and a tap on the area still focuses it', () => {
-    const inputRef = createRef<TextInput>();
+    const inputRef = createRef<TextInputInstance>();
     render(
       <FormRowBasic
         type="text"
@@ -170,7 +178,7 @@ describe('selectdropdown', () => {
     ['the number 2', 2, 'Mujer'],
     ['the text "2"', '2', 'Mujer'],
     ['an empty text', '', 'Selecciona una opción'],
-  ])('given %s shows %p', (_, value, shown) => {
+  ])('given %s (%p) shows %p', (_, value, shown) => {
     row({ type: 'selectdropdown', value, options });
     expect(screen.getByText(shown)).toBeOnTheScreen();
   });
@@ -204,9 +212,7 @@ describe('selectdropdown', () => {
       labelFunction,
     };
     const view = render(<FormRow {...props} value={null} />);
-    act(() => {
-      screen.UNSAFE_getByType(SelectDropdown).props.onSelect(options[1], 1);
-    });
+    choose('Género', 'Mujer');
     expect(screen.getByText('Mujer')).toBeOnTheScreen();
     view.rerender(<FormRow {...props} value="F" />);
     expect(screen.getByText('Mujer')).toBeOnTheScreen();
@@ -219,17 +225,17 @@ describe('selectdropdown', () => {
     expect(screen.getByText('Elige tu sexo')).toBeOnTheScreen();
   });
 
-  // The list opens at the measured place of its button, which the test renderer cannot
-  // measure; choosing is driven through the selector's own callback.
   it.each([
     [undefined, 2],
     ['code', 'F'],
   ])('with idParam %p reports %p and the position when an option is chosen', (idParam, sent) => {
     const onChangeText = row({ type: 'selectdropdown', value: 1, options, idParam });
-    act(() => {
-      screen.UNSAFE_getByType(SelectDropdown).props.onSelect(options[1], 1);
-    });
+    choose('Peso (Kg)', 'Mujer');
+    expect(onChangeText).toHaveBeenCalledTimes(1);
     expect(onChangeText).toHaveBeenCalledWith(sent, 1);
+    expect(screen.getByRole('button', { name: 'Peso (Kg)' })).toHaveAccessibilityValue({
+      text: 'Mujer',
+    });
   });
 
   it.each([
@@ -241,12 +247,61 @@ describe('selectdropdown', () => {
     if (off) expect(button).toBeDisabled();
     else expect(button).toBeEnabled();
   });
+
+  it('a disabled drop-down does not open its list', () => {
+    row({ type: 'selectdropdown', value: 1, options, disabled: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Peso (Kg)' }));
+    expect(screen.queryByRole('radio')).toBeNull();
+  });
+});
+
+describe('the list of a drop-down', () => {
+  const open = (value: FormRowProps['value']) => {
+    const onChangeText = row({ type: 'selectdropdown', label: 'Género', value, options });
+    fireEvent.press(screen.getByRole('button', { name: 'Género' }));
+    return onChangeText;
+  };
+
+  it('names each option after its text, marks the chosen one, and is titled by the row', () => {
+    open(2);
+    expect(screen.getByRole('header', { name: 'Género' })).toBeOnTheScreen();
+    const radios = screen.getAllByRole('radio');
+    expect(radios.map((radio) => radio.props.accessibilityLabel)).toEqual(['Hombre', 'Mujer']);
+    expect(screen.getByRole('radio', { name: 'Hombre' })).not.toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Mujer' })).toBeChecked();
+    for (const radio of radios) expect(flat(radio).minHeight).toBeGreaterThanOrEqual(44);
+  });
+
+  it('marks none while the row shows its prompt', () => {
+    open(9);
+    for (const radio of screen.getAllByRole('radio')) expect(radio).not.toBeChecked();
+  });
+
+  it('marks the option chosen last when opened again', () => {
+    const onChangeText = open(1);
+    fireEvent.press(screen.getByRole('radio', { name: 'Mujer' }));
+    expect(onChangeText).toHaveBeenCalledWith(2, 1);
+    fireEvent.press(screen.getByRole('button', { name: 'Género' }));
+    expect(screen.getByRole('radio', { name: 'Mujer' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Hombre' })).not.toBeChecked();
+  });
+
+  it.each([
+    ['a choice', 1, () => fireEvent.press(screen.getByRole('radio', { name: 'Hombre' }))],
+    ['"Cerrar"', 0, () => fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }))],
+    // Android's back button, and Escape in a browser.
+    ['the back request', 0, () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())],
+  ])('closes on %s, reporting %i choices', (_, reports, close) => {
+    const onChangeText = open(2);
+    expect(screen.getByRole('button', { name: 'Género' })).toBeExpanded();
+    close();
+    expect(screen.queryByRole('radio')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Género' })).not.toBeExpanded();
+    expect(onChangeText).toHaveBeenCalledTimes(reports);
+  });
 });
 
 describe('accessibility of the row controls', () => {
-  const flat = (element: { props: { style?: unknown } }) =>
-    StyleSheet.flatten(element.props.style as never) as { minHeight?: number; minWidth?: number };
-
   it('names the picker and the drop-down after their row', () => {
     row({ type: 'select', label: 'País', value: 1, options });
     expect(screen.getByLabelText('País')).toBeOnTheScreen();

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import SelectDropdown from 'react-native-select-dropdown';
 import { Provider } from 'react-redux';
 
 import { API } from '@/api/API';
@@ -59,22 +58,11 @@ const shown = (label: string) =>
 const shownRows = () =>
   Object.fromEntries(Object.entries(ROWS).map(([key, label]) => [key, shown(label)]));
 
-/** Chooses an answer in a row, as the drop-down's list reports it. */
+/** Opens a row's drop-down and chooses an answer in its list. */
 function choose(label: string, answer: string) {
-  const dropdown = screen
-    .UNSAFE_getAllByType(SelectDropdown)
-    .find(
-      (d) =>
-        d.findAll(
-          (n: { props: { accessibilityLabel?: string } }) => n.props.accessibilityLabel === label,
-        ).length > 0,
-    );
-  if (!dropdown) throw new Error(`no row ${label}`);
-  const options = dropdown.props.data as { name: string }[];
-  const index = options.findIndex((o) => o.name === answer);
-  act(() => {
-    dropdown.props.onSelect(options[index], index);
-  });
+  fireEvent.press(screen.getByRole('button', { name: label }));
+  fireEvent.press(screen.getByRole('radio', { name: answer }));
+  expect(screen.queryByRole('radio')).toBeNull();
 }
 
 const save = async () => {
