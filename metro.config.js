@@ -45,7 +45,6 @@ const config = getDefaultConfig(__dirname);
  * Keys: a package's folder under node_modules, or a file of the app.
  */
 const DEFERRED_ON_WEB = {
-  'node_modules/react-native-select-dropdown/': 'src/platform/deferred/SelectDropdown.tsx',
   'node_modules/@react-native-picker/picker/': 'src/platform/deferred/Picker.tsx',
   'node_modules/react-native-svg/': 'src/platform/deferred/Svg.tsx',
 };

@@ -29,8 +29,6 @@ export const LAZY_PACKAGES = [
   'react-native-circular-progress',
   'expo-video',
   '@react-native-picker/picker',
-  'react-native-select-dropdown',
-  'lodash',
   'expo-image-picker',
   'react-native-webview',
   'react-native-svg',

@@ -24,12 +24,6 @@ describe('code shared by the tabs, fetched on first use in a browser', () => {
       'Svg',
     ],
     [
-      'node_modules/react-native-select-dropdown/index.js',
-      'src/components/FormRow.tsx',
-      'web',
-      'SelectDropdown',
-    ],
-    [
       'node_modules/@react-native-picker/picker/dist/module/index.js',
       'src/components/FormRow.tsx',
       'web',

@@ -1,33 +1,13 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { Picker as RealPicker } from '@react-native-picker/picker';
-import { Children, createRef, type ReactElement } from 'react';
-import { Text } from 'react-native';
-import RealSelectDropdown from 'react-native-select-dropdown';
+import { Children, type ReactElement } from 'react';
 import { Path as RealPath } from 'react-native-svg';
 
 import { deferred, preloadDeferredPackages } from '../load';
 import { Picker } from '../Picker';
-import SelectDropdown from '../SelectDropdown';
 import { Circle, Path, Svg } from '../Svg';
 
 describe('a package fetched on first use', () => {
-  it('the drop-down is drawn once its code has arrived, and its handle reaches the caller', async () => {
-    const ref = createRef<RealSelectDropdown>();
-    render(
-      <SelectDropdown
-        ref={ref}
-        data={[{ name: 'Uno' }, { name: 'Dos' }]}
-        onSelect={() => undefined}
-        renderButton={(selected: { name: string } | null) => (
-          <Text>{selected?.name ?? 'Elige'}</Text>
-        )}
-        renderItem={(item: { name: string }) => <Text>{item.name}</Text>}
-      />,
-    );
-    await waitFor(() => expect(ref.current?.selectIndex).toEqual(expect.any(Function)));
-    expect(screen.UNSAFE_getByType(RealSelectDropdown).props.data).toHaveLength(2);
-  });
-
   it('the picker draws its items once its code has arrived', async () => {
     render(
       <Picker selectedValue="b" onValueChange={() => undefined} accessibilityLabel="Unidad">
