@@ -69,6 +69,37 @@ test('settings: diet notifications switched off stay off after leaving and a rel
   await expect(row(page, DIET_ROW)).toHaveText('No, no recibir');
 });
 
+test('settings: a drop-down answer is chosen with the keyboard alone', async ({ page }) => {
+  await signInWithStoredSession(
+    page,
+    await createOwnClient(page, { prefix: 'ajustes', name: 'Sofía Ajustes' }),
+  );
+  await page.goto(appUrl('cuenta/configuracion'));
+  const button = row(page, DIET_ROW);
+  await expect(button).toHaveText('Sí, recibir');
+  const list = page.getByRole('dialog', { name: DIET_ROW });
+
+  // Escape closes the list with nothing chosen, and the focus goes back to the row.
+  await button.focus();
+  await page.keyboard.press('Enter');
+  await expect(list.getByRole('radio', { name: 'Sí, recibir' })).toBeChecked();
+  await expect(list.getByRole('button', { name: 'Cerrar' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(list).toHaveCount(0);
+  await expect(button).toBeFocused();
+  await expect(button).toHaveText('Sí, recibir');
+
+  // Tab goes from "Cerrar" to the answers; the space bar chooses one and closes the list.
+  await page.keyboard.press('Enter');
+  await expect(list.getByRole('button', { name: 'Cerrar' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(list.getByRole('radio', { name: 'No, no recibir' })).toBeFocused();
+  await page.keyboard.press(' ');
+  await expect(list).toHaveCount(0);
+  await expect(button).toHaveText('No, no recibir');
+  await expect(button).toBeFocused();
+});
+
 test('settings: a failed load says so and saves nothing until it loads', async ({ page }) => {
   await signInWithStoredSession(
     page,
