@@ -22,3 +22,10 @@ jest.mock('@/platform/WebView', () => ({ WebView: jest.requireActual('./platform
 jest.mock('@/platform/VideoPlayer', () => ({
   VideoPlayer: jest.requireActual('./platformMocks').VideoPlayer,
 }));
+
+// The app config that a build embeds, as expo-constants gives it on a phone and in a browser.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const { default: appConfig } = jest.requireActual('../app.config');
+  return { __esModule: true, ...actual, default: { ...actual.default, expoConfig: appConfig } };
+});

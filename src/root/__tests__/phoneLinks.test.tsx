@@ -1,5 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
+// The phone's link handler: the navigation container asks it for the link that opened the app.
+// eslint-disable-next-line no-restricted-imports
 import { Linking } from 'react-native';
 import { Provider } from 'react-redux';
 
