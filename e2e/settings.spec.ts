@@ -165,3 +165,67 @@ test('the feedback page opens the monthly questionnaire', async ({ page }) => {
   await expect(page).toHaveURL(/\/app\/progreso\/cuestionario\?type=periodical$/);
   await expect(headerTitle(page, 'Tu cuestionario')).toBeVisible();
 });
+
+/** The browser tab of the app goes to the background and comes back, as when the person switches tabs. */
+async function leaveAndComeBack(page: Page) {
+  await page.bringToFront();
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
+test.describe('account deletion', () => {
+  // Coming back to a deleted account, the app's check of the session is answered 401.
+  test.use({ allowedErrors: [/^401 .*\/api\/user\/me/] });
+
+  test('"Eliminar mi cuenta" asks first, deletes on the site, and the app signs out on return', async ({
+    page,
+    context,
+  }) => {
+    const client = await createOwnClient(page, { prefix: 'baja', name: 'Bruno Baja' });
+    await signInWithStoredSession(page, client);
+    await page.goto(appUrl('cuenta/configuracion'));
+    const remove = page.getByRole('button', { name: 'Eliminar mi cuenta' });
+
+    // Cancelled: nothing opens.
+    page.once('dialog', (dialog) => dialog.dismiss());
+    await remove.click();
+    await expect(remove).toBeVisible();
+    expect(context.pages()).toHaveLength(1);
+
+    // Confirmed: the site's page opens signed in, and asks for the password.
+    page.once('dialog', (dialog) => {
+      expect(dialog.message()).toContain('¿Eliminar tu cuenta?');
+      void dialog.accept();
+    });
+    const popup = context.waitForEvent('page');
+    await remove.click();
+    const site = await popup;
+    await site.waitForLoadState();
+    expect(site.url()).toBe(`${serviceBase()}eliminar-cuenta`);
+    await site.getByLabel('Escribe tu contraseña para confirmar').fill('no-es-la-clave');
+    await site.getByRole('button', { name: 'Eliminar mi cuenta' }).click();
+    await expect(site.getByText('La contraseña es incorrecta')).toBeVisible();
+
+    // Back in the app before deleting: still signed in.
+    await leaveAndComeBack(page);
+    await expect(remove).toBeVisible();
+
+    await site.getByLabel('Escribe tu contraseña para confirmar').fill(client.password);
+    await site.getByRole('button', { name: 'Eliminar mi cuenta' }).click();
+    await expect(site.getByRole('heading', { name: 'Tu cuenta fue eliminada.' })).toBeVisible();
+
+    await leaveAndComeBack(page);
+    await expect(page.getByText('Tu cuenta fue eliminada.').first()).toBeVisible();
+    await expect(page.getByText('Inicia sesión para elegir tus notificaciones.')).toBeVisible();
+    await page.reload();
+    await expect(page.getByText('Inicia sesión para elegir tus notificaciones.')).toBeVisible();
+    const signIn = await page.request.post(`${serviceBase()}api/user/login`, {
+      form: { username: client.username, password: client.password },
+    });
+    expect(signIn.status()).toBe(401);
+  });
+});
