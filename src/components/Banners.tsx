@@ -150,7 +150,23 @@ export function Header() {
   return <Message id="all" />;
 }
 
+/** A note that stays where an action failed, saying why: announced as an alert. */
+export function WarningNote({ text }: { text: string }) {
+  return (
+    <Text accessibilityRole="alert" style={styles.warningNote}>
+      {text}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
+  warningNote: {
+    backgroundColor: '#fff3cd',
+    color: '#5c4400',
+    fontSize: 14,
+    padding: 10,
+    marginVertical: 10,
+  },
   banner: {
     alignSelf: 'stretch',
     paddingVertical: 10,

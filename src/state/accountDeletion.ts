@@ -2,20 +2,11 @@ import { API } from '@/api/API';
 import { failureStatus, type ServiceUser } from '@/api/types';
 import { appState } from '@/platform/appState';
 
-import { dispatchAddMessage, dispatchLogout } from './actions';
-import { store } from './store';
+import { dispatchAddMessage, dispatchLogout, SESSION_REJECTED, signedInToken } from './actions';
 
 export const ACCOUNT_DELETED_TEXT = 'Tu cuenta fue eliminada.';
 
-/** The service no longer knows the token. */
-const SESSION_REJECTED = 401;
-
 let stopWatching: (() => void) | null = null;
-
-function signedInToken(): string | null {
-  const { isLoggedIn, user } = store.getState().auth;
-  return isLoggedIn && typeof user?.token === 'string' ? user.token : null;
-}
 
 /** Ends the watch of the deletion page, if one is running. */
 export function stopAccountDeletionWatch(): void {

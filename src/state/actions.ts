@@ -134,7 +134,7 @@ function ensureCurrent(session: number): void {
 }
 
 /** The signed-in token, and only while someone is signed in. */
-function signedInToken(): string | null {
+export function signedInToken(): string | null {
   const { isLoggedIn, user } = store.getState().auth;
   return isLoggedIn && typeof user?.token === 'string' ? user.token : null;
 }
@@ -145,7 +145,7 @@ function isCurrentSession(session: number, token: string): boolean {
 }
 
 /** The service no longer knows the token: the session is over on the device too. */
-const SESSION_REJECTED = 401;
+export const SESSION_REJECTED = 401;
 
 function endExpiredSession(): void {
   dispatchAddMessage({ text: SESSION_EXPIRED, type: 'normal', id: 'all' });

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { API } from '@/api/API';
 import { failureName, type ServiceUser } from '@/api/types';
 import { failureNote, LoadFailure, LoadingIndicator } from '@/components/AjaxList';
-import { YellowMessage } from '@/components/Banners';
+import { WarningNote, YellowMessage } from '@/components/Banners';
 import { BlueButton } from '@/components/Buttons';
 import { FormRowBasic, labelFunction } from '@/components/FormRow';
 import { headingProps } from '@/components/UIState';
@@ -208,11 +208,7 @@ export default function ConfigScreen(_props: ProfileScreenProps<'Config'>) {
             <LoadingIndicator />
           ) : (
             <>
-              {saveFailure ? (
-                <Text accessibilityRole="alert" style={styles.warning}>
-                  {saveFailure}
-                </Text>
-              ) : null}
+              {saveFailure ? <WarningNote text={saveFailure} /> : null}
               <BlueButton title={SAVE_TITLE} onPress={onSave} />
             </>
           )}
@@ -228,11 +224,4 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: 20 },
   heading: { fontSize: 20, fontWeight: 'bold', color: '#325d88', marginBottom: 10 },
   text: { fontSize: 15, color: '#333333', marginBottom: 15 },
-  warning: {
-    backgroundColor: '#fff3cd',
-    color: '#5c4400',
-    fontSize: 14,
-    padding: 10,
-    marginVertical: 10,
-  },
 });

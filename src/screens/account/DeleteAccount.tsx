@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { API } from '@/api/API';
 import { failureName } from '@/api/types';
+import { WarningNote } from '@/components/Banners';
 import { ColorButton } from '@/components/Buttons';
 import { headingProps } from '@/components/UIState';
 import { config } from '@/config';
@@ -70,11 +71,7 @@ export default function DeleteAccount({
       <Text style={styles.text}>
         Puedes eliminar tu cuenta y todos tus datos. Lo confirmas con tu contraseña en el sitio.
       </Text>
-      {failure ? (
-        <Text accessibilityRole="alert" style={styles.warning}>
-          {failure}
-        </Text>
-      ) : null}
+      {failure ? <WarningNote text={failure} /> : null}
       <ColorButton title={DELETE_TITLE} onPress={ask} style={styles.button} />
     </View>
   );
@@ -85,11 +82,4 @@ const styles = StyleSheet.create({
   heading: { fontSize: 18, fontWeight: 'bold', color: '#325d88', marginBottom: 10 },
   text: { fontSize: 15, color: '#333333', marginBottom: 10 },
   button: { backgroundColor: '#b3261e' },
-  warning: {
-    backgroundColor: '#fff3cd',
-    color: '#5c4400',
-    fontSize: 14,
-    padding: 10,
-    marginVertical: 10,
-  },
 });
