@@ -81,6 +81,7 @@ WEB_EXPORT_ENV := EXPO_OFFLINE=1 EXPO_UNSTABLE_TREE_SHAKING=1 EXPO_UNSTABLE_METR
 web: install
 	rm -rf dist
 	$(WEB_EXPORT_ENV) npx expo export -p web --output-dir dist
+	node scripts/writeServiceWorker.js dist
 
 # Bundling for Android and iOS proves that no web-only code reached the phone builds. A phone release
 # bundle must name the coach's service (the build stops without it); any https address will do.
@@ -96,9 +97,10 @@ e2e: install browser web
 test: typecheck lint unit service-test native-bundle e2e
 
 # The web build is made again when any source is newer than it.
-dist/index.html: $(NPM_STAMP) $(shell find src assets public index.ts app.config.ts metro.config.js -type f 2>/dev/null)
+dist/index.html: $(NPM_STAMP) $(shell find src assets public scripts index.ts app.config.ts metro.config.js -type f 2>/dev/null)
 	rm -rf dist
 	$(WEB_EXPORT_ENV) npx expo export -p web --output-dir dist
+	node scripts/writeServiceWorker.js dist
 
 # The stand-in service with its demo data, serving the web build at http://localhost:8080/app/.
 start: install dist/index.html
