@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 
 import { preloadArtwork } from '@/components/images';
 import { preloadDeferredPackages } from '@/platform/deferred/load';
+import { offline } from '@/platform/offline';
 import { push } from '@/platform/push';
 import { splash } from '@/platform/splash';
 import { store } from '@/state/store';
@@ -30,13 +31,15 @@ splash.keepVisible();
 export default function TavrelPT() {
   useEffect(() => startApp(), []);
   // In a browser, the artwork and the code of the screens that load on first use are fetched
-  // while online, once the first screen is up, so that they still open offline.
+  // while online, once the first screen is up, so that they still open offline; the service
+  // worker then keeps the whole build, so that the app itself opens offline next time.
   useEffect(() => {
     if (Platform.OS !== 'web') return undefined;
     const timer = setTimeout(() => {
       void preloadArtwork();
       preloadDeferredPackages();
       preloadScreens();
+      offline.register();
     }, OFFLINE_PRELOAD_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
