@@ -1,4 +1,9 @@
-import { getPathFromState as pathFromState, type LinkingOptions } from '@react-navigation/native';
+import {
+  findFocusedRoute,
+  getPathFromState as pathFromState,
+  getStateFromPath as stateFromPath,
+  type LinkingOptions,
+} from '@react-navigation/native';
 import { Platform } from 'react-native';
 
 import type { DocumentRecord, Id } from '@/api/types';
@@ -54,6 +59,21 @@ function addressState<S extends StateShape>(state: S): S {
 }
 
 /**
+ * The app's own start address ends with a slash (/app/, not /app), as its manifest and its
+ * service worker's scope name it: the home written without it would lie outside that scope, and
+ * a reload of the home without a network would not reach the kept app. The navigation library
+ * drops that slash both when it writes an address and when it keeps the address a screen was
+ * opened by.
+ */
+function baseWithSlash(address: string): string {
+  if (basePath === '') return address;
+  const bare = `/${basePath}`;
+  return address === bare || address.startsWith(`${bare}?`)
+    ? `${bare}/${address.slice(bare.length)}`
+    : address;
+}
+
+/**
  * Browser addresses of the routes, so that the web build has real links and a back button, and
  * on phones the app's own links (`tavrelpt://` and the same paths) open their screens. A
  * screen opened by its address has the first screen of its stack below it: the stacks' own router
@@ -62,7 +82,13 @@ function addressState<S extends StateShape>(state: S): S {
  */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: Platform.OS === 'web' ? [] : [`${APP_SCHEME}://`],
-  getPathFromState: (state, options) => pathFromState(addressState(state), options),
+  getPathFromState: (state, options) => baseWithSlash(pathFromState(addressState(state), options)),
+  getStateFromPath: (path, options) => {
+    const state = stateFromPath(path, options);
+    const opened = state && findFocusedRoute(state);
+    if (opened?.path !== undefined) opened.path = baseWithSlash(opened.path);
+    return state;
+  },
   config: {
     screens: {
       Main: {
