@@ -32,6 +32,7 @@ export function appPagePolicy(publicBase: string): string {
     `frame-src ${service}`,
     "font-src 'self' data:",
     "worker-src 'self' blob:",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
@@ -39,7 +40,11 @@ export function appPagePolicy(publicBase: string): string {
   ].join('; ');
 }
 
-/** The cache rule of a file of the web build, given its path inside the build. */
+/**
+ * The cache rule of a file of the web build, given its path inside the build. The page, the
+ * service worker (sw.js) and the manifest have no hash in their names: they are checked on every
+ * use, so that a new build reaches the browser (and its worker) at once.
+ */
 export function appCacheControl(relativePath: string): string {
   const file = relativePath.split(path.sep).join('/');
   return HASHED_FOLDERS.test(file) && HASHED_NAME.test(file) ? IMMUTABLE : REVALIDATE;

@@ -23,6 +23,8 @@ function fakeBuild(): string {
   write(SCRIPT, Array.from({ length: 4000 }, (_, i) => `console.log(${i});`).join('\n'));
   write(PICTURE, Buffer.alloc(2048, 7));
   write('favicon.ico', Buffer.alloc(64, 1));
+  write('sw.js', "self.addEventListener('fetch', () => undefined);");
+  write('manifest.webmanifest', JSON.stringify({ name: 'App', start_url: './' }));
   return appDir;
 }
 
@@ -103,9 +105,35 @@ describe('the web build under /app/', () => {
       ['app/', 'no-cache'],
       ['app/index.html', 'no-cache'],
       ['app/favicon.ico', 'no-cache'],
+      ['app/sw.js', 'no-cache'],
+      ['app/manifest.webmanifest', 'no-cache'],
     ];
     for (const [address, rule] of cases) {
       assert.equal((await page(server.base, address)).headers.get('cache-control'), rule, address);
+    }
+  });
+
+  it('serves the service worker and the manifest as what they are, under the page’s policy', async () => {
+    const types: [string, RegExp][] = [
+      ['app/sw.js', /^(application|text)\/javascript\b/],
+      ['app/manifest.webmanifest', /^application\/manifest\+json\b/],
+    ];
+    for (const [address, type] of types) {
+      const answer = await page(server.base, address);
+      assert.equal(answer.status, 200, address);
+      assert.match(answer.headers.get('content-type') ?? '', type, address);
+      assert.doesNotMatch(answer.headers.get('cache-control') ?? '', /immutable|max-age/, address);
+    }
+    // The page's policy lets it load the worker and the manifest from this site.
+    const policy = new Map(
+      ((await page(server.base, 'app/')).headers.get('content-security-policy') ?? '')
+        .split(';')
+        .map((directive) => directive.trim().split(/\s+/))
+        .map(([name, ...sources]) => [name, sources] as const),
+    );
+    for (const directive of ['worker-src', 'manifest-src']) {
+      const sources = policy.get(directive) ?? policy.get('default-src') ?? [];
+      assert.ok(sources.includes("'self'"), directive);
     }
   });
 
