@@ -38,6 +38,19 @@ export const test = base.extend<{ consoleErrors: string[]; allowedErrors: RegExp
 
 export { expect };
 
+/**
+ * A title that names the month of the device's date (the browser's, in the suite's time zone), as
+ * the monthly questionnaire ("Feedback de Diciembre") and the progress photos set theirs once
+ * they are drawn.
+ */
+export function titleOfThisMonth(prefix: string, now = new Date()): string {
+  const month = new Intl.DateTimeFormat('es-MX', {
+    month: 'long',
+    timeZone: 'America/Mexico_City',
+  }).format(now);
+  return `${prefix}${month.charAt(0).toUpperCase()}${month.slice(1)}`;
+}
+
 /** The header title of the screen on display. */
 export function headerTitle(page: Page, title: string) {
   return page.getByRole('heading', { name: title, exact: true }).last();

@@ -5,6 +5,7 @@ import {
   createOwnClient,
   expect,
   headerTitle,
+  titleOfThisMonth,
   serviceBase,
   signInWithStoredSession,
   test,
@@ -163,7 +164,7 @@ test('the feedback page opens the monthly questionnaire', async ({ page }) => {
   await expect(headerTitle(page, 'Sube tu feedback')).toBeVisible();
   await page.getByRole('button', { name: 'Llenar feedback' }).click();
   await expect(page).toHaveURL(/\/app\/progreso\/cuestionario\?type=periodical$/);
-  await expect(headerTitle(page, 'Tu cuestionario')).toBeVisible();
+  await expect(headerTitle(page, titleOfThisMonth('Feedback de '))).toBeVisible();
 });
 
 /** The browser tab of the app goes to the background and comes back, as when the person switches tabs. */

@@ -1,4 +1,4 @@
-import { appUrl, expect, headerTitle, test } from './fixtures';
+import { appUrl, expect, headerTitle, titleOfThisMonth, test } from './fixtures';
 
 const TABS = ['Inicio', 'Progreso', 'Rutina', 'Dieta', 'Tu cuenta'];
 
@@ -33,10 +33,11 @@ const ROUTES: [string, string][] = [
   ['videos', 'Videos'],
   ['documentos', 'Documentos'],
   ['progreso', 'Tu progreso'],
-  ['progreso/cuestionario', 'Tu cuestionario'],
+  // The questionnaire and the photos name themselves after the month as soon as they are drawn.
+  ['progreso/cuestionario', titleOfThisMonth('Feedback de ')],
   ['progreso/medidas', 'Subir medidas'],
   ['progreso/notificaciones', 'Tus notificaciones'],
-  ['progreso/fotos', 'Subir archivo'],
+  ['progreso/fotos', titleOfThisMonth('Fotos progreso de ')],
   ['rutina', 'Tu rutina'],
   ['rutina/pesos', 'Guardar Pesos'],
   ['dieta', 'Dieta'],

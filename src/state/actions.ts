@@ -266,6 +266,9 @@ function refreshRestored(session: number, token: string, register: boolean): voi
  * a restored session whose refresh could not get through.
  */
 export async function dispatchChangeConnection(status: boolean | null): Promise<void> {
+  // The network monitor may report the same loss twice (the browser's event and its own check):
+  // one loss, one banner.
+  const wasOffline = store.getState().connection.connected === false;
   store.dispatch(changeConnection({ status }));
   if (status === true) {
     const stored = await dispatchGetUser();
@@ -280,7 +283,7 @@ export async function dispatchChangeConnection(status: boolean | null): Promise<
       // Registered again too: an attempt made while offline did not reach the service.
       refreshRestored(owed, token, true);
     }
-  } else {
+  } else if (!(status === false && wasOffline)) {
     dispatchAddMessage({ text: NO_CONNECTION, type: 'normal', id: 'all' });
   }
 }

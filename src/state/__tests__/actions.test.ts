@@ -338,6 +338,16 @@ describe('connectivity', () => {
     expect(banners(app)).toEqual(['No hay conexión a Internet']);
   });
 
+  it('one loss of the connection reported twice gives one banner; the next loss another', async () => {
+    const app = start();
+    await app.actions.dispatchChangeConnection(false);
+    await app.actions.dispatchChangeConnection(false);
+    expect(banners(app)).toEqual(['No hay conexión a Internet']);
+    await app.actions.dispatchChangeConnection(true);
+    await app.actions.dispatchChangeConnection(false);
+    expect(banners(app)).toEqual(['No hay conexión a Internet', 'No hay conexión a Internet']);
+  });
+
   it('coming back refreshes a session restored offline, once', async () => {
     const app = start(fakeServiceUser({ name: 'Ana Refrescada' }));
     storeSession(app, fakeStoredUser({ token_expire: NOW / 1000 + 3600 }));
