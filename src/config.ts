@@ -16,6 +16,11 @@ export interface AppConfig {
   whatsappSendUrl: string;
   /** Path of the service's review page, named by `next` of the one-time sign-in link. */
   reviewPath: string;
+  /**
+   * How long a request may go without a byte sent or received before it counts as unanswered,
+   * milliseconds.
+   */
+  requestIdleTimeoutMs: number;
   /** Path of the site's account deletion page, opened through the one-time sign-in link. */
   deleteAccountPath: string;
   /**
@@ -51,6 +56,11 @@ function defaultWebBase(): string {
   return `http://${host}:${DEV_SERVICE_PORT}/`;
 }
 
+function positiveNumber(value: string | undefined): number | undefined {
+  const number = Number(nonEmpty(value));
+  return Number.isFinite(number) && number > 0 ? number : undefined;
+}
+
 /** The reported version from the app config; the store version when the config has none. */
 function reportedAppVersion(): string {
   const reported: unknown = Constants.expoConfig?.extra?.appVersion;
@@ -73,6 +83,7 @@ export function readConfig(env: { [name: string]: string | undefined }): AppConf
       'https://play.google.com/store/apps/details?id=com.tavrelpt.app',
     whatsappSendUrl: nonEmpty(env.EXPO_PUBLIC_WHATSAPP_SEND_URL) ?? 'https://api.whatsapp.com/send',
     reviewPath: nonEmpty(env.EXPO_PUBLIC_REVIEW_PATH) ?? 'resenas',
+    requestIdleTimeoutMs: positiveNumber(env.EXPO_PUBLIC_REQUEST_IDLE_TIMEOUT_MS) ?? 30_000,
     deleteAccountPath: nonEmpty(env.EXPO_PUBLIC_DELETE_ACCOUNT_PATH) ?? 'eliminar-cuenta',
     appVersion: reportedAppVersion(),
   };
@@ -87,4 +98,5 @@ export const config: AppConfig = readConfig({
   EXPO_PUBLIC_WHATSAPP_SEND_URL: process.env.EXPO_PUBLIC_WHATSAPP_SEND_URL,
   EXPO_PUBLIC_REVIEW_PATH: process.env.EXPO_PUBLIC_REVIEW_PATH,
   EXPO_PUBLIC_DELETE_ACCOUNT_PATH: process.env.EXPO_PUBLIC_DELETE_ACCOUNT_PATH,
+  EXPO_PUBLIC_REQUEST_IDLE_TIMEOUT_MS: process.env.EXPO_PUBLIC_REQUEST_IDLE_TIMEOUT_MS,
 });

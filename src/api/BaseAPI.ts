@@ -59,6 +59,78 @@ export class TransportError extends TypeError {
   }
 }
 
+/**
+ * The request went quiet: nothing was sent or received for the idle limit. It counts as a
+ * request that got no answer, like a dropped connection.
+ */
+export class RequestTimeoutError extends TransportError {
+  readonly timedOut = true;
+  constructor() {
+    super('Network request timed out');
+  }
+}
+
+/** How long a request may go without a byte sent or received before it counts as unanswered. */
+export const DEFAULT_IDLE_TIMEOUT_MS = 30_000;
+
+/**
+ * Runs a request under an idle limit: `touch` (handed to the request) restarts the clock each
+ * time bytes move, so a long upload or answer that keeps moving is never cut; a request quiet
+ * for the whole limit is given up (`onIdle` may abort it) and fails with RequestTimeoutError.
+ */
+function withIdleLimit<T>(
+  limitMs: number,
+  run: (touch: () => void) => Promise<T>,
+  onIdle: () => void,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let settled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const settle = () => {
+      settled = true;
+      if (timer !== undefined) clearTimeout(timer);
+    };
+    const touch = () => {
+      if (settled) return;
+      if (timer !== undefined) clearTimeout(timer);
+      timer = setTimeout(() => {
+        if (settled) return;
+        settle();
+        reject(new RequestTimeoutError());
+        onIdle();
+      }, limitMs);
+    };
+    touch();
+    run(touch).then(
+      (value) => {
+        if (settled) return;
+        settle();
+        resolve(value);
+      },
+      (error: unknown) => {
+        if (settled) return;
+        settle();
+        reject(error);
+      },
+    );
+  });
+}
+
+/** The answer's text, read chunk by chunk where the platform streams it, each chunk a sign of life. */
+async function readText(response: Response, touch: () => void): Promise<string> {
+  const reader = response.body?.getReader?.();
+  if (!reader || typeof TextDecoder === 'undefined') return response.text();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    touch();
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
+}
+
 const PUT_DELETE_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
 export function isFileRecord(value: unknown): value is FileRecord {
@@ -135,6 +207,8 @@ interface UploadRequest {
     onprogress:
       ((event: { lengthComputable: boolean; loaded: number; total: number }) => void) | null;
   } | null;
+  onprogress?: (() => void) | null;
+  abort?: () => void;
   onload: (() => void) | null;
   onerror: (() => void) | null;
   ontimeout: (() => void) | null;
@@ -156,7 +230,14 @@ export class BaseAPI {
   routes: RouteTable = {};
   private readonly uploadListeners = new Set<UploadListener>();
 
-  constructor(private readonly apiBase: string) {}
+  /**
+   * `idleTimeoutMs`: how long a request may go without a byte sent or received before it counts
+   * as unanswered.
+   */
+  constructor(
+    private readonly apiBase: string,
+    private readonly idleTimeoutMs: number = DEFAULT_IDLE_TIMEOUT_MS,
+  ) {}
 
   get baseURL(): string {
     return this.apiBase;
@@ -308,28 +389,57 @@ export class BaseAPI {
     return this.decode<T>(statusCode, text, contentType);
   }
 
-  private async sendWithFetch(request: BuiltRequest): Promise<RawAnswer> {
-    const response = await globalThis.fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body,
-      redirect: 'follow',
-    });
-    const text = await response.text();
-    return { statusCode: response.status, text, contentType: response.headers.get('content-type') };
+  private sendWithFetch(request: BuiltRequest): Promise<RawAnswer> {
+    const controller = typeof AbortController === 'function' ? new AbortController() : null;
+    return withIdleLimit(
+      this.idleTimeoutMs,
+      async (touch) => {
+        const response = await globalThis.fetch(request.url, {
+          method: request.method,
+          headers: request.headers,
+          body: request.body,
+          redirect: 'follow',
+          signal: controller?.signal,
+        });
+        touch();
+        const text = await readText(response, touch);
+        return {
+          statusCode: response.status,
+          text,
+          contentType: response.headers.get('content-type'),
+        };
+      },
+      () => controller?.abort(),
+    );
   }
 
   private sendWithXhr(Xhr: UploadRequestClass, request: BuiltRequest): Promise<RawAnswer> {
     const path = request.url.startsWith(this.apiBase)
       ? request.url.slice(this.apiBase.length)
       : request.url;
+    const xhr = new Xhr();
+    return withIdleLimit(
+      this.idleTimeoutMs,
+      (touch) => this.runXhr(xhr, request, path, touch),
+      () => xhr.abort?.(),
+    );
+  }
+
+  private runXhr(
+    xhr: UploadRequest,
+    request: BuiltRequest,
+    path: string,
+    touch: () => void,
+  ): Promise<RawAnswer> {
     return new Promise<RawAnswer>((resolve, reject) => {
-      const xhr = new Xhr();
       xhr.open(request.method, request.url);
+      // Bytes coming in are a sign of life too.
+      xhr.onprogress = touch;
       for (const [name, value] of Object.entries(request.headers))
         xhr.setRequestHeader(name, value);
       if (xhr.upload) {
         xhr.upload.onprogress = (event) => {
+          touch();
           if (!event.lengthComputable) return;
           const progress = { path, loaded: event.loaded, total: event.total };
           for (const listener of [...this.uploadListeners]) listener(progress);

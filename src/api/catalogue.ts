@@ -130,8 +130,8 @@ type GenericOperation<K> = K extends 'create'
 export type OperationTable<R extends Resource> = { [K in keyof Routes[R]]: GenericOperation<K> };
 
 /** Builds the catalogue on one request layer. Nothing is fetched while building. */
-export function createAPI(apiBase: string) {
-  const base = new BaseAPI(apiBase);
+export function createAPI(apiBase: string, idleTimeoutMs?: number) {
+  const base = new BaseAPI(apiBase, idleTimeoutMs);
   base.setRoutes(routes);
 
   /** One operation per route key of the resource, named like the key, in the table's order. */
