@@ -797,7 +797,6 @@ export async function seedDatabase(ctx: AppContext): Promise<void> {
   const documentsDir = path.join(ctx.publicDir, 'documents');
   const ownDocumentsDir = path.join(privateFilesDir(ctx), 'documents');
   fs.mkdirSync(ownDocumentsDir, { recursive: true, mode: 0o700 });
-  keepClientDocumentsPrivate(ctx);
   const seeded = (db.prepare('SELECT COUNT(*) AS n FROM videos').get() as { n: number }).n > 0;
   // A client's own document is made again only while its record is there: once the client has
   // deleted the account, its file stays gone.
@@ -950,31 +949,6 @@ export async function seedDatabase(ctx: AppContext): Promise<void> {
       // The second demo client has nothing assigned yet.
     }
   })();
-}
-
-/**
- * Moves the files of documents given to one client out of the public folder, for data folders
- * made before such files were kept apart, and points their records at the private copies.
- */
-function keepClientDocumentsPrivate(ctx: AppContext): void {
-  const rows = ctx.db
-    .prepare(
-      `SELECT id, file FROM documents WHERE user_id IS NOT NULL AND file LIKE 'files/%'
-       AND file NOT LIKE '${PRIVATE_FILES_PREFIX}%'`,
-    )
-    .all() as { id: number; file: string }[];
-  const update = ctx.db.prepare('UPDATE documents SET file = ? WHERE id = ?');
-  for (const row of rows) {
-    const relative = row.file.slice('files/'.length);
-    const from = path.resolve(ctx.publicDir, relative);
-    const to = path.resolve(privateFilesDir(ctx), relative);
-    if (!from.startsWith(ctx.publicDir + path.sep) || !to.startsWith(privateFilesDir(ctx))) continue;
-    if (fs.existsSync(from)) {
-      fs.mkdirSync(path.dirname(to), { recursive: true, mode: 0o700 });
-      fs.renameSync(from, to);
-    }
-    update.run(PRIVATE_FILES_PREFIX + relative, row.id);
-  }
 }
 
 function seedDemoClient(

@@ -124,6 +124,8 @@ describe('a data folder from before private files', () => {
     first.ctx.db
       .prepare('UPDATE documents SET file = ? WHERE user_id IS NOT NULL')
       .run(`files/documents/${PLAN}`);
+    // Data folders of that time had no schema version.
+    first.ctx.db.exec('PRAGMA user_version = 0');
     await first.close();
 
     const again = await buildServer(options);
