@@ -11,6 +11,7 @@ import {
   failureName,
   isFailureRecord,
   isValidationFailure,
+  type Id,
   type MeasureValue,
   type ServiceBodyDataEntry,
 } from '@/api/types';
@@ -153,7 +154,32 @@ export default function EditUserDataScreen({
   navigation,
   route,
 }: ProfileScreenProps<'EditUserData'>) {
-  const { id } = route.params;
+  const id = route.params?.id;
+  const token = useSessionToken();
+  const missing = id === undefined || id === null || id === '';
+
+  // Reached without the entry to edit (a notification that named only the screen): the list,
+  // where the client can choose one.
+  useEffect(() => {
+    if (!missing) return;
+    console.info('The body-data editor was opened without an entry; showing the list instead');
+    navigation.replace('UserData');
+  }, [missing, navigation]);
+
+  if (missing) return <LoadingIndicator />;
+  // One editor per entry and session: reached again for another entry, or under another
+  // session, the form starts afresh (loading, nothing to save) and answers for the old one are
+  // dropped with the old editor.
+  return <EntryEditor key={`${id}:${token ?? ''}`} id={id} navigation={navigation} />;
+}
+
+function EntryEditor({
+  id,
+  navigation,
+}: {
+  id: Id;
+  navigation: ProfileScreenProps<'EditUserData'>['navigation'];
+}) {
   const user = useAppSelector((state) => state.auth.user);
   const token = useSessionToken();
   const connected = useConnection();

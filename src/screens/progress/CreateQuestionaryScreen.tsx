@@ -84,6 +84,19 @@ export default function CreateQuestionaryScreen({
 }: ProgressScreenProps<'CreateQuestionary'>) {
   const type = questionaryType(route.params?.type);
   const token = useSessionToken();
+  // One form per questionnaire and session: reached again for the other questionnaire, or under
+  // another session, it starts afresh and never sends one questionnaire's answers as the other's.
+  return <QuestionaryForm key={`${type}:${token ?? ''}`} type={type} navigation={navigation} />;
+}
+
+function QuestionaryForm({
+  type,
+  navigation,
+}: {
+  type: QuestionaryType;
+  navigation: ProgressScreenProps<'CreateQuestionary'>['navigation'];
+}) {
+  const token = useSessionToken();
   const userId = useAppSelector((state) => state.auth.user?.id ?? null);
   const questions = useAppSelector((state) => state.data.questionary[type]);
   const connected = useConnection();

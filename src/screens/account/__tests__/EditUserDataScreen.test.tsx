@@ -282,3 +282,52 @@ describe('EditUserDataScreen save', () => {
     expect(update).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('EditUserDataScreen reached again or without an entry', () => {
+  it('switched to another entry while open, shows loading, saves nothing, then only the new entry', async () => {
+    const first = fullEntry({ hips: '99', calves: '35' });
+    const second = fakeServiceEntry({
+      id: 8,
+      data: { height: '1.6', weight: '61', biceps: '25', waist: '70', back: '80' },
+    });
+    const secondAnswer = deferred<{ statusCode: number; data: ServiceBodyDataEntry }>();
+    jest
+      .spyOn(API.userdata, 'getauth')
+      .mockImplementation((_token, id) =>
+        id === 7 ? Promise.resolve({ statusCode: 200, data: first }) : secondAnswer.promise,
+      );
+    const update = saveAnswers();
+    const navigation = await openEdit();
+    type('Peso (Kg)', '73,5');
+
+    // An in-app notification opens entry 8 on the same screen.
+    await act(async () => navigation.navigate('EditUserData', { id: 8 }));
+    await settle();
+    expect(screen.queryByRole('button', { name: SAVE })).toBeNull();
+    expect(screen.queryByDisplayValue('73,5')).toBeNull();
+
+    await act(async () => secondAnswer.resolve({ statusCode: 200, data: second }));
+    await settle();
+    expect(input('Peso (Kg)')).toHaveDisplayValue('61');
+    await save();
+    const { id, params } = sent(update);
+    expect(id).toBe(8);
+    expect(params).toMatchObject({ weight: 61, waist: 70 });
+    // Nothing of entry 7 goes into entry 8.
+    expect(params.hips).not.toBe(99);
+    expect(params.calves).not.toBe(35);
+  });
+
+  it('opened without an entry, shows the list of entries to choose from and says why in the log', async () => {
+    const info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    const get = jest.spyOn(API.userdata, 'getauth');
+    const navigation = await openInProfileStack(
+      { UserData: PlaceholderScreen, EditUserData: EditUserDataScreen },
+      'EditUserData',
+      undefined as never,
+    );
+    expect(navigation.getCurrentRoute()?.name).toBe('UserData');
+    expect(get).not.toHaveBeenCalled();
+    expect(info).toHaveBeenCalledWith(expect.stringMatching(/without an entry/));
+  });
+});

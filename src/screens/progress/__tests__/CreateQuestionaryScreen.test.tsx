@@ -1,4 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Provider } from 'react-redux';
 
 import { API } from '@/api/API';
 import type { Question } from '@/api/types';
@@ -168,5 +170,57 @@ describe('CreateQuestionaryScreen saving', () => {
     });
     await settle();
     expect([...storage.items.keys()].filter((k) => k.startsWith('questionary-draft'))).toEqual([]);
+  });
+});
+
+describe('CreateQuestionaryScreen reached again for the other questionnaire', () => {
+  it('starts afresh: loading with nothing to save, then sends only the new one’s answers', async () => {
+    const oneTime: Question[] = [
+      fakeQuestion(21, { category: 'ONE_TIME' }),
+      fakeQuestion(22, { category: 'ONE_TIME' }),
+    ];
+    let answerOneTime: (value: ReturnType<typeof answer>) => void = () => undefined;
+    jest.spyOn(API.questionary, 'getByType').mockImplementation((_token, type) =>
+      type === 'periodical'
+        ? Promise.resolve(answer(periodical))
+        : new Promise((resolve) => {
+            answerOneTime = resolve as typeof answerOneTime;
+          }),
+    );
+    const create = jest
+      .spyOn(API.questionary, 'create')
+      .mockResolvedValue({ statusCode: 200, data: null });
+    const view = open({ type: 'periodical' });
+    await settle();
+    fireEvent.changeText(row('Pregunta 13'), 'respuesta del mes');
+
+    // The same screen, now for the first questionnaire (a notification's link, say).
+    const Screen = CreateQuestionaryScreen as unknown as ComponentType<{
+      navigation: unknown;
+      route: unknown;
+    }>;
+    view.rerender(
+      <Provider store={store}>
+        <Screen
+          navigation={view.navigation}
+          route={{ key: 'r', name: 'Screen', params: { type: 'one_time' } }}
+        />
+      </Provider>,
+    );
+    await settle();
+    expect(screen.queryByLabelText('Pregunta 13')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Guardar datos' })).toBeNull();
+
+    await act(async () => answerOneTime(answer(oneTime)));
+    await settle();
+    fireEvent.changeText(row('Pregunta 21'), 'mi meta');
+    fireEvent.changeText(row('Pregunta 22'), 'ninguna');
+    save();
+    await settle();
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(create).toHaveBeenCalledWith('session-token', {
+      type: 'one_time',
+      answers: JSON.stringify({ '21': 'mi meta', '22': 'ninguna' }),
+    });
   });
 });
