@@ -57,6 +57,37 @@ export function consumeOneTimeToken(
     UserRow | undefined;
 }
 
+/**
+ * Gives an account a new password and ends every other way into it: its sessions (API tokens),
+ * its web sessions (cookies), and its one-time links not used yet (sign-in links and earlier
+ * reset mails). Gives false when the account is gone.
+ */
+export function changePassword(ctx: AppContext, userId: number, passwordHash: string): boolean {
+  return ctx.db.transaction(() => {
+    const changed = ctx.db
+      .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
+      .run(passwordHash, wallClock(), userId);
+    for (const table of ['sessions', 'web_sessions', 'one_time_tokens'])
+      ctx.db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
+    return Number(changed.changes) > 0;
+  })();
+}
+
+/** The id of the account a valid, unused one-time token belongs to, without using it. */
+export function oneTimeTokenOwner(
+  ctx: AppContext,
+  token: string,
+  purpose: string,
+): number | undefined {
+  if (!token) return undefined;
+  const row = ctx.db
+    .prepare(
+      'SELECT user_id FROM one_time_tokens WHERE token_hash = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?',
+    )
+    .get(hashToken(token), purpose, nowSeconds()) as { user_id: number } | undefined;
+  return row?.user_id;
+}
+
 /** Looks a one-time token up without using it. */
 export function peekOneTimeToken(ctx: AppContext, token: string, purpose: string): boolean {
   const row = ctx.db

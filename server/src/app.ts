@@ -23,6 +23,7 @@ import userdataRoutes from './routes/userdata';
 import { templateFile } from './records';
 import { seedDatabase } from './seed';
 import { defaultSettings, SERVER_ROOT, type Settings } from './settings';
+import { HashingBusy, PasswordHasher } from './security';
 import { createSignInLimit } from './signInLimit';
 import { collectMultipart, discardUploads } from './uploads';
 import { isClientRoute, registerWebApp, sendAppPage } from './webApp';
@@ -87,6 +88,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     uploadDir: path.join(settings.dataDir, 'uploads'),
     tmpDir: path.join(settings.dataDir, 'tmp'),
     publicDir: path.join(settings.dataDir, 'public'),
+    passwords: new PasswordHasher({
+      workers: settings.hashWorkers,
+      queue: settings.hashQueue,
+      wait: settings.hashWait,
+    }),
     publicBase: () => {
       if (settings.publicUrl) return settings.publicUrl;
       const address = app.server.address();
@@ -118,6 +124,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => ctx.passwords.close());
 
   // Pages, scripts and styles go out compressed when the client accepts it. The API's answers do
   // not: some carry the session token next to what the caller sent, and compressing secrets
@@ -194,6 +201,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof ApiError) {
+      if (error instanceof HashingBusy) reply.header('Retry-After', error.retryAfter);
       return reply.code(error.status).send({ error: { code: error.code, message: error.detail } });
     }
     const status = (error as { statusCode?: number }).statusCode ?? 500;

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DB, SqlValue } from './db';
 import { MESSAGES, unauthorized, validationError } from './errors';
 import type { ParamRecord, ParamValue } from './params';
-import { hashToken } from './security';
+import { hashToken, type PasswordHasher } from './security';
 import type { FaultSettings, Settings } from './settings';
 import { nowSeconds } from './time';
 import type { UploadedFile } from './uploads';
@@ -15,6 +15,8 @@ export interface AppContext {
   uploadDir: string;
   tmpDir: string;
   publicDir: string;
+  /** Hashes and checks passwords on threads of its own. */
+  passwords: PasswordHasher;
   /** This site's address in links, in answers and in messages (see Settings.publicUrl). */
   publicBase(): string;
 }

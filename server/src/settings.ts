@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 export interface FaultSettings {
@@ -39,6 +40,15 @@ export interface Settings {
   /** Failed sign-ins allowed per account and per address within `signInWindow` seconds. */
   signInMaxFailures: number;
   signInWindow: number;
+  /** Sign-ups allowed per address within `signUpWindow` seconds (counted once the form is valid). */
+  signUpMax: number;
+  signUpWindow: number;
+  /** Threads that hash and check passwords, apart from the ones that read and write files. */
+  hashWorkers: number;
+  /** Password checks that may wait for a hashing thread; more are refused at once. */
+  hashQueue: number;
+  /** Seconds a password check may wait for a hashing thread before it is refused (503). */
+  hashWait: number;
   /** Recovery mails allowed per address within `recoveryWindow` seconds. */
   recoveryMaxMails: number;
   recoveryWindow: number;
@@ -48,6 +58,11 @@ export interface Settings {
   fileLinkExpire: number;
   /** Key that signs links to clients' files; empty: one generated in the data folder. */
   fileLinkSecret: string;
+}
+
+/** One hashing thread per spare core, at most four (each check holds 128 MiB while it runs). */
+export function defaultHashWorkers(): number {
+  return Math.max(1, Math.min(4, os.availableParallelism() - 1));
 }
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -106,6 +121,11 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     publicUrl: '',
     signInMaxFailures: 10,
     signInWindow: 15 * 60,
+    signUpMax: 10,
+    signUpWindow: 3600,
+    hashWorkers: defaultHashWorkers(),
+    hashQueue: 64,
+    hashWait: 10,
     recoveryMaxMails: 5,
     recoveryWindow: 3600,
     uploadQuotaBytes: 200 * 1024 * 1024,
@@ -140,6 +160,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: cleanPublicUrl(env.PUBLIC_URL ?? ''),
     signInMaxFailures: number(env.SIGNIN_MAX_FAILURES, base.signInMaxFailures, 1),
     signInWindow: number(env.SIGNIN_WINDOW, base.signInWindow, 1),
+    signUpMax: number(env.SIGNUP_MAX, base.signUpMax, 1),
+    signUpWindow: number(env.SIGNUP_WINDOW, base.signUpWindow, 1),
+    hashWorkers: Math.floor(number(env.HASH_WORKERS, base.hashWorkers, 1)),
+    hashQueue: Math.floor(number(env.HASH_QUEUE, base.hashQueue, 0)),
+    hashWait: number(env.HASH_WAIT, base.hashWait, 0.001),
     recoveryMaxMails: number(env.RECOVERY_MAX_MAILS, base.recoveryMaxMails, 1),
     recoveryWindow: number(env.RECOVERY_WINDOW, base.recoveryWindow, 1),
     uploadQuotaBytes: number(env.UPLOAD_QUOTA_BYTES, base.uploadQuotaBytes, 1),

@@ -168,7 +168,7 @@ describe('sign-up', () => {
 });
 
 describe('password recovery', () => {
-  it('records the message for a known address and fails for an unknown one', async () => {
+  it('records the message for a known address, and answers an unknown one alike', async () => {
     // A forged Host header must not change where the link in the message points.
     const port = new URL(server.base).port;
     const status = await new Promise<number>((resolve, reject) => {
@@ -204,7 +204,9 @@ describe('password recovery', () => {
     const unknown = await new Client(server.base).post('user/recover', {
       email: 'quien@example.com',
     });
-    assert.equal(unknown.status, 404);
+    assert.equal(unknown.status, 200);
+    assert.deepEqual(unknown.body, { data: { sent: true } });
+    assert.equal(fs.readdirSync(outbox).length, 1, 'no mail for an address without an account');
     const malformed = await new Client(server.base).post('user/recover', { email: 'no-es-correo' });
     assert.equal(malformed.status, 422);
     assert.deepEqual(Object.keys(malformed.body.error.message), ['email']);

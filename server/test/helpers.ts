@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -167,3 +168,47 @@ export const measures = {
   calves: '30',
   cuadriceps: '40',
 };
+
+/** A URL-encoded POST to `route` (a path of the site) sent from the given loopback address. */
+export function postFrom(
+  base: string,
+  from: string,
+  route: string,
+  fields: Record<string, string>,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const body = new URLSearchParams(fields).toString();
+    const request = http.request(
+      new URL(route, base),
+      {
+        localAddress: from,
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded',
+          'Content-Length': Buffer.byteLength(body),
+          ...headers,
+        },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const raw = Buffer.concat(chunks).toString('utf8');
+          let parsed: unknown = raw;
+          try {
+            parsed = JSON.parse(raw);
+          } catch {
+            // pages answer HTML
+          }
+          const answerHeaders = new Headers();
+          for (const [name, value] of Object.entries(response.headers))
+            if (value !== undefined) answerHeaders.set(name, String(value));
+          resolve({ status: response.statusCode ?? 0, body: parsed, headers: answerHeaders });
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}

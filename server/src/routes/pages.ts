@@ -1,5 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { consumeOneTimeToken, deleteAccount, peekOneTimeToken } from '../accounts';
+import {
+  changePassword,
+  consumeOneTimeToken,
+  deleteAccount,
+  oneTimeTokenOwner,
+  peekOneTimeToken,
+} from '../accounts';
 import { type AppContext, type UserRow, input, siteBase, text } from '../context';
 import { ApiError } from '../errors';
 import {
@@ -9,8 +15,8 @@ import {
   templateFile,
   type VideoRow,
 } from '../records';
-import { hashPassword, hashToken, randomToken, sameText, verifyPassword } from '../security';
-import { accountLimitKey, type SignInLimit, TOO_MANY_ATTEMPTS } from '../signInLimit';
+import { HASHING_BUSY, HashingBusy, hashToken, randomToken, sameText } from '../security';
+import { type CheckOutcome, type SignInLimit, TOO_MANY_ATTEMPTS } from '../signInLimit';
 import { nowSeconds, wallClock } from '../time';
 import { saveAnswers } from './questionary';
 
@@ -172,14 +178,41 @@ export default async function pageRoutes(
     app.get('/app/*', missingApp);
   }
 
-  app.get<{ Params: { token: string } }>('/user/single/:token', async (request, reply) => {
-    const next = safeNextPath(text(input(request), 'next'));
-    const user = consumeOneTimeToken(ctx, request.params.token, 'single');
-    if (!user) {
-      return sendPage(reply, pageOf('Enlace no válido', 'link-invalid.html'), 401);
-    }
+  // A one-time link signs the browser in as the link's owner. A browser already signed in as
+  // someone else is asked first (the link may come from another person), and the answer must
+  // carry that web session's CSRF token: a page elsewhere cannot switch it by itself.
+  const linkInvalid = () => pageOf('Enlace no válido', 'link-invalid.html');
+  const switchPage = (session: WebSession, token: string, next: string) =>
+    pageOf('Cambiar de cuenta', 'switch-account.html', {
+      name: session.user.name,
+      action: `/user/single/${encodeURIComponent(token)}`,
+      csrf: session.csrf,
+      next,
+    });
+  function signInByLink(request: FastifyRequest, reply: FastifyReply, token: string, next: string) {
+    const user = consumeOneTimeToken(ctx, token, 'single');
+    if (!user) return sendPage(reply, linkInvalid(), 401);
     startWebSession(ctx, request, reply, user.id);
     return reply.redirect(next);
+  }
+
+  app.get<{ Params: { token: string } }>('/user/single/:token', async (request, reply) => {
+    const next = safeNextPath(text(input(request), 'next'));
+    const token = request.params.token;
+    const current = webSession(ctx, request);
+    if (current) {
+      const owner = oneTimeTokenOwner(ctx, token, 'single');
+      if (owner === undefined) return sendPage(reply, linkInvalid(), 401);
+      if (owner !== current.user.id) return sendPage(reply, switchPage(current, token, next));
+    }
+    return signInByLink(request, reply, token, next);
+  });
+
+  app.post<{ Params: { token: string } }>('/user/single/:token', async (request, reply) => {
+    const next = safeNextPath(text(input(request), 'next'));
+    const current = webSession(ctx, request);
+    if (current && !checkCsrf(current, request)) return sendPage(reply, badRequest(), 403);
+    return signInByLink(request, reply, request.params.token, next);
   });
 
   // The monthly feedback, answered on the web.
@@ -342,15 +375,24 @@ export default async function pageRoutes(
     const password = text(input(request), 'password') ?? '';
     if (!password) return sendDeletePage(reply, deleteForm(session, 'Escribe tu contraseña'), 422);
     // A wrong password here counts as a failed sign-in of the account.
-    const account = accountLimitKey(session.user.id);
-    const wait = await options.signInLimit.take(request, account);
-    if (wait) {
-      reply.header('Retry-After', wait);
+    const check = await options.signInLimit.begin(request, session.user.id);
+    if (typeof check === 'number') {
+      reply.header('Retry-After', check);
       return sendDeletePage(reply, deleteForm(session, TOO_MANY_ATTEMPTS), 429);
     }
-    if (!(await verifyPassword(password, session.user.password_hash)))
+    let outcome: CheckOutcome = 'undecided';
+    try {
+      const right = await ctx.passwords.verify(password, session.user.password_hash);
+      outcome = right ? 'right' : 'wrong';
+    } catch (error) {
+      if (!(error instanceof HashingBusy)) throw error;
+      reply.header('Retry-After', error.retryAfter);
+      return sendDeletePage(reply, deleteForm(session, HASHING_BUSY), 503);
+    } finally {
+      check.finish(outcome);
+    }
+    if (outcome !== 'right')
       return sendDeletePage(reply, deleteForm(session, 'La contraseña es incorrecta'), 422);
-    await options.signInLimit.giveBack(request, account);
     deleteAccount(ctx, session.user.id);
     request.log.info({ user: session.user.id }, 'Cuenta eliminada');
     reply.header('Set-Cookie', `${COOKIE}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`);
@@ -442,16 +484,19 @@ export default async function pageRoutes(
     if (password !== (text(params, 'password_confirmation') ?? '')) {
       return sendResetPage(reply, resetForm(token, 'Debes escribir la contraseña dos veces'), 422);
     }
+    // Hashed before the link is used up, so a busy moment does not cost the client their link.
+    let hash: string;
+    try {
+      hash = await ctx.passwords.hash(password);
+    } catch (error) {
+      if (!(error instanceof HashingBusy)) throw error;
+      reply.header('Retry-After', error.retryAfter);
+      return sendResetPage(reply, resetForm(token, HASHING_BUSY), 503);
+    }
     const user = consumeOneTimeToken(ctx, token, 'reset');
-    if (!user) return sendResetPage(reply, invalidReset, 401);
-    const hash = await hashPassword(password);
-    ctx.db.transaction(() => {
-      ctx.db
-        .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
-        .run(hash, wallClock(), user.id);
-      // A new password ends every session opened with the old one.
-      ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
-    })();
+    if (!user || !changePassword(ctx, user.id, hash))
+      return sendResetPage(reply, invalidReset, 401);
+    reply.header('Set-Cookie', `${COOKIE}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`);
     return sendResetPage(reply, pageOf('Contraseña cambiada', 'reset-done.html'));
   });
 }

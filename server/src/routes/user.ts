@@ -11,8 +11,8 @@ import {
 } from '../context';
 import { ApiError, FieldErrors, MESSAGES } from '../errors';
 import { userRecord } from '../records';
-import { burnPasswordCheck, hashPassword, needsRehash, verifyPassword } from '../security';
-import { accountLimitKey, type SignInLimit, TOO_MANY_ATTEMPTS } from '../signInLimit';
+import { HashingBusy, needsRehash } from '../security';
+import { type CheckOutcome, type SignInLimit, TOO_MANY_ATTEMPTS } from '../signInLimit';
 import { wallClock } from '../time';
 
 export const COUNTRIES = ['MX', 'US', 'AR', 'CL', 'ES', 'CO'];
@@ -37,43 +37,52 @@ function findAccount(ctx: AppContext, login: string): UserRow | undefined {
     UserRow | undefined;
 }
 
-/** The account a sign-in is aimed at: its id when it exists, else the name as typed. */
-function accountKey(ctx: AppContext, request: FastifyRequest): string {
-  const login = (text(input(request), 'username') ?? '').trim().toLowerCase();
-  const user = findAccount(ctx, login);
-  return user ? accountLimitKey(user.id) : `login:${login.slice(0, 254)}`;
-}
-
 export default async function userRoutes(
   app: FastifyInstance,
   ctx: AppContext,
   signInLimit: SignInLimit,
 ): Promise<void> {
   const limits = ctx.settings;
+  const signUpLimit = app.createRateLimit({
+    max: limits.signUpMax,
+    timeWindow: limits.signUpWindow * 1000,
+  });
 
-  // Failed sign-ins are limited per address and per account; a successful one gives its slots
-  // back.
+  // Failed sign-ins are limited per address and per account; a check counts once it failed.
   app.post('/api/user/login', async (request, reply) => {
     const params = input(request);
     const login = (text(params, 'username') ?? '').trim();
     const password = text(params, 'password') ?? '';
-    const account = accountKey(ctx, request);
-    const wait = await signInLimit.take(request, account);
-    if (wait) {
-      reply.header('Retry-After', wait);
+    const user = findAccount(ctx, login);
+    const check = await signInLimit.begin(request, user?.id);
+    if (typeof check === 'number') {
+      reply.header('Retry-After', check);
       throw tooManyAttempts();
     }
-    const user = findAccount(ctx, login);
-    if (!user || !(await verifyPassword(password, user.password_hash))) {
-      if (!user) await burnPasswordCheck(password);
-      throw new ApiError(401, 101, 'Tu usuario o contraseña son incorrectos');
+    // A check that could not run (the hashing threads busy) counts neither way.
+    let outcome: CheckOutcome = 'undecided';
+    try {
+      if (user) outcome = (await ctx.passwords.verify(password, user.password_hash)) ? 'right' : 'wrong';
+      else {
+        await ctx.passwords.burn(password);
+        outcome = 'wrong';
+      }
+    } finally {
+      check.finish(outcome);
     }
-    await signInLimit.giveBack(request, account);
+    if (!user || outcome !== 'right')
+      throw new ApiError(401, 101, 'Tu usuario o contraseña son incorrectos');
     if (needsRehash(user.password_hash)) {
-      // A hash made with older, weaker parameters is replaced while the password is at hand.
-      ctx.db
-        .prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?')
-        .run(await hashPassword(password), user.id, user.password_hash);
+      // A hash made with older, weaker parameters is replaced while the password is at hand;
+      // when the hashing threads are busy, at a later sign-in.
+      const upgraded = await ctx.passwords.hash(password).catch((error: unknown) => {
+        if (error instanceof HashingBusy) return undefined;
+        throw error;
+      });
+      if (upgraded)
+        ctx.db
+          .prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?')
+          .run(upgraded, user.id, user.password_hash);
     }
     const session = createSession(ctx, user.id);
     return sendData(reply, userRecord(ctx, user, siteBase(request), session));
@@ -94,31 +103,51 @@ export default async function userRoutes(
     if (!name) errors.add('name', MESSAGES.required);
     else if (name.length > 100) errors.add('name', MESSAGES.tooLong);
     if (!isEmail(email)) errors.add('email', MESSAGES.email);
-    else if (ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email))
-      errors.add('email', MESSAGES.emailTaken);
     if (!phone) errors.add('phone', MESSAGES.required);
     else if (!PHONE_PATTERN.test(phone)) errors.add('phone', MESSAGES.phone);
     if (!COUNTRIES.includes(country)) errors.add('country', MESSAGES.country);
     if (password === '' || password !== confirmation)
       errors.add('password', MESSAGES.passwordConfirmation);
     if (password.length < 8) errors.add('password', MESSAGES.passwordMin);
-    if (username) {
-      if (!USERNAME_PATTERN.test(username)) errors.add('username', MESSAGES.username);
-      else if (ctx.db.prepare('SELECT 1 FROM users WHERE username = ?').get(username)) {
-        errors.add('username', MESSAGES.usernameTaken);
-      }
-    }
+    if (username && !USERNAME_PATTERN.test(username)) errors.add('username', MESSAGES.username);
     errors.throwIfAny();
 
+    // Whether the address or the name is taken is told only past this point: after a sign-up
+    // counted against the address's limit and a password hashed either way, so asking costs
+    // as much as signing up.
+    const limit = await signUpLimit(request);
+    if (!limit.isAllowed && limit.isExceeded) {
+      reply.header('Retry-After', Math.max(1, limit.ttlInSeconds));
+      throw tooManyAttempts();
+    }
+    const passwordHash = await ctx.passwords.hash(password);
+    const taken = () => {
+      const found = new FieldErrors();
+      if (ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email))
+        found.add('email', MESSAGES.emailTaken);
+      if (username && ctx.db.prepare('SELECT 1 FROM users WHERE username = ?').get(username))
+        found.add('username', MESSAGES.usernameTaken);
+      return found;
+    };
+    taken().throwIfAny();
+
     const now = wallClock();
-    const passwordHash = await hashPassword(password);
-    const finalUsername = username || deriveUsername(ctx, email, name);
-    const info = ctx.db
-      .prepare(
-        `INSERT INTO users (username, email, name, phone, country, password_hash, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(finalUsername, email, name, phone, country, passwordHash, now, now);
+    const insert = ctx.db.prepare(
+      `INSERT INTO users (username, email, name, phone, country, password_hash, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    let info: { lastInsertRowid: number | bigint } | undefined;
+    // Parallel sign-ups may take the address or the derived name between the check and here.
+    for (let attempt = 0; !info; attempt++) {
+      const finalUsername = username || deriveUsername(ctx, email, name);
+      try {
+        info = insert.run(finalUsername, email, name, phone, country, passwordHash, now, now);
+      } catch (error) {
+        if (!/UNIQUE constraint failed/.test((error as Error).message)) throw error;
+        taken().throwIfAny();
+        if (username || attempt >= 5) throw error;
+      }
+    }
     const user = ctx.db
       .prepare('SELECT * FROM users WHERE id = ?')
       .get(info.lastInsertRowid) as UserRow;
@@ -161,7 +190,12 @@ export default async function userRoutes(
     if (!isEmail(email)) throw new ApiError(422, 100, { email: [MESSAGES.email] });
     const user = ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as
       UserRow | undefined;
-    if (!user) throw new ApiError(404, 404, 'No fue encontrada una cuenta con ese correo');
+    // Known or not, the address gets the same answer; only the mail tells whether it has an
+    // account.
+    if (!user) {
+      request.log.info('Solicitud de recuperación para un correo sin cuenta');
+      return sendData(reply, { sent: true });
+    }
     const token = createOneTimeToken(ctx, user.id, 'reset', 30 * 60);
     // The link's host is a setting: a Host header sent with the request must not redirect it.
     const link = `${ctx.publicBase()}user/reset/${token}`;
