@@ -13,6 +13,7 @@ import { isMalformed, parseQuery, parseUrlEncoded } from './params';
 import contentRoutes from './routes/content';
 import dietRoutes from './routes/diet';
 import fileRoutes from './routes/files';
+import healthRoutes from './routes/health';
 import notificationRoutes from './routes/notifications';
 import pageRoutes, { pagePolicy } from './routes/pages';
 import progressRoutes from './routes/progress';
@@ -231,6 +232,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await progressRoutes(app, ctx);
   await questionaryRoutes(app, ctx);
   await fileRoutes(app, ctx);
+  await healthRoutes(app, ctx);
 
   app.get('/__faults', async (request, reply) => {
     if (!settings.faultControl) throw new ApiError(404, 404, 'No encontrado');
