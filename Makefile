@@ -23,7 +23,7 @@ SERVER_NPM_STAMP := server/node_modules/.package-lock.json
 CHROMIUM_PATH ?= $(shell command -v chromium 2>/dev/null || echo /usr/bin/chromium)
 export CHROMIUM_PATH
 
-.PHONY: start test install node browser typecheck lint unit service-test web e2e native-bundle
+.PHONY: start test install node browser typecheck lint unit service-test web e2e native-bundle backup
 
 $(NODE_DIR)/node_modules/.bin/node:
 	@echo "Node.js $$(node -v 2>/dev/null || echo '(none)') is older than 22.13: installing Node $(NODE_VERSION) from the npm registry into .tools/node"
@@ -105,3 +105,8 @@ dist/index.html: $(NPM_STAMP) $(shell find src assets public scripts index.ts ap
 # The stand-in service with its demo data, serving the web build at http://localhost:8080/app/.
 start: install dist/index.html
 	node --import tsx server/src/main.ts
+
+# A consistent copy of the service's database, made while it runs (SQLite's online backup): to
+# server/.data/backups/<UTC time>.sqlite, or to BACKUP_PATH when given (DATA_DIR as for start).
+backup: install
+	node --import tsx server/scripts/backup.ts "$(BACKUP_PATH)"
