@@ -41,6 +41,18 @@ export class DecodingError extends Error {
   }
 }
 
+/**
+ * The answer arrived and was JSON, but not of the shape the app reads (a list that is no list,
+ * a record without its id). A failure of its own kind: it is never stored and never blamed on
+ * the network.
+ */
+export class BadAnswerError extends Error {
+  override name = 'BadAnswerError';
+  constructor(what: string) {
+    super(`The service's answer is not valid: ${what}`);
+  }
+}
+
 /** How far the body of a multipart request has gone out: bytes sent of the bytes to send. */
 export interface UploadProgress {
   /** The request's path relative to the API base. */

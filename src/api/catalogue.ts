@@ -1,3 +1,4 @@
+import { ANSWER_CHECKS } from './answerChecks';
 import { BaseAPI, orderedParams, type RouteTable } from './BaseAPI';
 import type {
   DocumentRecord,
@@ -298,7 +299,7 @@ export function createAPI(apiBase: string, idleTimeoutMs?: number) {
     markAsRead: (token: Token) => post('userprogress', 'markAsRead', tokenThen(token)),
   };
 
-  return {
+  const catalogue = {
     base,
     makeAPI,
     user,
@@ -315,6 +316,20 @@ export function createAPI(apiBase: string, idleTimeoutMs?: number) {
     userprogress,
     todo: makeAPI('todo'),
   };
+  // Answers the app reads are checked here, before any caller sees them.
+  for (const [resource, checks] of Object.entries(ANSWER_CHECKS)) {
+    const table = catalogue[resource as Resource] as unknown as { [key: string]: unknown };
+    for (const [key, check] of Object.entries(checks)) {
+      const operation = table[key] as ((...args: never[]) => Call) | undefined;
+      if (!operation) continue;
+      table[key] = (...args: never[]) =>
+        operation(...args).then((answer) => {
+          check(answer);
+          return answer;
+        });
+    }
+  }
+  return catalogue;
 }
 
 export type Catalogue = ReturnType<typeof createAPI>;

@@ -92,6 +92,14 @@ export function failureStatus(error: unknown): number | null {
   return typeof status === 'number' ? status : null;
 }
 
+/** What a screen says when the service answered with something it cannot read. */
+export const BAD_ANSWER_TEXT = 'La respuesta del servicio no es válida.';
+
+/** Whether the service answered, but with something not of the shape the app reads. */
+export function isBadAnswer(error: unknown): boolean {
+  return error instanceof Error && error.name === 'BadAnswerError';
+}
+
 /** A short name of a failure for diagnostic lines: the error's name or the answer's status. */
 export function failureName(error: unknown): string {
   if (error instanceof Error) return error.name;

@@ -19,7 +19,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { failureName, type Id, type Pagination } from '@/api/types';
+import { BAD_ANSWER_TEXT, failureName, isBadAnswer, type Id, type Pagination } from '@/api/types';
 
 import { BlueButton } from './Buttons';
 
@@ -69,8 +69,16 @@ export const LOADING_LABEL = 'Cargando';
  */
 export const END_REACHED_THRESHOLD = 2;
 
-/** What a failed load says: the lack of a connection when the device is offline, else `text`. */
-export function failureNote(text: string, connected: boolean | null | undefined): string {
+/**
+ * What a failed load says: that the service's answer could not be read when that was the
+ * failure, the lack of a connection when the device is offline, else `text`.
+ */
+export function failureNote(
+  text: string,
+  connected: boolean | null | undefined,
+  error?: unknown,
+): string {
+  if (isBadAnswer(error)) return BAD_ANSWER_TEXT;
   return connected === false || connected === null ? OFFLINE_TEXT : text;
 }
 
@@ -139,6 +147,7 @@ export function AjaxList<T extends { id: Id }>({
   const [loadingPage, setLoadingPage] = useState<number | null>(1);
   // The page whose last request failed, until it is asked for again.
   const [failedPage, setFailedPage] = useState<number | null>(null);
+  const [lastFailure, setLastFailure] = useState<unknown>(null);
 
   // Read by the handlers between two drawings, so a second end-reached in the same frame
   // already sees the request under way. `current` is the pagination of the last answer taken.
@@ -197,6 +206,7 @@ export function AjaxList<T extends { id: Id }>({
         if (stale()) return;
         failed.current = page;
         setFailedPage(page);
+        setLastFailure(error);
         settle();
       },
     );
@@ -257,7 +267,7 @@ export function AjaxList<T extends { id: Id }>({
 
   const failure =
     failedPage === null ? null : (
-      <LoadFailure text={failureNote(failureText, connected)} onRetry={retry} />
+      <LoadFailure text={failureNote(failureText, connected, lastFailure)} onRetry={retry} />
     );
 
   let empty: ReactNode;

@@ -393,7 +393,8 @@ describe('operations on the wire', () => {
   ];
 
   it.each(cases)('%s', async (_name, send, method, url, parts) => {
-    await send(api);
+    // What comes back is not the point here; a failure of its shape is told elsewhere.
+    await send(api).catch(() => undefined);
     const req = server.last();
     expect([req.method, req.url]).toEqual([method, url]);
     if (parts) expect(parseMultipart(req).map((p) => [p.name, p.value])).toEqual(parts);
@@ -412,5 +413,32 @@ describe('operations on the wire', () => {
       '/api/userdata/edit/12',
       'weight=71&token=tok',
     ]);
+  });
+});
+
+describe('answers checked at the door', () => {
+  const good = '{"data":[{"id":1,"name":"Video 1"}],"pagination":{"current_page":1}}';
+  it.each([
+    ['a list that is text', '{"data":"hola"}'],
+    ['a row without its id', '{"data":[{"name":"sin id"}]}'],
+    ['a row that is no record', '{"data":[7]}'],
+    ['pagination that is no record', '{"data":[],"pagination":"1"}'],
+  ])('%s fails as a bad answer, for every list the app reads', async (_name, body) => {
+    for (const send of [
+      (a: Catalogue) => a.video.indexauth('t', 1),
+      (a: Catalogue) => a.document.indexauth('t', 1),
+      (a: Catalogue) => a.document.search('t', 'dieta', 1),
+    ]) {
+      server.reply({ body });
+      await expect(send(api)).rejects.toMatchObject({ name: 'BadAnswerError' });
+    }
+  });
+
+  it('a list of the shape the app reads goes through as it came', async () => {
+    server.reply({ body: good });
+    await expect(api.video.indexauth('t', 1)).resolves.toMatchObject({
+      data: [{ id: 1, name: 'Video 1' }],
+      pagination: { current_page: 1 },
+    });
   });
 });

@@ -31,6 +31,7 @@ export function HomeGuest({
   documents,
   connected,
   status,
+  failure,
   onRetry,
 }: HomeVariantProps) {
   const { width } = useWindowDimensions();
@@ -55,6 +56,7 @@ export function HomeGuest({
         documents={documents}
         connected={connected}
         status={status}
+        failure={failure}
         onRetry={onRetry}
       />
     </View>

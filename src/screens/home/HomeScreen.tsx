@@ -27,6 +27,7 @@ interface LoadOutcome {
   token: string | null;
   attempt: number;
   status: 'loaded' | 'failed';
+  failure?: unknown;
 }
 
 /**
@@ -37,8 +38,9 @@ interface LoadOutcome {
 function useHomeLists(token: string | null, restoring: boolean) {
   const [attempt, setAttempt] = useState(0);
   const [outcome, setOutcome] = useState<LoadOutcome | null>(null);
-  const status: HomeLoadStatus =
-    outcome && outcome.token === token && outcome.attempt === attempt ? outcome.status : 'loading';
+  const current = outcome && outcome.token === token && outcome.attempt === attempt;
+  const status: HomeLoadStatus = current ? outcome.status : 'loading';
+  const failure = current ? outcome.failure : undefined;
 
   // The connection coming back (true after false or null) retries a failed load.
   useConnectionBack(() => {
@@ -56,7 +58,7 @@ function useHomeLists(token: string | null, restoring: boolean) {
       },
       (error: unknown) => {
         console.warn(`The home lists could not be loaded (${failureName(error)})`);
-        if (live) setOutcome({ token, attempt, status: 'failed' });
+        if (live) setOutcome({ token, attempt, status: 'failed', failure: error });
       },
     );
     return () => {
@@ -65,7 +67,7 @@ function useHomeLists(token: string | null, restoring: boolean) {
   }, [token, attempt, restoring]);
 
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
-  return { status, retry };
+  return { status, failure, retry };
 }
 
 /**
@@ -85,7 +87,7 @@ export default function HomeScreen({ navigation }: HomeScreenProps<'Home'>) {
   const connected = connection === true;
 
   const token = useSessionToken();
-  const { status, retry } = useHomeLists(token, restoring);
+  const { status, failure, retry } = useHomeLists(token, restoring);
 
   const videos = useMemo(() => videosPage.data.slice(0, HOME_LIST_LENGTH), [videosPage]);
   const documents = useMemo(() => documentsPage.data.slice(0, HOME_LIST_LENGTH), [documentsPage]);
@@ -130,6 +132,7 @@ export default function HomeScreen({ navigation }: HomeScreenProps<'Home'>) {
             documents={documents}
             connected={connected}
             status={status}
+            failure={failure}
             onRetry={retry}
             onGrowAbove={keepInPlace}
           />
@@ -140,6 +143,7 @@ export default function HomeScreen({ navigation }: HomeScreenProps<'Home'>) {
             documents={documents}
             connected={connected}
             status={status}
+            failure={failure}
             onRetry={retry}
           />
         )}

@@ -12,6 +12,7 @@ import type { DocumentRecord, Video } from '@/api/types';
 import type { HomeScreenProps } from '@/root/navigationTypes';
 import { TextButton } from '@/components/Buttons';
 import { LoadFailure, LoadingIndicator, failureNote } from '@/components/AjaxList';
+import { SectionBoundary } from '@/components/SectionBoundary';
 
 import { CARD_HEIGHT, cardWidth } from './cardSize';
 import { DocumentSimple } from './DocumentSimple';
@@ -49,6 +50,8 @@ export interface HomeVariantProps {
   documents: DocumentRecord[];
   connected: boolean;
   status: HomeLoadStatus;
+  /** Why the last load failed, when it did. */
+  failure?: unknown;
   onRetry: () => void;
 }
 
@@ -242,26 +245,31 @@ export function HomeContent({
   documents,
   connected,
   status,
+  failure,
   onRetry,
 }: HomeVariantProps) {
   return (
     <>
       {status === 'failed' ? (
-        <LoadFailure text={failureNote(HOME_FAILURE_TEXT, connected)} onRetry={onRetry} />
+        <LoadFailure text={failureNote(HOME_FAILURE_TEXT, connected, failure)} onRetry={onRetry} />
       ) : null}
-      <VideosSection
-        videos={videos}
-        connected={connected}
-        status={status}
-        onSeeAll={() => navigation.navigate('Videos')}
-      />
-      <DocumentsSection
-        documents={documents}
-        connected={connected}
-        status={status}
-        onSeeAll={() => navigation.navigate('Documents')}
-        onOpen={(document) => navigation.navigate('Document', { document })}
-      />
+      <SectionBoundary name="videos">
+        <VideosSection
+          videos={videos}
+          connected={connected}
+          status={status}
+          onSeeAll={() => navigation.navigate('Videos')}
+        />
+      </SectionBoundary>
+      <SectionBoundary name="documents">
+        <DocumentsSection
+          documents={documents}
+          connected={connected}
+          status={status}
+          onSeeAll={() => navigation.navigate('Documents')}
+          onOpen={(document) => navigation.navigate('Document', { document })}
+        />
+      </SectionBoundary>
     </>
   );
 }

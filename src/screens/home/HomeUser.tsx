@@ -73,6 +73,7 @@ export function HomeUser({
   documents,
   connected,
   status,
+  failure,
   onRetry,
   user,
   onGrowAbove,
@@ -121,6 +122,7 @@ export function HomeUser({
         documents={documents}
         connected={connected}
         status={status}
+        failure={failure}
         onRetry={onRetry}
       />
     </View>

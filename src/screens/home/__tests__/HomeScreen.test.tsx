@@ -427,3 +427,33 @@ describe('HomeScreen cards', () => {
     expect(await screen.findByTestId(list)).toBeOnTheScreen();
   });
 });
+
+describe('HomeScreen with an answer it cannot read', () => {
+  it('says the answer is not valid, stores nothing of it, keeps the app, and loads again', async () => {
+    const indexAuth = jest.spyOn(API.base, 'indexAuth');
+    indexAuth.mockImplementation(async (resource) =>
+      resource === 'video' ? { statusCode: 200, data: 'hola' } : documents(2),
+    );
+    await renderApp();
+    expect(screen.getByText('La respuesta del servicio no es válida.')).toBeOnTheScreen();
+    expect(screen.getByText(GUEST_HEADING)).toBeOnTheScreen();
+    expect(store.getState().data.videos.data).toEqual([]);
+
+    indexAuth.mockImplementation(async (resource) =>
+      resource === 'video' ? videos(2) : documents(2),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Intentar de nuevo' }));
+    await settle();
+    expect(screen.getByText('Video 2')).toBeOnTheScreen();
+    expect(screen.queryByText('La respuesta del servicio no es válida.')).toBeNull();
+  });
+
+  it('a list row that cannot be drawn fails its own section only', async () => {
+    const broken = { ...videos(1), data: [fakeVideo({ name: { es: 'x' } as never })] };
+    answer(broken, documents(2));
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await renderApp();
+    expect(screen.getByText('No se pudo mostrar esta parte.')).toBeOnTheScreen();
+    expect(screen.getByText('Documento 2')).toBeOnTheScreen();
+  });
+});
