@@ -23,8 +23,33 @@ export const checkPage: AnswerCheck = (answer) => {
   }
 };
 
+/** A list nested in a record as the service sends it, or already a list: rows with ids. */
+function isNestedList(value: unknown): boolean {
+  const rows = isRecord(value) ? value.data : value;
+  return Array.isArray(rows) && rows.every((row) => isRecord(row) && isId(row.id));
+}
+
+/**
+ * The user record: who it is, and its body-data entries and routines as lists. It becomes the
+ * stored session, so an answer of another shape must never reach it.
+ */
+export const checkUser: AnswerCheck = (answer) => {
+  const user = answer.data;
+  if (!isRecord(user) || !isId(user.id)) throw new BadAnswerError('the user has no id');
+  if (typeof user.name !== 'string') throw new BadAnswerError('the user has no name');
+  for (const member of ['data', 'routines']) {
+    if (user[member] !== undefined && user[member] !== null && !isNestedList(user[member])) {
+      throw new BadAnswerError(`the user's ${member} is not a list`);
+    }
+  }
+  if (user.token !== undefined && typeof user.token !== 'string') {
+    throw new BadAnswerError('the session token is not text');
+  }
+};
+
 /** The checks of the answers that the app reads, by resource and route key. */
 export const ANSWER_CHECKS: { [resource: string]: { [key: string]: AnswerCheck } } = {
+  user: { login: checkUser, simpleauth: checkUser },
   video: { index: checkPage, indexauth: checkPage },
   document: { index: checkPage, indexauth: checkPage, search: checkPage },
 };

@@ -121,6 +121,29 @@ describe('session restore', () => {
     expect(app.mocks.secureStorage.items.has('session_token')).toBe(false);
   });
 
+  it.each([
+    ['a user that is text', 'hola'],
+    ['routines that are no list', { ...fakeServiceUser(), routines: 'ninguna' }],
+    ['a user without a name', { ...fakeServiceUser(), name: null }],
+  ])(
+    'a refresh answered with %s keeps the stored session, still signed in',
+    async (_name, data) => {
+      const app = start();
+      const record = fakeStoredUser({ token_expire: NOW / 1000 + 3600 });
+      storeSession(app, record);
+      app.calls.simpleauth.mockRestore();
+      jest.spyOn(app.API.base, 'getSimpleAuth').mockResolvedValue({ statusCode: 200, data });
+      await app.actions.dispatchAutologin();
+      await flush();
+      expect(JSON.parse(app.mocks.storage.items.get('user')!)).toEqual(record);
+      expect(app.store.getState().auth).toMatchObject({
+        isLoggedIn: true,
+        user: { name: 'Ana López', routines: [{ id: 7, name: 'Fuerza' }] },
+      });
+      expect(banners(app)).toEqual([]);
+    },
+  );
+
   it('offline at start: signed in from the stored session, which stays stored', async () => {
     const app = start();
     storeSession(app, fakeStoredUser({ token_expire: NOW / 1000 + 3600 }));
