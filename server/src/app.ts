@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { AppContext } from './context';
 import { openDatabase } from './db';
 import { ApiError } from './errors';
+import idempotency from './idempotency';
 import { isMalformed, parseQuery, parseUrlEncoded } from './params';
 import contentRoutes from './routes/content';
 import dietRoutes from './routes/diet';
@@ -137,7 +138,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || isDevelopmentOrigin(origin)),
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'token'],
+    allowedHeaders: ['Content-Type', 'token', 'Idempotency-Key'],
     maxAge: 600,
   });
   await app.register(multipart, {
@@ -199,6 +200,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   app.addHook('onResponse', async (request) => discardUploads(request.uploads));
   app.addHook('onRequestAbort', async (request) => discardUploads(request.uploads));
+  // After the multipart body is read: a keyed write is compared with its body and files.
+  await app.register(idempotency, { ctx });
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof ApiError) {

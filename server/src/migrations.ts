@@ -274,6 +274,23 @@ export const MIGRATIONS: Migration[] = [
     description: "the files of documents given to one client moved out of the public folder",
     up: moveClientDocumentsOutOfPublic,
   },
+  {
+    description: 'the keys of requests saved once (Idempotency-Key) with their answers',
+    up: (db) =>
+      db.exec(`
+        CREATE TABLE idempotency_keys (
+          key_hash TEXT PRIMARY KEY,
+          fingerprint TEXT NOT NULL,
+          state TEXT NOT NULL CHECK (state IN ('running', 'done')),
+          status INTEGER,
+          content_type TEXT,
+          answer BLOB,
+          started_at INTEGER NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX idempotency_keys_created ON idempotency_keys (created_at);
+      `),
+  },
 ];
 
 /** The version of a database that went through every migration. */

@@ -58,6 +58,8 @@ export interface Settings {
   fileLinkExpire: number;
   /** Key that signs links to clients' files; empty: one generated in the data folder. */
   fileLinkSecret: string;
+  /** Seconds an Idempotency-Key and the answer it was given are kept. */
+  idempotencyTtl: number;
 }
 
 /** One hashing thread per spare core, at most four (each check holds 128 MiB while it runs). */
@@ -131,6 +133,7 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     uploadQuotaBytes: 200 * 1024 * 1024,
     fileLinkExpire: 24 * 3600,
     fileLinkSecret: '',
+    idempotencyTtl: 30 * 24 * 3600,
     ...overrides,
   };
 }
@@ -170,5 +173,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadQuotaBytes: number(env.UPLOAD_QUOTA_BYTES, base.uploadQuotaBytes, 1),
     fileLinkExpire: number(env.FILE_LINK_EXPIRE, base.fileLinkExpire, 1),
     fileLinkSecret: env.FILE_LINK_SECRET ?? base.fileLinkSecret,
+    idempotencyTtl: number(env.IDEMPOTENCY_TTL, base.idempotencyTtl, 1),
   };
 }
