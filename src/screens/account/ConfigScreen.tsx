@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { API } from '@/api/API';
+import { BadAnswerError } from '@/api/BaseAPI';
 import { failureName, type ServiceUser } from '@/api/types';
 import { failureNote, LoadFailure, LoadingIndicator } from '@/components/AjaxList';
 import { WarningNote, YellowMessage } from '@/components/Banners';
@@ -49,15 +50,23 @@ export const SIGNED_OUT_TEXT = 'Inicia sesión para elegir tus notificaciones.';
 /** Shown for a device that reports no name (a browser). */
 export const UNNAMED_DEVICE = 'Este dispositivo';
 
-/** The settings a user record carries, when it carries a record of them. */
+/**
+ * The settings a user record carries: null when it carries none (the start settings apply), a
+ * BadAnswerError when it carries something else than a record of settings, which must never be
+ * shown (and then saved) as the client's choices.
+ */
 function storedSettings(user: ServiceUser): NotificationSettings | null {
   const { notifications } = mapUser(user);
-  if (!notifications || typeof notifications !== 'object' || Array.isArray(notifications)) {
-    return null;
+  // A service that keeps no settings for the client may send an empty list for them.
+  if (notifications === undefined || notifications === null) return null;
+  if (Array.isArray(notifications) && notifications.length === 0) return null;
+  if (typeof notifications !== 'object' || Array.isArray(notifications)) {
+    throw new BadAnswerError('the notification settings are not a record');
   }
   const settings: NotificationSettings = {};
   for (const [key, value] of Object.entries(notifications as Record<string, unknown>)) {
     if (typeof value === 'number' || typeof value === 'string') settings[key] = value;
+    else throw new BadAnswerError(`the notification setting ${key} is not a value`);
   }
   return settings;
 }
@@ -78,7 +87,7 @@ export function changeSetting(
   return { ...settings, [key]: value };
 }
 
-type Load = { attempt: number; state: 'loading' | 'failed' | 'loaded' };
+type Load = { attempt: number; state: 'loading' | 'failed' | 'loaded'; failure?: unknown };
 
 /**
  * Which push notifications the signed-in user receives. The user's settings are loaded from the
@@ -116,19 +125,19 @@ export default function ConfigScreen(_props: ProfileScreenProps<'Config'>) {
   useEffect(() => {
     const request = ++latest.current;
     if (restoring || token === null) return;
-    API.user.simpleauth<ServiceUser>(token).then(
-      (answer) => {
+    API.user
+      .simpleauth<ServiceUser>(token)
+      .then((answer) => {
         if (request !== latest.current) return;
         const stored = storedSettings(answer.data);
         if (stored) setData({ ...stored, ...edits.current });
         setLoad({ attempt, state: 'loaded' });
-      },
-      (error: unknown) => {
+      })
+      .catch((error: unknown) => {
         console.warn(`The notification settings could not be loaded (${failureName(error)})`);
         if (request !== latest.current) return;
-        setLoad({ attempt, state: 'failed' });
-      },
-    );
+        setLoad({ attempt, state: 'failed', failure: error });
+      });
   }, [token, restoring, attempt]);
 
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
@@ -203,7 +212,10 @@ export default function ConfigScreen(_props: ProfileScreenProps<'Config'>) {
             />
           ))}
           {loadState === 'failed' ? (
-            <LoadFailure text={failureNote(LOAD_FAILURE_TEXT, connection)} onRetry={retry} />
+            <LoadFailure
+              text={failureNote(LOAD_FAILURE_TEXT, connection, load.failure)}
+              onRetry={retry}
+            />
           ) : loadState === 'loading' ? (
             <LoadingIndicator />
           ) : (

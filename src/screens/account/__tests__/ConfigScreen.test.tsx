@@ -90,25 +90,28 @@ afterEach(() => {
 });
 
 describe('the settings shown and sent', () => {
-  it('shows the start values for a user without settings, and saves them', async () => {
-    simpleauth.mockResolvedValue(answerWith(fakeServiceUser({ notifications: undefined })));
-    await renderScreen();
-    expect(simpleauth).toHaveBeenCalledWith('tok-config');
-    expect(shownRows()).toEqual({ all: YES, data: YES, diet: YES, routine: YES, daily: NO });
-    expect(screen.getByText('Nombre de este dipositivo (se cambia en tu sistema)')).toBeTruthy();
-    expect(screen.getByRole('button', { name: /dipositivo/ })).toBeDisabled();
-    expect(shown('Nombre de este dipositivo (se cambia en tu sistema)')).toBe('Pixel de prueba');
+  it.each([undefined, []])(
+    'shows the start values for a user without settings (%p), and saves them',
+    async (none) => {
+      simpleauth.mockResolvedValue(answerWith(fakeServiceUser({ notifications: none })));
+      await renderScreen();
+      expect(simpleauth).toHaveBeenCalledWith('tok-config');
+      expect(shownRows()).toEqual({ all: YES, data: YES, diet: YES, routine: YES, daily: NO });
+      expect(screen.getByText('Nombre de este dipositivo (se cambia en tu sistema)')).toBeTruthy();
+      expect(screen.getByRole('button', { name: /dipositivo/ })).toBeDisabled();
+      expect(shown('Nombre de este dipositivo (se cambia en tu sistema)')).toBe('Pixel de prueba');
 
-    await save();
-    expect(saveConfig).toHaveBeenCalledWith('tok-config', {
-      all: 1,
-      data: 1,
-      diet: 1,
-      routine: 1,
-      daily: 0,
-      promo: 0,
-    });
-  });
+      await save();
+      expect(saveConfig).toHaveBeenCalledWith('tok-config', {
+        all: 1,
+        data: 1,
+        diet: 1,
+        routine: 1,
+        daily: 0,
+        promo: 0,
+      });
+    },
+  );
 
   it('shows stored texts loosely and sends an unchanged record back whole', async () => {
     const stored = { all: '1', data: '0', diet: 1, routine: 0, daily: '1', promo: 1, extra: 1 };
@@ -168,6 +171,21 @@ describe('the settings shown and sent', () => {
 });
 
 describe('failures', () => {
+  it.each([
+    ['text', 'todas'],
+    ['a list', [1, 0, 1]],
+    ['a record of records', { all: { on: true } }],
+  ])(
+    'settings answered as %s are never shown as the client’s: the answer is not valid, nothing to save',
+    async (_name, notifications) => {
+      simpleauth.mockResolvedValueOnce(answerWith(fakeServiceUser({ notifications })));
+      await renderScreen();
+      expect(screen.getByText('La respuesta del servicio no es válida.')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Guardar cambios' })).toBeNull();
+      expect(saveConfig).not.toHaveBeenCalled();
+    },
+  );
+
   it('says a failed load, offers no save, and loads again on "Intentar de nuevo"', async () => {
     const stored = { all: 1, data: 0, diet: 0, routine: 0, daily: 0, promo: 0 };
     simpleauth.mockRejectedValueOnce(new TypeError('Network request failed'));
