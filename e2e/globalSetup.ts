@@ -31,6 +31,7 @@ export async function startService(appDir: string): Promise<RunningService> {
       // Every browser of the run signs in from this one address: no limit may stop the suite.
       SIGNIN_MAX_FAILURES: '1000',
       RECOVERY_MAX_MAILS: '1000',
+      SIGNUP_MAX: '1000',
       LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -1,8 +1,10 @@
 /**
  * Load benchmark of the stand-in service: requests per second and latency (p50, p99) of sign-in,
- * `user/me`, a list page and an upload, with 50 clients sending at once over loopback. Each case
- * runs for a fixed time (or until a cap on requests) against a fresh service started on a free
- * port, with its own data folder and sign-in limits raised out of the way. Median of the runs.
+ * `user/me`, a list page and an upload, with 50 clients sending at once over loopback; then a
+ * static picture and an upload, 10 clients each, while 40 other clients sign up new accounts
+ * without pause (password hashing must not hold file work back). Each case runs for a fixed time
+ * (or until a cap on requests) against a fresh service started on a free port, with its own data
+ * folder and sign-in and sign-up limits raised out of the way. Median of the runs.
  *
  *   npx tsx bench/load/run.ts [runs] [seconds per case]
  */
@@ -16,6 +18,9 @@ import { median } from '../common';
 const RUNS = Number(process.argv[2] ?? 3);
 const SECONDS = Number(process.argv[3] ?? 5);
 const CLIENTS = 50;
+/** Clients signing up without pause in the cases "… while sign-ups run", and clients measured. */
+const SIGNUP_CLIENTS = 40;
+const CLIENTS_BESIDE_SIGNUPS = 10;
 const MAX_REQUESTS = 50_000;
 const ROOT = path.resolve(__dirname, '..', '..');
 
@@ -38,6 +43,8 @@ async function startService(): Promise<Service> {
       LOG_LEVEL: 'error',
       SIGNIN_MAX_FAILURES: '1000000',
       RECOVERY_MAX_MAILS: '1000000',
+      SIGNUP_MAX: '1000000',
+      MAX_CONNECTIONS_PER_ADDRESS: '1000000',
       UPLOAD_QUOTA_BYTES: String(1024 ** 4),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -78,8 +85,11 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-/** CLIENTS loops sending `request` until the time is up or the cap on requests is reached. */
-async function load(request: () => Promise<Response>): Promise<CaseResult> {
+/** `clients` loops sending `request` until the time is up or the cap on requests is reached. */
+async function load(
+  request: () => Promise<Response>,
+  clients = CLIENTS,
+): Promise<CaseResult> {
   const latencies: number[] = [];
   let failures = 0;
   let sent = 0;
@@ -99,7 +109,7 @@ async function load(request: () => Promise<Response>): Promise<CaseResult> {
       latencies.push(performance.now() - t0);
     }
   };
-  await Promise.all(Array.from({ length: CLIENTS }, client));
+  await Promise.all(Array.from({ length: clients }, client));
   const elapsed = (performance.now() - started) / 1000;
   latencies.sort((a, b) => a - b);
   return {
@@ -121,6 +131,37 @@ function signInForm(): FormData {
 // A small JPEG-looking photo (the service reads the type from the first bytes).
 const PHOTO = new Uint8Array(32 * 1024).fill(7);
 PHOTO.set([0xff, 0xd8, 0xff, 0xe0]);
+
+let accounts = 0;
+
+/** SIGNUP_CLIENTS loops creating new accounts until stopped; stop() waits for the last answers. */
+function signUpWithoutPause(base: string): { stop(): Promise<void> } {
+  let running = true;
+  const client = async () => {
+    while (running) {
+      const form = new FormData();
+      const n = ++accounts;
+      form.append('name', `Carga ${n}`);
+      form.append('email', `carga${n}-${process.pid}@example.com`);
+      form.append('phone', '5512345678');
+      form.append('password', 'carga1234');
+      form.append('password_confirmation', 'carga1234');
+      try {
+        const response = await fetch(`${base}api/user/create`, { method: 'POST', body: form });
+        await response.arrayBuffer();
+      } catch {
+        // a failed sign-up does not change what is measured
+      }
+    }
+  };
+  const loops = Promise.all(Array.from({ length: SIGNUP_CLIENTS }, client));
+  return {
+    stop: async () => {
+      running = false;
+      await loops;
+    },
+  };
+}
 
 async function runOnce(): Promise<Record<string, CaseResult>> {
   const service = await startService();
@@ -149,6 +190,18 @@ async function runOnce(): Promise<Record<string, CaseResult>> {
     ];
     const results: Record<string, CaseResult> = {};
     for (const [name, request] of cases) results[name] = await load(request);
+    const besideSignUps: [string, () => Promise<Response>][] = [
+      ['static picture (10 clients) while 40 sign-ups run', () => fetch(`${service.base}images/aviso.jpg`)],
+      ['upload (10 clients) while 40 sign-ups run', cases[3][1]],
+    ];
+    for (const [name, request] of besideSignUps) {
+      const signUps = signUpWithoutPause(service.base);
+      try {
+        results[name] = await load(request, CLIENTS_BESIDE_SIGNUPS);
+      } finally {
+        await signUps.stop();
+      }
+    }
     return results;
   } finally {
     await service.stop();
