@@ -47,9 +47,24 @@ export const checkUser: AnswerCheck = (answer) => {
   }
 };
 
+/**
+ * The client's diets: a page whose every diet has its days as a list, each day with its list of
+ * entries. Page 1 becomes the diet copy kept on the device.
+ */
+export const checkDiets: AnswerCheck = (answer) => {
+  checkPage(answer);
+  for (const diet of answer.data as { [member: string]: unknown }[]) {
+    const days = diet.dietData;
+    if (!Array.isArray(days) || !days.every((day) => isRecord(day) && Array.isArray(day.data))) {
+      throw new BadAnswerError('a diet has no list of days');
+    }
+  }
+};
+
 /** The checks of the answers that the app reads, by resource and route key. */
 export const ANSWER_CHECKS: { [resource: string]: { [key: string]: AnswerCheck } } = {
   user: { login: checkUser, simpleauth: checkUser },
+  diet: { indexauth: checkDiets },
   video: { index: checkPage, indexauth: checkPage },
   document: { index: checkPage, indexauth: checkPage, search: checkPage },
 };

@@ -507,3 +507,23 @@ describe('data actions', () => {
     expect(app.store.getState()).toBe(before);
   });
 });
+
+describe('the diet copy on the device', () => {
+  it.each([
+    ['diets without their days', [{ id: 1, name: 'Dieta' }]],
+    ['a list that is text', 'sin dieta'],
+  ])('is kept when the diets are answered as %s', async (_name, data) => {
+    const app = start();
+    await app.actions.dispatchLogin({ username: 'ana', password: 'x' });
+    await flush();
+    const kept = JSON.stringify({ user: 3, diets: [{ id: 5, name: 'Mi dieta', dietData: [] }] });
+    app.mocks.storage.items.set('diet', kept);
+    app.calls.diets.mockRestore();
+    jest.spyOn(app.API.base, 'indexAuth').mockResolvedValue({ statusCode: 200, data });
+    await expect(app.actions.dispatchIndexDiet('session-token')).rejects.toMatchObject({
+      name: 'BadAnswerError',
+    });
+    await flush();
+    expect(app.mocks.storage.items.get('diet')).toBe(kept);
+  });
+});
