@@ -34,7 +34,7 @@ const fieldError = (fields: Record<string, string[]>) => ({ error: { code: 100, 
 
 describe('sign-up', () => {
   it('is limited per address, and lifted after the window', async () => {
-    const server = await startServer({ signUpMax: 2, signUpWindow: 2 });
+    const server = await startServer({ signUpMax: 2, signUpWindow: 8 });
     try {
       const from = '127.0.6.1';
       assert.equal((await signUp(server, from, form())).status, 200);
@@ -44,7 +44,7 @@ describe('sign-up', () => {
       const mistaken = await signUp(server, from, form({ phone: 'x' }));
       assert.deepEqual(mistaken.body, fieldError({ phone: [MESSAGES.phone] }));
       assert.equal((await signUp(server, '127.0.6.2', form())).status, 200);
-      await sleep(2200);
+      await sleep(8200);
       assert.equal((await signUp(server, from, form())).status, 200);
     } finally {
       await server.close();
