@@ -143,6 +143,9 @@ async function readText(response: Response, touch: () => void): Promise<string> 
   return text + decoder.decode();
 }
 
+/** The service no longer knows the session token. */
+const SESSION_REJECTED = 401;
+
 const PUT_DELETE_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
 export function isFileRecord(value: unknown): value is FileRecord {
@@ -241,6 +244,7 @@ function uploadRequestClass(): UploadRequestClass | null {
 export class BaseAPI {
   routes: RouteTable = {};
   private readonly uploadListeners = new Set<UploadListener>();
+  private readonly rejectionListeners = new Set<(token: string) => void>();
 
   /**
    * `idleTimeoutMs`: how long a request may go without a byte sent or received before it counts
@@ -266,6 +270,15 @@ export class BaseAPI {
   observeUploads(listener: UploadListener): () => void {
     this.uploadListeners.add(listener);
     return () => this.uploadListeners.delete(listener);
+  }
+
+  /**
+   * Hears every request whose session token the service turned away (401); told the token, after
+   * the caller has had the failure. Returns the function that stops it.
+   */
+  observeRejectedTokens(listener: (token: string) => void): () => void {
+    this.rejectionListeners.add(listener);
+    return () => this.rejectionListeners.delete(listener);
   }
 
   /** The route's path with the first occurrence of each placeholder filled, unencoded. */
@@ -370,7 +383,17 @@ export class BaseAPI {
         headers: hasToken ? { token: String(token) } : {},
       };
     }
-    return this.fetch<T>(request);
+    const sent = this.fetch<T>(request);
+    if (!hasToken) return sent;
+    return sent.catch((error: unknown) => {
+      if (isRecord(error) && error.statusCode === SESSION_REJECTED) {
+        // Told once the caller's own handling of the failure has run.
+        setTimeout(() => {
+          for (const listener of [...this.rejectionListeners]) listener(String(token));
+        }, 0);
+      }
+      throw error;
+    });
   }
 
   /** Reads every file of the parameters into the platform's part form, once each. */

@@ -152,6 +152,12 @@ function endExpiredSession(): void {
   dispatchLogout();
 }
 
+// A 401 to any request made with the signed-in token ends the session, as the refresh's does;
+// one made with an older token changes nothing.
+API.base.observeRejectedTokens((token) => {
+  if (signedInToken() === token) endExpiredSession();
+});
+
 /**
  * The session restored at start-up whose refresh did not get through (no network, a failing
  * service); the connection coming back refreshes it then.

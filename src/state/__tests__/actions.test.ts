@@ -527,3 +527,21 @@ describe('the diet copy on the device', () => {
     expect(app.mocks.storage.items.get('diet')).toBe(kept);
   });
 });
+
+describe('a 401 to any request of the session', () => {
+  const later = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+  it.each([
+    ['the signed-in token ends the session, with the expiry banner', 'session-token', false],
+    ['an older token changes nothing', 'old-token', true],
+  ])('made with %s', async (_name, token, stillSignedIn) => {
+    const app = start();
+    await app.actions.dispatchLogin({ username: 'ana', password: 'x' });
+    await flush();
+    jest.spyOn(app.API.base, 'fetch').mockRejectedValue({ statusCode: 401, code: 401 });
+    await expect(app.API.userdata.getauth(token, 4)).rejects.toMatchObject({ statusCode: 401 });
+    await later();
+    expect(app.store.getState().auth.isLoggedIn).toBe(stillSignedIn);
+    expect(banners(app)).toEqual(stillSignedIn ? [] : ['Tu sesión ha expirado, ingresa de nuevo']);
+  });
+});
