@@ -10,6 +10,7 @@ import type { AppContext } from './context';
 import { openDatabase } from './db';
 import { ApiError } from './errors';
 import idempotency from './idempotency';
+import { collectRoutes, serveOpenApi } from './openapi';
 import { isMalformed, parseQuery, parseUrlEncoded } from './params';
 import contentRoutes from './routes/content';
 import dietRoutes from './routes/diet';
@@ -24,6 +25,7 @@ import userRoutes from './routes/user';
 import userdataRoutes from './routes/userdata';
 import { templateFile } from './records';
 import { seedDatabase } from './seed';
+import { validatorCompiler } from './schemas';
 import { defaultSettings, SERVER_ROOT, type Settings } from './settings';
 import { HashingBusy, PasswordHasher } from './security';
 import { createSignInLimit } from './signInLimit';
@@ -202,6 +204,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onRequestAbort', async (request) => discardUploads(request.uploads));
   // After the multipart body is read: a keyed write is compared with its body and files.
   await app.register(idempotency, { ctx });
+  // Routes declare their inputs as schemas: checked as decoded, and described at /api/openapi.json.
+  app.setValidatorCompiler(validatorCompiler);
+  const described = collectRoutes(app);
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof ApiError) {
@@ -236,6 +241,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await questionaryRoutes(app, ctx);
   await fileRoutes(app, ctx);
   await healthRoutes(app, ctx);
+  serveOpenApi(app, described);
 
   app.get('/__faults', async (request, reply) => {
     if (!settings.faultControl) throw new ApiError(404, 404, 'No encontrado');

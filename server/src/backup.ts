@@ -9,7 +9,10 @@ export function databaseFile(dataDir: string): string {
 
 /** Where a backup made now goes when no path is given: `DATA_DIR/backups/<UTC time>.sqlite`. */
 export function defaultBackupPath(dataDir: string, now = new Date()): string {
-  const stamp = now.toISOString().replace(/\.\d+Z$/, 'Z').replace(/:/g, '-');
+  const stamp = now
+    .toISOString()
+    .replace(/\.\d+Z$/, 'Z')
+    .replace(/:/g, '-');
   return path.join(dataDir, 'backups', `${stamp}.sqlite`);
 }
 

@@ -413,7 +413,11 @@ function checkReferences(data: DemoData, dir: string): void {
       ),
     );
     client.weights.forEach((w, i) =>
-      expect(exercises.has(w.exercise), `demo-client.json weights[${i}]`, `no exercise "${w.exercise}"`),
+      expect(
+        exercises.has(w.exercise),
+        `demo-client.json weights[${i}]`,
+        `no exercise "${w.exercise}"`,
+      ),
     );
     client.diet.days.forEach((day, d) =>
       day.periods.forEach((combos, p) =>

@@ -168,7 +168,12 @@ async function idempotency(app: FastifyInstance, { ctx }: IdempotencyOptions): P
     let body: string;
     if (request.isMultipart()) {
       const files = await Promise.all(
-        (request.uploads ?? []).map(async (f) => [f.field, f.mimetype, f.size, await fileHash(f.tempPath)]),
+        (request.uploads ?? []).map(async (f) => [
+          f.field,
+          f.mimetype,
+          f.size,
+          await fileHash(f.tempPath),
+        ]),
       );
       body = sha256(JSON.stringify([request.multipartFields ?? {}, files])).toString('hex');
     } else {
@@ -216,7 +221,11 @@ async function idempotency(app: FastifyInstance, { ctx }: IdempotencyOptions): P
     if (!state || state.settled) return payload;
     const ok = reply.statusCode >= 200 && reply.statusCode < 300;
     const bytes =
-      typeof payload === 'string' ? Buffer.from(payload) : Buffer.isBuffer(payload) ? payload : null;
+      typeof payload === 'string'
+        ? Buffer.from(payload)
+        : Buffer.isBuffer(payload)
+          ? payload
+          : null;
     if (!ok || bytes === null) {
       release(request);
       return payload;

@@ -271,14 +271,14 @@ export const MIGRATIONS: Migration[] = [
     up: (db) => db.exec(FIRST_SCHEMA),
   },
   {
-    description: "the files of documents given to one client moved out of the public folder",
+    description: 'the files of documents given to one client moved out of the public folder',
     up: moveClientDocumentsOutOfPublic,
   },
   {
     description: 'the keys of requests saved once (Idempotency-Key) with their answers',
     up: (db) =>
       db.exec(`
-        CREATE TABLE idempotency_keys (
+        CREATE TABLE IF NOT EXISTS idempotency_keys (
           key_hash TEXT PRIMARY KEY,
           fingerprint TEXT NOT NULL,
           state TEXT NOT NULL CHECK (state IN ('running', 'done')),
@@ -288,7 +288,7 @@ export const MIGRATIONS: Migration[] = [
           started_at INTEGER NOT NULL,
           created_at INTEGER NOT NULL
         );
-        CREATE INDEX idempotency_keys_created ON idempotency_keys (created_at);
+        CREATE INDEX IF NOT EXISTS idempotency_keys_created ON idempotency_keys (created_at);
       `),
   },
 ];

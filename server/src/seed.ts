@@ -79,8 +79,16 @@ export async function seedDatabase(ctx: AppContext): Promise<void> {
           `INSERT INTO users (username, email, name, phone, country, password_hash, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(u.username, u.email, u.name, u.phone, u.country, u.hash, created, created)
-        .lastInsertRowid;
+        .run(
+          u.username,
+          u.email,
+          u.name,
+          u.phone,
+          u.country,
+          u.hash,
+          created,
+          created,
+        ).lastInsertRowid;
       userIds.set(u.username, Number(id));
     }
 
@@ -215,8 +223,7 @@ function seedDemoClient(
     userId,
   );
   const exerciseId = (name: string) => catalogue.exercises.get(name) as number;
-  const foodId = (group: string, food: string) =>
-    catalogue.foods.get(group)?.get(food) as number;
+  const foodId = (group: string, food: string) => catalogue.foods.get(group)?.get(food) as number;
 
   let latestEntry = 0;
   for (const entry of content.body_data) {

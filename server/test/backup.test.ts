@@ -35,7 +35,7 @@ function counts(file: string) {
     const count = (table: string) =>
       (copy.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
     const weights = copy
-      .prepare("SELECT data FROM userdata WHERE data LIKE '%\"weight\":\"70\"%'")
+      .prepare('SELECT data FROM userdata WHERE data LIKE \'%"weight":"70"%\'')
       .all().length;
     return {
       schema: schemaVersion(copy),
@@ -72,7 +72,7 @@ describe('the backup command', () => {
     assert.equal((await demo.get('userdata/')).status, 200);
   });
 
-  it('writes to the data folder\'s backups by default, and never over an existing file', async () => {
+  it("writes to the data folder's backups by default, and never over an existing file", async () => {
     await backup();
     const folder = path.join(server.dataDir, 'backups');
     const made = fs.readdirSync(folder);
@@ -82,6 +82,9 @@ describe('the backup command', () => {
 
     fs.writeFileSync(path.join(server.dataDir, 'ocupado.sqlite'), 'no es una copia');
     await assert.rejects(backup('ocupado.sqlite'), /already exists/);
-    assert.equal(fs.readFileSync(path.join(server.dataDir, 'ocupado.sqlite'), 'utf8'), 'no es una copia');
+    assert.equal(
+      fs.readFileSync(path.join(server.dataDir, 'ocupado.sqlite'), 'utf8'),
+      'no es una copia',
+    );
   });
 });

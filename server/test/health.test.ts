@@ -18,7 +18,11 @@ describe('the health answer', () => {
     assert.equal(answer.status, 200);
     assert.match(answer.headers.get('content-type') ?? '', /^application\/json/);
     assert.equal(answer.headers.get('cache-control'), 'no-store');
-    assert.deepEqual(answer.body, { status: 'ok', version: SERVICE_VERSION, schema: SCHEMA_VERSION });
+    assert.deepEqual(answer.body, {
+      status: 'ok',
+      version: SERVICE_VERSION,
+      schema: SCHEMA_VERSION,
+    });
     assert.match(SERVICE_VERSION, /^\d+\.\d+\.\d+/);
   });
 

@@ -61,7 +61,11 @@ function multipart(fields: Fields): FormData {
 
 function picture(name: string, fill: number, type = 'image/jpeg'): File {
   const bytes = new Uint8Array(64).fill(fill);
-  bytes.set(type === 'image/png' ? [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a] : [0xff, 0xd8, 0xff, 0xe0]);
+  bytes.set(
+    type === 'image/png'
+      ? [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
+      : [0xff, 0xd8, 0xff, 0xe0],
+  );
   return new File([bytes], name, { type });
 }
 
@@ -315,7 +319,10 @@ describe('a write with an Idempotency-Key', () => {
     await new Promise((resolve) => setTimeout(resolve, 1100));
     for (const [i, c] of writes.entries()) {
       const before = snapshot();
-      const again = await send(c.method, c.route(), c.body(), { key: keyOf(i), signedIn: !c.guest });
+      const again = await send(c.method, c.route(), c.body(), {
+        key: keyOf(i),
+        signedIn: !c.guest,
+      });
       assert.deepEqual(
         { status: again.status, type: again.type, text: again.text },
         { status: first[i].status, type: first[i].type, text: first[i].text },
@@ -329,11 +336,19 @@ describe('a write with an Idempotency-Key', () => {
   it('is refused with 422 when the key comes again with another request', async () => {
     for (const [i, c] of writes.entries()) {
       const before = snapshot();
-      const other = await send(c.method, c.route(), c.other(), { key: keyOf(i), signedIn: !c.guest });
+      const other = await send(c.method, c.route(), c.other(), {
+        key: keyOf(i),
+        signedIn: !c.guest,
+      });
       assert.equal(other.status, 422, label(c));
       assert.deepEqual(
         JSON.parse(other.text),
-        { error: { code: 100, message: { 'Idempotency-Key': ['Esta clave ya se usó con otra solicitud'] } } },
+        {
+          error: {
+            code: 100,
+            message: { 'Idempotency-Key': ['Esta clave ya se usó con otra solicitud'] },
+          },
+        },
         label(c),
       );
       assert.ok(snapshot() === before, `${label(c)} stored something with another request`);
@@ -404,11 +419,18 @@ describe('a write with an Idempotency-Key', () => {
       assert.deepEqual(Object.keys(JSON.parse(refused.text).error.message), ['Idempotency-Key']);
     }
     const count = () =>
-      (server.app.ctx.db.prepare("SELECT COUNT(*) AS n FROM todos WHERE title = 'Sin clave'").get() as {
-        n: number;
-      }).n;
+      (
+        server.app.ctx.db
+          .prepare("SELECT COUNT(*) AS n FROM todos WHERE title = 'Sin clave'")
+          .get() as {
+          n: number;
+        }
+      ).n;
     for (let i = 0; i < 2; i++)
-      assert.equal((await send('POST', 'todo/create', multipart({ title: 'Sin clave' }))).status, 200);
+      assert.equal(
+        (await send('POST', 'todo/create', multipart({ title: 'Sin clave' }))).status,
+        200,
+      );
     assert.equal(count(), 2);
   });
 });

@@ -19,6 +19,7 @@ import {
   videoRecord,
 } from '../records';
 import { signFilePath } from '../uploads';
+import { describe, idPath, paged, searched, sessionOnly } from '../schemas';
 
 /** Search terms: the text split at "|", each term matched anywhere in the name or description. */
 export function searchTerms(s: string): string[] {
@@ -42,23 +43,38 @@ export function termsClause(terms: string[], columns: string[]): { sql: string; 
 }
 
 export default async function contentRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.get('/api/video/', async (request, reply) => {
-    const page = pageNumber(input(request));
-    const base = siteBase(request);
-    return reply.send(
-      selectPage(ctx, { from: 'videos', orderBy: 'position, id' }, page, (r: VideoRow) =>
-        videoRecord(r, base),
-      ),
-    );
-  });
+  app.get(
+    '/api/video/',
+    describe('Videos del entrenador', 'Página de videos: `data` y `pagination`', {
+      querystring: paged,
+      tags: ['contenido'],
+    }),
+    async (request, reply) => {
+      const page = pageNumber(input(request));
+      const base = siteBase(request);
+      return reply.send(
+        selectPage(ctx, { from: 'videos', orderBy: 'position, id' }, page, (r: VideoRow) =>
+          videoRecord(r, base),
+        ),
+      );
+    },
+  );
 
-  app.get<{ Params: { id: string } }>('/api/video/get/:id', async (request, reply) => {
-    const row = ctx.db
-      .prepare('SELECT * FROM videos WHERE id = ?')
-      .get(idParam(request.params.id)) as VideoRow | undefined;
-    if (!row) throw notFound();
-    return sendData(reply, videoRecord(row, siteBase(request)));
-  });
+  app.get<{ Params: { id: string } }>(
+    '/api/video/get/:id',
+    describe('Un video', 'El video en `data`; 404 si no existe', {
+      params: idPath,
+      querystring: sessionOnly,
+      tags: ['contenido'],
+    }),
+    async (request, reply) => {
+      const row = ctx.db
+        .prepare('SELECT * FROM videos WHERE id = ?')
+        .get(idParam(request.params.id)) as VideoRow | undefined;
+      if (!row) throw notFound();
+      return sendData(reply, videoRecord(row, siteBase(request)));
+    },
+  );
 
   // Documents are the coach's public ones plus those given to the signed-in user.
   const visible = '(user_id IS NULL OR user_id = ?)';
@@ -81,18 +97,40 @@ export default async function contentRoutes(app: FastifyInstance, ctx: AppContex
     );
   }
 
-  app.get('/api/document/', async (request, reply) => reply.send(documentPage(request)));
-
-  app.get('/api/document/search', async (request, reply) =>
-    reply.send(documentPage(request, text(input(request), 's') ?? '')),
+  app.get(
+    '/api/document/',
+    describe(
+      'Documentos',
+      'Página de documentos públicos y propios del cliente: `data` y `pagination`',
+      { querystring: paged, tags: ['contenido'] },
+    ),
+    async (request, reply) => reply.send(documentPage(request)),
   );
 
-  app.get<{ Params: { id: string } }>('/api/document/get/:id', async (request, reply) => {
-    const userId = optionalSession(ctx, request)?.user.id ?? 0;
-    const row = ctx.db
-      .prepare(`SELECT * FROM documents WHERE id = ? AND ${visible}`)
-      .get(idParam(request.params.id), userId) as DocumentRow | undefined;
-    if (!row) throw notFound();
-    return sendData(reply, documentRecord(row, siteBase(request), sign));
-  });
+  app.get(
+    '/api/document/search',
+    describe(
+      'Buscar documentos',
+      'Página de documentos que contienen alguno de los términos (separados por `|`)',
+      { querystring: searched, tags: ['contenido'] },
+    ),
+    async (request, reply) => reply.send(documentPage(request, text(input(request), 's') ?? '')),
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/api/document/get/:id',
+    describe('Un documento', 'El documento en `data`; 404 si no existe o es de otro cliente', {
+      params: idPath,
+      querystring: sessionOnly,
+      tags: ['contenido'],
+    }),
+    async (request, reply) => {
+      const userId = optionalSession(ctx, request)?.user.id ?? 0;
+      const row = ctx.db
+        .prepare(`SELECT * FROM documents WHERE id = ? AND ${visible}`)
+        .get(idParam(request.params.id), userId) as DocumentRow | undefined;
+      if (!row) throw notFound();
+      return sendData(reply, documentRecord(row, siteBase(request), sign));
+    },
+  );
 }

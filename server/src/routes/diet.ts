@@ -12,6 +12,7 @@ import {
 import { FieldErrors, MESSAGES, notFound } from '../errors';
 import { termsClause, searchTerms } from './content';
 import { wallClock } from '../time';
+import { describe, idPath, members, paged, searched, sessionOnly, str, token } from '../schemas';
 
 interface DietRow {
   id: number;
@@ -147,52 +148,89 @@ export default async function dietRoutes(app: FastifyInstance, ctx: AppContext):
     );
   }
 
-  app.get('/api/diet/', async (request, reply) => {
-    const { user } = requireSession(ctx, request);
-    return reply.send(dietPage(user.id, pageNumber(input(request))));
-  });
+  app.get(
+    '/api/diet/',
+    describe('Dietas del cliente', 'Página de dietas con sus días, periodos y alimentos', {
+      querystring: paged,
+      tags: ['dieta'],
+    }),
+    async (request, reply) => {
+      const { user } = requireSession(ctx, request);
+      return reply.send(dietPage(user.id, pageNumber(input(request))));
+    },
+  );
 
-  app.get('/api/diet/search', async (request, reply) => {
-    const { user } = requireSession(ctx, request);
-    const params = input(request);
-    return reply.send(dietPage(user.id, pageNumber(params), text(params, 's') ?? ''));
-  });
+  app.get(
+    '/api/diet/search',
+    describe('Buscar dietas', 'Página de dietas que contienen el texto', {
+      querystring: searched,
+      tags: ['dieta'],
+    }),
+    async (request, reply) => {
+      const { user } = requireSession(ctx, request);
+      const params = input(request);
+      return reply.send(dietPage(user.id, pageNumber(params), text(params, 's') ?? ''));
+    },
+  );
 
-  app.get<{ Params: { id: string } }>('/api/diet/get/:id', async (request, reply) => {
-    const { user } = requireSession(ctx, request);
-    const diet = ctx.db
-      .prepare('SELECT * FROM diets WHERE id = ? AND user_id = ?')
-      .get(idParam(request.params.id), user.id) as DietRow | undefined;
-    if (!diet) throw notFound();
-    return sendData(reply, dietRecord(ctx, diet));
-  });
+  app.get<{ Params: { id: string } }>(
+    '/api/diet/get/:id',
+    describe('Una dieta', 'La dieta en `data`; 404 si no es del cliente', {
+      params: idPath,
+      querystring: sessionOnly,
+      tags: ['dieta'],
+    }),
+    async (request, reply) => {
+      const { user } = requireSession(ctx, request);
+      const diet = ctx.db
+        .prepare('SELECT * FROM diets WHERE id = ? AND user_id = ?')
+        .get(idParam(request.params.id), user.id) as DietRow | undefined;
+      if (!diet) throw notFound();
+      return sendData(reply, dietRecord(ctx, diet));
+    },
+  );
 
-  app.post('/api/diet/change/food', async (request, reply) => {
-    const { user } = requireSession(ctx, request);
-    const params = input(request);
-    const errors = new FieldErrors();
-    const combinationId = idParam(text(params, 'id'));
-    const foodId = idParam(text(params, 'food_id'));
-    if (!combinationId) errors.add('id', MESSAGES.required);
-    if (!foodId) errors.add('food_id', MESSAGES.required);
-    errors.throwIfAny();
-    const combo = ctx.db
-      .prepare(
-        `SELECT c.id, c.group_id, c.diet_id FROM diet_combinations c JOIN diets d ON d.id = c.diet_id
+  app.post(
+    '/api/diet/change/food',
+    describe('Cambiar un alimento de la dieta', 'La combinación con el alimento elegido', {
+      body: members(
+        {
+          token,
+          id: str('identificador de la combinación'),
+          food_id: str('alimento elegido del mismo grupo'),
+        },
+        ['id', 'food_id'],
+      ),
+      tags: ['dieta'],
+    }),
+    async (request, reply) => {
+      const { user } = requireSession(ctx, request);
+      const params = input(request);
+      const errors = new FieldErrors();
+      const combinationId = idParam(text(params, 'id'));
+      const foodId = idParam(text(params, 'food_id'));
+      if (!combinationId) errors.add('id', MESSAGES.required);
+      if (!foodId) errors.add('food_id', MESSAGES.required);
+      errors.throwIfAny();
+      const combo = ctx.db
+        .prepare(
+          `SELECT c.id, c.group_id, c.diet_id FROM diet_combinations c JOIN diets d ON d.id = c.diet_id
          WHERE c.id = ? AND d.user_id = ?`,
-      )
-      .get(combinationId, user.id) as { id: number; group_id: number; diet_id: number } | undefined;
-    if (!combo) throw notFound();
-    const food = ctx.db
-      .prepare('SELECT id FROM foods WHERE id = ? AND group_id = ?')
-      .get(foodId, combo.group_id);
-    if (!food) errors.add('food_id', 'Este alimento no pertenece al grupo');
-    errors.throwIfAny();
-    const now = wallClock();
-    ctx.db
-      .prepare('UPDATE diet_combinations SET selected_food_id = ? WHERE id = ?')
-      .run(foodId, combo.id);
-    ctx.db.prepare('UPDATE diets SET updated_at = ? WHERE id = ?').run(now, combo.diet_id);
-    return sendData(reply, { id: combo.id, combinationID: combo.id, selectedID: foodId });
-  });
+        )
+        .get(combinationId, user.id) as
+        { id: number; group_id: number; diet_id: number } | undefined;
+      if (!combo) throw notFound();
+      const food = ctx.db
+        .prepare('SELECT id FROM foods WHERE id = ? AND group_id = ?')
+        .get(foodId, combo.group_id);
+      if (!food) errors.add('food_id', 'Este alimento no pertenece al grupo');
+      errors.throwIfAny();
+      const now = wallClock();
+      ctx.db
+        .prepare('UPDATE diet_combinations SET selected_food_id = ? WHERE id = ?')
+        .run(foodId, combo.id);
+      ctx.db.prepare('UPDATE diets SET updated_at = ? WHERE id = ?').run(now, combo.diet_id);
+      return sendData(reply, { id: combo.id, combinationID: combo.id, selectedID: foodId });
+    },
+  );
 }

@@ -26,6 +26,7 @@ import {
   tooLargeMessage,
   type UploadedFile,
 } from '../uploads';
+import { describe, file, members, numeric, sessionOnly, str, token } from '../schemas';
 
 export const PROGRESS_SLOTS: Record<string, { slot: string; missing: string }> = {
   file_front: { slot: 'front', missing: 'Debes seleccionar una foto de frente' },
@@ -83,7 +84,7 @@ export default async function fileRoutes(app: FastifyInstance, ctx: AppContext):
     );
   }
 
-  app.post('/api/userfile/createbytype/progress', async (request, reply) => {
+  app.post('/api/userfile/createbytype/progress', describe('Subir fotos de progreso', '`files`: los archivos guardados', { body: members({ token, type: str('progress'), file_front: file('foto de frente'), file_side: file('foto de lado'), file_back: file('foto de espalda') }), tags: ['archivos'] }), async (request, reply) => {
     const { user } = requireSession(ctx, request);
     const type = (text(input(request), 'type') ?? 'progress').trim();
     if (type !== 'progress') throw validationError('type', 'Tipo de archivo no válido');
@@ -110,7 +111,7 @@ export default async function fileRoutes(app: FastifyInstance, ctx: AppContext):
     return sendData(reply, { type: 'progress', files: ids });
   });
 
-  app.post('/api/userfile/create', async (request, reply) => {
+  app.post('/api/userfile/create', describe('Subir un archivo', 'El archivo guardado', { body: members({ token, type: str('tipo del archivo'), file: file('el archivo') }, ['file']), tags: ['archivos'] }), async (request, reply) => {
     const { user } = requireSession(ctx, request);
     const type = (text(input(request), 'type') ?? '').trim();
     const errors = new FieldErrors();
@@ -126,7 +127,7 @@ export default async function fileRoutes(app: FastifyInstance, ctx: AppContext):
     return sendData(reply, { type, files: ids });
   });
 
-  app.get('/api/userfile/', async (request, reply) => {
+  app.get('/api/userfile/', describe('Archivos del cliente', 'Página de archivos', { querystring: members({ token, page: numeric('página, desde 1'), type: str('tipo de los archivos') }), tags: ['archivos'] }), async (request, reply) => {
     const { user } = requireSession(ctx, request);
     const page = pageNumber(input(request));
     return reply.send(
@@ -144,7 +145,7 @@ export default async function fileRoutes(app: FastifyInstance, ctx: AppContext):
     );
   });
 
-  app.post('/api/chat/upload-file', async (request, reply) => {
+  app.post('/api/chat/upload-file', describe('Subir un archivo al chat', 'La dirección del archivo guardado', { body: members({ token, file: file('el archivo') }, ['file']), tags: ['chat'] }), async (request, reply) => {
     const { user } = requireSession(ctx, request);
     const files = filesOf(request);
     const errors = new FieldErrors();
@@ -186,19 +187,19 @@ export default async function fileRoutes(app: FastifyInstance, ctx: AppContext):
     },
   );
 
-  app.get('/api/chat/status', async (request, reply) => {
+  app.get('/api/chat/status', describe('Estado del chat', 'Mensajes sin leer y última lectura', { querystring: sessionOnly, tags: ['chat'] }), async (request, reply) => {
     const { user } = requireSession(ctx, request);
     return sendData(reply, { unread: 0, read_at: user.chat_read_at });
   });
 
-  app.post('/api/chat/update-read-at', async (request, reply) => {
+  app.post('/api/chat/update-read-at', describe('Marcar el chat leído', 'La hora de lectura', { body: sessionOnly, tags: ['chat'] }), async (request, reply) => {
     const { user } = requireSession(ctx, request);
     const now = wallClock();
     ctx.db.prepare('UPDATE users SET chat_read_at = ? WHERE id = ?').run(now, user.id);
     return sendData(reply, { read_at: now });
   });
 
-  app.get('/api/service/message', async (request, reply) => {
+  app.get('/api/service/message', describe('Avisos del servicio', 'Los avisos para el sistema y la versión de la app', { querystring: members({ token, os: str('android, ios o web'), version: str('versión de la app') }), tags: ['servicio'] }), async (request, reply) => {
     optionalSession(ctx, request);
     const params = input(request);
     const os = (text(params, 'os') ?? '').trim().toLowerCase();

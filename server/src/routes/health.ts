@@ -32,7 +32,10 @@ export default async function healthRoutes(app: FastifyInstance, ctx: AppContext
       try {
         schema = schemaVersion(ctx.db);
       } catch (error) {
-        request.log.error({ err: { message: (error as Error).message } }, 'Base de datos sin respuesta');
+        request.log.error(
+          { err: { message: (error as Error).message } },
+          'Base de datos sin respuesta',
+        );
         return reply.code(503).send({ status: 'unavailable', version: SERVICE_VERSION });
       }
       return reply.send({ status: 'ok', version: SERVICE_VERSION, schema });

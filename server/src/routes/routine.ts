@@ -3,6 +3,15 @@ import { type AppContext, idParam, input, requireSession, sendData, siteBase } f
 import { FieldErrors, notFound } from '../errors';
 import { findRoutine, routineRecord, setTodoStatus } from '../records';
 import { wallClock } from '../time';
+import {
+  describe,
+  idPath,
+  numeric,
+  paged,
+  sessionOnly,
+  token,
+  type ObjectSchema,
+} from '../schemas';
 
 export const WEIGHT_MESSAGE = 'Debes escribir un peso válido en Kg, menor a 1000';
 /** Weights are below this many kilograms. */
@@ -20,60 +29,87 @@ export function parseWeight(value: string): number | undefined {
 }
 
 export default async function routineRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.get('/api/routine/', async (request, reply) => {
-    const { user } = requireSession(ctx, request);
-    const routine = findRoutine(ctx, user.id);
-    return sendData(reply, routine ? routineRecord(ctx, routine, siteBase(request)) : null);
-  });
+  app.get(
+    '/api/routine/',
+    describe('Rutina del cliente', 'La rutina vigente con sus días, ejercicios y pesos', {
+      querystring: paged,
+      tags: ['rutina'],
+    }),
+    async (request, reply) => {
+      const { user } = requireSession(ctx, request);
+      const routine = findRoutine(ctx, user.id);
+      return sendData(reply, routine ? routineRecord(ctx, routine, siteBase(request)) : null);
+    },
+  );
 
-  app.get<{ Params: { id: string } }>('/api/routine/get/:id', async (request, reply) => {
-    const { user } = requireSession(ctx, request);
-    const routine = findRoutine(ctx, user.id, idParam(request.params.id));
-    if (!routine) throw notFound();
-    return sendData(reply, routineRecord(ctx, routine, siteBase(request)));
-  });
+  app.get<{ Params: { id: string } }>(
+    '/api/routine/get/:id',
+    describe('Una rutina', 'La rutina en `data`; 404 si no es del cliente', {
+      params: idPath,
+      querystring: sessionOnly,
+      tags: ['rutina'],
+    }),
+    async (request, reply) => {
+      const { user } = requireSession(ctx, request);
+      const routine = findRoutine(ctx, user.id, idParam(request.params.id));
+      if (!routine) throw notFound();
+      return sendData(reply, routineRecord(ctx, routine, siteBase(request)));
+    },
+  );
 
-  app.post<{ Params: { id: string } }>('/api/routine/save-weights/:id', async (request, reply) => {
-    const { user } = requireSession(ctx, request);
-    const routine = findRoutine(ctx, user.id, idParam(request.params.id));
-    if (!routine) throw notFound();
-    const assignments = ctx.db
-      .prepare(
-        'SELECT exercise_id, repeat FROM routine_exercises WHERE routine_id = ? ORDER BY position, id',
-      )
-      .all(routine.id) as { exercise_id: number; repeat: number }[];
-    const repsOf = new Map<number, number>();
-    for (const a of assignments)
-      if (!repsOf.has(a.exercise_id)) repsOf.set(a.exercise_id, a.repeat);
+  app.post<{ Params: { id: string } }>(
+    '/api/routine/save-weights/:id',
+    describe('Guardar pesos', '`saved`: pesos guardados', {
+      params: idPath,
+      body: {
+        type: 'object',
+        properties: { token },
+        additionalProperties: numeric('peso del ejercicio, en `exercise<id>`'),
+      } as ObjectSchema,
+      tags: ['rutina'],
+    }),
+    async (request, reply) => {
+      const { user } = requireSession(ctx, request);
+      const routine = findRoutine(ctx, user.id, idParam(request.params.id));
+      if (!routine) throw notFound();
+      const assignments = ctx.db
+        .prepare(
+          'SELECT exercise_id, repeat FROM routine_exercises WHERE routine_id = ? ORDER BY position, id',
+        )
+        .all(routine.id) as { exercise_id: number; repeat: number }[];
+      const repsOf = new Map<number, number>();
+      for (const a of assignments)
+        if (!repsOf.has(a.exercise_id)) repsOf.set(a.exercise_id, a.repeat);
 
-    const errors = new FieldErrors();
-    const toSave: { exerciseId: number; weight: number; reps: number }[] = [];
-    const params = input(request);
-    for (const [key, raw] of Object.entries(params)) {
-      const match = /^exercise(\d+)$/.exec(key);
-      if (!match) continue;
-      const exerciseId = Number(match[1]);
-      const reps = repsOf.get(exerciseId);
-      if (reps === undefined) {
-        errors.add(key, 'Este ejercicio no es parte de tu rutina');
-        continue;
+      const errors = new FieldErrors();
+      const toSave: { exerciseId: number; weight: number; reps: number }[] = [];
+      const params = input(request);
+      for (const [key, raw] of Object.entries(params)) {
+        const match = /^exercise(\d+)$/.exec(key);
+        if (!match) continue;
+        const exerciseId = Number(match[1]);
+        const reps = repsOf.get(exerciseId);
+        if (reps === undefined) {
+          errors.add(key, 'Este ejercicio no es parte de tu rutina');
+          continue;
+        }
+        const weight = typeof raw === 'string' ? parseWeight(raw) : undefined;
+        if (weight === undefined) errors.add(key, WEIGHT_MESSAGE);
+        else if (weight > 0) toSave.push({ exerciseId, weight, reps });
       }
-      const weight = typeof raw === 'string' ? parseWeight(raw) : undefined;
-      if (weight === undefined) errors.add(key, WEIGHT_MESSAGE);
-      else if (weight > 0) toSave.push({ exerciseId, weight, reps });
-    }
-    errors.throwIfAny();
+      errors.throwIfAny();
 
-    const now = wallClock();
-    const insert = ctx.db.prepare(
-      `INSERT INTO weights (user_id, exercise_id, routine_id, weight, reps, created_at, updated_at)
+      const now = wallClock();
+      const insert = ctx.db.prepare(
+        `INSERT INTO weights (user_id, exercise_id, routine_id, weight, reps, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
-    ctx.db.transaction(() => {
-      for (const w of toSave)
-        insert.run(user.id, w.exerciseId, routine.id, w.weight, w.reps, now, now);
-      if (toSave.length) setTodoStatus(ctx, user.id, 'weights', 1, now);
-    })();
-    return sendData(reply, { saved: toSave.length });
-  });
+      );
+      ctx.db.transaction(() => {
+        for (const w of toSave)
+          insert.run(user.id, w.exerciseId, routine.id, w.weight, w.reps, now, now);
+        if (toSave.length) setTodoStatus(ctx, user.id, 'weights', 1, now);
+      })();
+      return sendData(reply, { saved: toSave.length });
+    },
+  );
 }

@@ -14,6 +14,7 @@ import { userRecord } from '../records';
 import { HashingBusy, needsRehash } from '../security';
 import { type CheckOutcome, type SignInLimit, TOO_MANY_ATTEMPTS } from '../signInLimit';
 import { wallClock } from '../time';
+import { describe, members, sessionOnly, str, token } from '../schemas';
 
 export const COUNTRIES = ['MX', 'US', 'AR', 'CL', 'ES', 'CO'];
 
@@ -49,7 +50,7 @@ export default async function userRoutes(
   });
 
   // Failed sign-ins are limited per address and per account; a check counts once it failed.
-  app.post('/api/user/login', async (request, reply) => {
+  app.post('/api/user/login', describe('Iniciar sesión', 'El cliente con su `token` de sesión', { body: members({ username: str('usuario o correo'), password: str('contraseña', { format: 'password' }) }, ['username', 'password']), tags: ['cuenta'] }), async (request, reply) => {
     const params = input(request);
     const login = (text(params, 'username') ?? '').trim();
     const password = text(params, 'password') ?? '';
@@ -88,7 +89,7 @@ export default async function userRoutes(
     return sendData(reply, userRecord(ctx, user, siteBase(request), session));
   });
 
-  app.post('/api/user/create', async (request, reply) => {
+  app.post('/api/user/create', describe('Crear una cuenta', 'El cliente creado con su `token` de sesión', { body: members({ name: str('nombre'), email: str('correo'), username: str('usuario (se deriva del correo si falta)'), password: str('contraseña', { format: 'password' }), password_confirmation: str('la contraseña otra vez', { format: 'password' }), phone: str('teléfono'), country: str('país') }, ['name', 'email', 'password', 'password_confirmation']), tags: ['cuenta'] }), async (request, reply) => {
     const params = input(request);
     const field = (name: string) => (text(params, name) ?? '').trim();
     const name = field('name');
@@ -155,7 +156,7 @@ export default async function userRoutes(
     return sendData(reply, userRecord(ctx, user, siteBase(request), session));
   });
 
-  app.get('/api/user/me', async (request, reply) => {
+  app.get('/api/user/me', describe('El cliente de la sesión', 'El cliente con su perfil', { querystring: sessionOnly, tags: ['cuenta'] }), async (request, reply) => {
     const session = requireSession(ctx, request);
     return sendData(
       reply,
@@ -169,7 +170,7 @@ export default async function userRoutes(
     });
   }
 
-  app.post('/api/user/single', async (request, reply) => {
+  app.post('/api/user/single', describe('Enlace de un solo uso', '`one_time_token` para abrir el sitio con la sesión', { body: sessionOnly, tags: ['cuenta'] }), async (request, reply) => {
     const session = requireSession(ctx, request);
     const token = createOneTimeToken(
       ctx,
@@ -185,7 +186,10 @@ export default async function userRoutes(
     timeWindow: limits.recoveryWindow * 1000,
     errorResponseBuilder: tooManyAttempts,
   };
-  app.post('/api/user/recover', { config: { rateLimit: recoveryLimit } }, async (request, reply) => {
+  app.post(
+    '/api/user/recover',
+    { ...describe('Recuperar la contraseña', 'La misma respuesta para cualquier correo; el correo de recuperación dice la verdad', { body: members({ email: str('correo de la cuenta') }, ['email']), tags: ['cuenta'] }), config: { rateLimit: recoveryLimit } },
+    async (request, reply) => {
     const email = (text(input(request), 'email') ?? '').trim().toLowerCase();
     if (!isEmail(email)) throw new ApiError(422, 100, { email: [MESSAGES.email] });
     const user = ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as

@@ -12,6 +12,16 @@ import { FieldErrors, MESSAGES, notFound } from '../errors';
 import type { ParamRecord } from '../params';
 import { type BodyDataRow, bodyDataPage, bodyDataRecord, setTodoStatus } from '../records';
 import { wallClock } from '../time';
+import {
+  describe,
+  idPath,
+  members,
+  numeric,
+  paged,
+  searched,
+  sessionOnly,
+  token,
+} from '../schemas';
 
 /** Measures of a body-data entry, in the order they are kept. */
 export const MEASURES = [
@@ -97,62 +107,115 @@ function ordered(values: Record<string, string>): Record<string, string> {
   return out;
 }
 
+/** The body of a body-data entry: the measures, and strength marks by their names. */
+const measuresBody = members({
+  token,
+  ...Object.fromEntries(MEASURES.map((m) => [m, numeric(`medida ${m}`)])),
+});
+
 export default async function userdataRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const findEntry = (id: number, userId: number) =>
     ctx.db.prepare('SELECT * FROM userdata WHERE id = ? AND user_id = ?').get(id, userId) as
       BodyDataRow | undefined;
 
-  app.get('/api/userdata/', async (request, reply) => {
-    const { user } = requireSession(ctx, request);
-    return reply.send(bodyDataPage(ctx, user.id, pageNumber(input(request))));
-  });
+  app.get(
+    '/api/userdata/',
+    describe('Datos corporales', 'Página de registros de datos corporales', {
+      querystring: paged,
+      tags: ['datos corporales'],
+    }),
+    async (request, reply) => {
+      const { user } = requireSession(ctx, request);
+      return reply.send(bodyDataPage(ctx, user.id, pageNumber(input(request))));
+    },
+  );
 
-  app.get('/api/userdata/search', async (request, reply) => {
-    const { user } = requireSession(ctx, request);
-    const params = input(request);
-    return reply.send(
-      bodyDataPage(ctx, user.id, pageNumber(params), (text(params, 's') ?? '').trim()),
-    );
-  });
+  app.get(
+    '/api/userdata/search',
+    describe('Buscar datos corporales', 'Página de registros que contienen el texto', {
+      querystring: searched,
+      tags: ['datos corporales'],
+    }),
+    async (request, reply) => {
+      const { user } = requireSession(ctx, request);
+      const params = input(request);
+      return reply.send(
+        bodyDataPage(ctx, user.id, pageNumber(params), (text(params, 's') ?? '').trim()),
+      );
+    },
+  );
 
-  app.get<{ Params: { id: string } }>('/api/userdata/get/:id', async (request, reply) => {
-    const { user } = requireSession(ctx, request);
-    const entry = findEntry(idParam(request.params.id), user.id);
-    if (!entry) throw notFound();
-    return sendData(reply, bodyDataRecord(entry));
-  });
+  app.get<{ Params: { id: string } }>(
+    '/api/userdata/get/:id',
+    describe('Un registro de datos corporales', 'El registro en `data`', {
+      params: idPath,
+      querystring: sessionOnly,
+      tags: ['datos corporales'],
+    }),
+    async (request, reply) => {
+      const { user } = requireSession(ctx, request);
+      const entry = findEntry(idParam(request.params.id), user.id);
+      if (!entry) throw notFound();
+      return sendData(reply, bodyDataRecord(entry));
+    },
+  );
 
-  app.post('/api/userdata/create', async (request, reply) => {
-    const { user } = requireSession(ctx, request);
-    const values = readMeasures(input(request), true);
-    const now = wallClock();
-    const id = ctx.db.transaction(() => {
-      const info = ctx.db
-        .prepare('INSERT INTO userdata (user_id, data, created_at, updated_at) VALUES (?, ?, ?, ?)')
-        .run(user.id, JSON.stringify(ordered(values)), now, now);
-      setTodoStatus(ctx, user.id, 'userData', 1, now);
-      return Number(info.lastInsertRowid);
-    })();
-    return sendData(reply, bodyDataRecord(findEntry(id, user.id)!));
-  });
+  app.post(
+    '/api/userdata/create',
+    describe('Registrar datos corporales', 'El registro creado', {
+      body: measuresBody,
+      tags: ['datos corporales'],
+    }),
+    async (request, reply) => {
+      const { user } = requireSession(ctx, request);
+      const values = readMeasures(input(request), true);
+      const now = wallClock();
+      const id = ctx.db.transaction(() => {
+        const info = ctx.db
+          .prepare(
+            'INSERT INTO userdata (user_id, data, created_at, updated_at) VALUES (?, ?, ?, ?)',
+          )
+          .run(user.id, JSON.stringify(ordered(values)), now, now);
+        setTodoStatus(ctx, user.id, 'userData', 1, now);
+        return Number(info.lastInsertRowid);
+      })();
+      return sendData(reply, bodyDataRecord(findEntry(id, user.id)!));
+    },
+  );
 
-  app.put<{ Params: { id: string } }>('/api/userdata/edit/:id', async (request, reply) => {
-    const { user } = requireSession(ctx, request);
-    const entry = findEntry(idParam(request.params.id), user.id);
-    if (!entry) throw notFound();
-    const values = readMeasures(input(request), false);
-    const merged = ordered({ ...(JSON.parse(entry.data) as Record<string, string>), ...values });
-    ctx.db
-      .prepare('UPDATE userdata SET data = ?, updated_at = ? WHERE id = ?')
-      .run(JSON.stringify(merged), wallClock(), entry.id);
-    return sendData(reply, bodyDataRecord(findEntry(entry.id, user.id)!));
-  });
+  app.put<{ Params: { id: string } }>(
+    '/api/userdata/edit/:id',
+    describe('Cambiar datos corporales', 'El registro cambiado', {
+      params: idPath,
+      body: measuresBody,
+      tags: ['datos corporales'],
+    }),
+    async (request, reply) => {
+      const { user } = requireSession(ctx, request);
+      const entry = findEntry(idParam(request.params.id), user.id);
+      if (!entry) throw notFound();
+      const values = readMeasures(input(request), false);
+      const merged = ordered({ ...(JSON.parse(entry.data) as Record<string, string>), ...values });
+      ctx.db
+        .prepare('UPDATE userdata SET data = ?, updated_at = ? WHERE id = ?')
+        .run(JSON.stringify(merged), wallClock(), entry.id);
+      return sendData(reply, bodyDataRecord(findEntry(entry.id, user.id)!));
+    },
+  );
 
-  app.delete<{ Params: { id: string } }>('/api/userdata/:id', async (request, reply) => {
-    const { user } = requireSession(ctx, request);
-    const entry = findEntry(idParam(request.params.id), user.id);
-    if (!entry) throw notFound();
-    ctx.db.prepare('DELETE FROM userdata WHERE id = ?').run(entry.id);
-    return sendData(reply, { id: entry.id, deleted: true });
-  });
+  app.delete<{ Params: { id: string } }>(
+    '/api/userdata/:id',
+    describe('Borrar datos corporales', 'El registro borrado', {
+      params: idPath,
+      body: sessionOnly,
+      tags: ['datos corporales'],
+    }),
+    async (request, reply) => {
+      const { user } = requireSession(ctx, request);
+      const entry = findEntry(idParam(request.params.id), user.id);
+      if (!entry) throw notFound();
+      ctx.db.prepare('DELETE FROM userdata WHERE id = ?').run(entry.id);
+      return sendData(reply, { id: entry.id, deleted: true });
+    },
+  );
 }
