@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
@@ -8,7 +9,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
-import { ApiError } from './errors';
+import { ApiError, unauthorized } from './errors';
 import idempotency from './idempotency';
 import { collectRoutes, serveOpenApi } from './openapi';
 import { isMalformed, parseQuery, parseUrlEncoded } from './params';
@@ -26,10 +27,13 @@ import userdataRoutes from './routes/userdata';
 import { templateFile } from './records';
 import { seedDatabase } from './seed';
 import { validatorCompiler } from './schemas';
-import { defaultSettings, SERVER_ROOT, type Settings } from './settings';
+import { defaultSettings, multipartBodyLimit, SERVER_ROOT, type Settings } from './settings';
 import { HashingBusy, PasswordHasher } from './security';
 import { createSignInLimit } from './signInLimit';
-import { collectMultipart, discardUploads } from './uploads';
+import { insideStaticRoot } from './staticRoots';
+import { checkingInterval, closeIdleBodies, limitConnectionsPerAddress } from './connections';
+import { findSession, tokenOf } from './context';
+import { collectMultipart, discardUploads, emptyTempDir } from './uploads';
 import { isClientRoute, registerWebApp, sendAppPage } from './webApp';
 
 export interface ServerOptions extends Partial<Settings> {
@@ -79,6 +83,31 @@ export function listeningBase(host: string, port: number): string {
   return bare.includes(':') ? `http://[${bare}]:${port}/` : `http://${bare}:${port}/`;
 }
 
+/** Bytes of a JSON or URL-encoded body, and of all the text fields of a multipart one. */
+const BODY_LIMIT = 1024 * 1024;
+
+/** API routes that read a multipart body without a session: signing in, signing up, recovery. */
+const GUEST_BODY_ROUTES = new Set([
+  '/api/user/login',
+  '/api/user/create',
+  '/api/user/recover',
+  '/api/user/facebook',
+  '/api/user/apple',
+]);
+
+/**
+ * Reads and drops the rest of a refused body, so that the client gets its answer and its
+ * connection serves the next request; one that keeps sending past `maxBytes` is cut off.
+ */
+function dropRest(request: IncomingMessage, maxBytes: number): void {
+  let dropped = 0;
+  request.on('data', (chunk: Buffer) => {
+    dropped += chunk.length;
+    if (dropped > maxBytes) request.socket.destroy();
+  });
+  request.resume();
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
@@ -107,6 +136,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   };
   for (const dir of [ctx.uploadDir, ctx.tmpDir, ctx.publicDir])
     fs.mkdirSync(dir, { recursive: true });
+  emptyTempDir(ctx.tmpDir);
   await seedDatabase(ctx);
 
   const app = Fastify({
@@ -124,7 +154,27 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       : false,
     trustProxy: false,
     routerOptions: { ignoreTrailingSlash: true, querystringParser: parseQuery },
-    bodyLimit: 1024 * 1024,
+    bodyLimit: BODY_LIMIT,
+    requestTimeout: settings.requestTimeout * 1000,
+    // Closing ends kept-alive connections that wait for nothing (see the onResponse hook too).
+    forceCloseConnections: 'idle',
+    http: {
+      headersTimeout: Math.min(settings.headersTimeout, settings.requestTimeout) * 1000,
+      connectionsCheckingInterval: checkingInterval(
+        settings.headersTimeout * 1000,
+        settings.requestTimeout * 1000,
+      ),
+    },
+  });
+  limitConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
+  closeIdleBodies(app.server, settings.bodyIdleTimeout * 1000);
+  // A connection whose answer was still going out when closing began is closed once it is out.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onResponse', async () => {
+    if (closing) setImmediate(() => app.server.closeIdleConnections());
   });
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => db.close());
@@ -147,10 +197,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     throwFileSizeLimit: false,
     limits: {
       fileSize: settings.uploadMaxBytes,
-      files: 10,
-      fields: 200,
-      fieldSize: 256 * 1024,
-      parts: 220,
+      files: settings.multipartMaxFiles,
+      fields: settings.multipartMaxFields,
+      fieldSize: settings.multipartFieldBytes,
+      parts: settings.multipartMaxParts,
     },
   });
   app.addContentTypeParser(
@@ -189,15 +239,43 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       reply.header('Content-Security-Policy', "default-src 'none'; frame-ancestors 'none'");
     return payload;
   });
+  // API answers are never kept by browsers or proxies: many carry the profile or the token.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
   app.addHook('preHandler', async (request) => {
-    if (request.isMultipart()) {
+    if (!request.isMultipart()) return;
+    // A route that does not exist reads nothing; the not-found answer follows.
+    const route = request.routeOptions.url;
+    if (!route) return;
+    try {
       // Without a boundary the parts cannot be told apart.
       if (!/;\s*boundary=/i.test(request.headers['content-type'] ?? ''))
         throw new ApiError(400, 400, 'Solicitud no válida');
+      // A route that needs a session checks it before reading the body: the token of the
+      // header or the query, or else the first part of the body, which must be the token.
+      let bodyToken: ((token: string | undefined) => void) | undefined;
+      if (route.startsWith('/api/') && !GUEST_BODY_ROUTES.has(route)) {
+        const given = tokenOf(request);
+        const check = (token: string | undefined) => {
+          if (!token) throw unauthorized('Debes iniciar sesión');
+          if (!findSession(ctx, token)) throw unauthorized('Tu sesión ha expirado, ingresa de nuevo');
+        };
+        if (given) check(given);
+        else bodyToken = check;
+      }
       request.uploads = [];
-      const { fields, files } = await collectMultipart(request, ctx.tmpDir);
-      request.multipartFields = fields;
-      request.uploads = files;
+      request.multipartFields = await collectMultipart(
+        request,
+        ctx.tmpDir,
+        request.uploads,
+        { fieldsBytes: BODY_LIMIT, totalBytes: multipartBodyLimit(settings) },
+        { keepFiles: request.routeOptions.config?.takesFiles === true, bodyToken },
+      );
+    } catch (error) {
+      if (!request.raw.complete) dropRest(request.raw, multipartBodyLimit(settings));
+      throw error;
     }
   });
   app.addHook('onResponse', async (request) => discardUploads(request.uploads));
@@ -264,23 +342,30 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return reply.send({ data: ctx.faults });
   });
 
-  await app.register(fastifyStatic, { root: path.join(ASSETS_DIR, 'media'), prefix: '/media/' });
+  const inside = (pathName: string) => insideStaticRoot(pathName);
+  await app.register(fastifyStatic, {
+    root: path.join(ASSETS_DIR, 'media'),
+    prefix: '/media/',
+    allowedPath: inside,
+  });
   await app.register(fastifyStatic, {
     root: path.join(ASSETS_DIR, 'images'),
     prefix: '/images/',
     decorateReply: false,
+    allowedPath: inside,
   });
   await app.register(fastifyStatic, {
     root: ctx.publicDir,
     prefix: '/files/',
     decorateReply: false,
+    allowedPath: inside,
   });
   await app.register(fastifyStatic, {
     root: PDFJS_DIR,
     prefix: '/pdfjs/',
     decorateReply: false,
     allowedPath: (pathName) =>
-      /^\/(build|web|cmaps|standard_fonts|wasm|iccs|image_decoders)\//.test(pathName),
+      insideStaticRoot(pathName, /^\/(build|web|cmaps|standard_fonts|wasm|iccs|image_decoders)\//),
   });
   const hasApp = fs.existsSync(path.join(settings.appDir, 'index.html'));
   if (hasApp) await registerWebApp(app, settings.appDir);

@@ -13,7 +13,8 @@ export const VALIDATION_CODE = 100;
 
 /** Field messages collected while checking one request. */
 export class FieldErrors {
-  private readonly messages: Record<string, string[]> = {};
+  // Field names come from requests: no name may reach an inherited member.
+  private readonly messages: Record<string, string[]> = Object.create(null);
 
   add(field: string, text: string): void {
     (this.messages[field] ??= []).push(text);

@@ -6,10 +6,36 @@ export interface ParamRecord {
   [name: string]: ParamValue;
 }
 
-const FORBIDDEN_KEYS = new Set(['__proto__', 'prototype', 'constructor']);
+export const FORBIDDEN_KEYS = new Set(['__proto__', 'prototype', 'constructor']);
 
 /** Bracket levels kept in a name; what lies deeper stays one plain key of the last level. */
 export const MAX_DEPTH = 20;
+
+/** Nesting levels of objects and lists allowed in a JSON parameter, and its longest text. */
+export const MAX_JSON_DEPTH = MAX_DEPTH;
+export const MAX_JSON_LENGTH = 16 * 1024;
+
+/** The deepest nesting of objects and lists in a JSON text, read without parsing it. */
+export function jsonDepth(json: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < json.length; i++) {
+    const c = json.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++; // backslash: the next character is escaped
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) deepest = Math.max(deepest, ++depth);
+    else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return deepest;
+}
+
+/** Whether a JSON text is short and shallow enough to be kept and given back in answers. */
+export function jsonWithinLimits(json: string): boolean {
+  return json.length <= MAX_JSON_LENGTH && jsonDepth(json) <= MAX_JSON_DEPTH;
+}
 
 function decode(text: string): string {
   const spaced = text.replace(/\+/g, ' ');

@@ -60,6 +60,21 @@ export interface Settings {
   fileLinkSecret: string;
   /** Seconds an Idempotency-Key and the answer it was given are kept. */
   idempotencyTtl: number;
+  /** Largest text field of a multipart body, in bytes. */
+  multipartFieldBytes: number;
+  /** Most text fields, file parts and parts in all of one multipart body. */
+  multipartMaxFields: number;
+  multipartMaxFiles: number;
+  multipartMaxParts: number;
+  /** Largest multipart body, in bytes; 0: three largest uploads and 1 MiB of text. */
+  multipartMaxBytes: number;
+  /** Seconds allowed to receive a whole request, and its headers. */
+  requestTimeout: number;
+  headersTimeout: number;
+  /** Seconds a request body may go without a byte before its connection is closed. */
+  bodyIdleTimeout: number;
+  /** Open connections allowed from one remote address; one more is closed at once. */
+  maxConnectionsPerAddress: number;
 }
 
 /** One hashing thread per spare core, at most four (each check holds 128 MiB while it runs). */
@@ -134,8 +149,22 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     fileLinkExpire: 24 * 3600,
     fileLinkSecret: '',
     idempotencyTtl: 30 * 24 * 3600,
+    multipartFieldBytes: 64 * 1024,
+    multipartMaxFields: 200,
+    multipartMaxFiles: 10,
+    multipartMaxParts: 220,
+    multipartMaxBytes: 0,
+    requestTimeout: 300,
+    headersTimeout: 30,
+    bodyIdleTimeout: 30,
+    maxConnectionsPerAddress: 64,
     ...overrides,
   };
+}
+
+/** The largest multipart body the settings allow, in bytes. */
+export function multipartBodyLimit(settings: Settings): number {
+  return settings.multipartMaxBytes || 3 * settings.uploadMaxBytes + 1024 * 1024;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -174,5 +203,18 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     fileLinkExpire: number(env.FILE_LINK_EXPIRE, base.fileLinkExpire, 1),
     fileLinkSecret: env.FILE_LINK_SECRET ?? base.fileLinkSecret,
     idempotencyTtl: number(env.IDEMPOTENCY_TTL, base.idempotencyTtl, 1),
+    multipartFieldBytes: number(env.MULTIPART_FIELD_BYTES, base.multipartFieldBytes, 1),
+    multipartMaxFields: number(env.MULTIPART_MAX_FIELDS, base.multipartMaxFields, 1),
+    multipartMaxFiles: number(env.MULTIPART_MAX_FILES, base.multipartMaxFiles, 1),
+    multipartMaxParts: number(env.MULTIPART_MAX_PARTS, base.multipartMaxParts, 1),
+    multipartMaxBytes: number(env.MULTIPART_MAX_BYTES, base.multipartMaxBytes),
+    requestTimeout: number(env.REQUEST_TIMEOUT, base.requestTimeout, 0.1),
+    headersTimeout: number(env.HEADERS_TIMEOUT, base.headersTimeout, 0.1),
+    bodyIdleTimeout: number(env.BODY_IDLE_TIMEOUT, base.bodyIdleTimeout, 0.1),
+    maxConnectionsPerAddress: number(
+      env.MAX_CONNECTIONS_PER_ADDRESS,
+      base.maxConnectionsPerAddress,
+      1,
+    ),
   };
 }

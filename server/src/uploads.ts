@@ -1,10 +1,12 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { pipeline } from 'node:stream/promises';
+import { once } from 'node:events';
+import { finished, pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from './context';
-import { assignParam, finishParams, type ParamRecord } from './params';
+import { ApiError } from './errors';
+import { assignParam, FORBIDDEN_KEYS, finishParams, type ParamRecord } from './params';
 import { randomToken } from './security';
 import { nowSeconds } from './time';
 
@@ -120,37 +122,145 @@ function readHead(file: string, length = 64): Buffer {
   }
 }
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route takes files: their parts are kept in the temporary folder until it answers. */
+    takesFiles?: boolean;
+  }
+}
+
+/** Limits of one multipart body, enforced while it streams in. */
+export interface MultipartLimits {
+  /** Bytes of all text fields together (each field is held in memory). */
+  fieldsBytes: number;
+  /** Bytes of the whole body. */
+  totalBytes: number;
+}
+
+/** How a multipart body is read for one route. */
+export interface MultipartRules {
+  /** Files are kept only for routes that take them; elsewhere their parts are skipped. */
+  keepFiles: boolean;
+  /**
+   * For a route that needs a session and got no token in the header or the query: checks the
+   * token of the body's first part, which must be a `token` field. Throws to refuse the body.
+   */
+  bodyToken?: (token: string | undefined) => void;
+}
+
+const BODY_TOO_LARGE = () => new ApiError(413, 413, 'La solicitud es demasiado grande');
+const BAD_BODY = () => new ApiError(400, 400, 'Solicitud no válida');
+
+/** A part name the decoder would never store (`__proto__`, `constructor[]`, `toString`…). */
+function unsafeName(name: string): boolean {
+  const bare = name.replace(/\[\]$/, '');
+  return FORBIDDEN_KEYS.has(bare) || bare in Object.prototype;
+}
+
+/** Removes the temporary files of a request; waits for nothing, fails on nothing. */
+export function removeUploads(files: UploadedFile[] | undefined): void {
+  for (const f of files ?? []) {
+    if (f.tempPath) fs.rmSync(f.tempPath, { force: true });
+    f.tempPath = '';
+  }
+}
+
 /**
  * Reads every part of a multipart body: fields into a record (`name[]` parts become lists),
- * files into the temporary folder under generated names.
+ * files into the temporary folder under generated names, each listed in `files` as soon as it
+ * is created so that whoever ends the request can remove it. The body's size is counted as it
+ * arrives; past a limit, or when the body breaks off, the reading stops with a 4xx failure and
+ * whatever was written is removed before the failure is thrown.
  */
 export async function collectMultipart(
   request: FastifyRequest,
   tmpDir: string,
-): Promise<{ fields: ParamRecord; files: UploadedFile[] }> {
-  const fields: ParamRecord = Object.create(null) as ParamRecord;
-  const files: UploadedFile[] = [];
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      const tempPath = path.join(tmpDir, `${randomToken(18)}.part`);
-      const file: UploadedFile = {
-        field: (part.fieldname ?? '').replace(/\[\]$/, ''),
-        mimetype: normalizeMime(part.mimetype),
-        size: 0,
-        tooLarge: false,
-        tempPath,
-      };
-      files.push(file);
-      await pipeline(part.file, fs.createWriteStream(tempPath, { mode: 0o600 }));
-      file.tooLarge = part.file.truncated;
-      file.size = fs.statSync(tempPath).size;
-      file.detectedType = sniffMediaType(readHead(tempPath));
-    } else {
-      const value = typeof part.value === 'string' ? part.value : String(part.value ?? '');
-      assignParam(fields, part.fieldname, value);
+  files: UploadedFile[],
+  limits: MultipartLimits,
+  rules: MultipartRules,
+): Promise<ParamRecord> {
+  const raw = request.raw;
+  if (Number(request.headers['content-length'] ?? 0) > limits.totalBytes) throw BODY_TOO_LARGE();
+  if (raw.destroyed) throw BAD_BODY();
+  let received = 0;
+  let overflow = false;
+  const count = (chunk: Buffer) => {
+    received += chunk.length;
+    if (received > limits.totalBytes && !overflow) {
+      overflow = true;
+      // Ends the multipart reader at once: it stops taking the body and gives this failure.
+      raw.emit('error', BODY_TOO_LARGE());
     }
+  };
+  raw.on('data', count);
+  const fields: ParamRecord = Object.create(null) as ParamRecord;
+  let textBytes = 0;
+  let first = true;
+  try {
+    for await (const part of request.parts()) {
+      if (unsafeName(part.fieldname ?? '')) throw BAD_BODY();
+      if (rules.bodyToken) {
+        const token = first && part.type === 'field' && part.fieldname === 'token';
+        rules.bodyToken(token ? String(part.value ?? '') : undefined);
+        rules.bodyToken = undefined;
+      }
+      first = false;
+      if (part.type === 'file') {
+        if (!rules.keepFiles) {
+          part.file.resume();
+          await finished(part.file).catch(() => undefined);
+          continue;
+        }
+        const tempPath = path.join(tmpDir, `${randomToken(18)}.part`);
+        const file: UploadedFile = {
+          field: (part.fieldname ?? '').replace(/\[\]$/, ''),
+          mimetype: normalizeMime(part.mimetype),
+          size: 0,
+          tooLarge: false,
+          tempPath,
+        };
+        files.push(file);
+        const out = fs.createWriteStream(tempPath, { mode: 0o600, flags: 'wx' });
+        try {
+          await pipeline(part.file, out);
+        } catch (error) {
+          // The file is on the list: wait until it is closed so that removing it is final.
+          if (!out.closed) await once(out, 'close').catch(() => undefined);
+          throw error;
+        }
+        file.tooLarge = part.file.truncated;
+        file.size = fs.statSync(tempPath).size;
+        file.detectedType = sniffMediaType(readHead(tempPath));
+      } else {
+        // A value cut at the field size limit is never taken for the whole one.
+        if (part.valueTruncated || part.fieldnameTruncated) throw BODY_TOO_LARGE();
+        const value = typeof part.value === 'string' ? part.value : String(part.value ?? '');
+        textBytes += Buffer.byteLength(value) + Buffer.byteLength(part.fieldname ?? '');
+        if (textBytes > limits.fieldsBytes) throw BODY_TOO_LARGE();
+        assignParam(fields, part.fieldname, value);
+      }
+    }
+    // A route that needs a session and a body with no part at all.
+    if (rules.bodyToken) rules.bodyToken(undefined);
+    // The reader also stops when the client goes away: what came until then is not a body.
+    if (!raw.complete || overflow) throw overflow ? BODY_TOO_LARGE() : BAD_BODY();
+  } catch (error) {
+    // The multipart reader stops here too: nothing more of the body is parsed or held.
+    raw.unpipe();
+    removeUploads(files);
+    throw overflow ? BODY_TOO_LARGE() : asClientError(error);
+  } finally {
+    raw.off('data', count);
   }
-  return { fields: finishParams(fields), files };
+  return finishParams(fields);
+}
+
+/** Failures of the multipart reader carry their status; anything else there is a bad body. */
+function asClientError(error: unknown): unknown {
+  if (error instanceof ApiError) return error;
+  const status = (error as { statusCode?: number }).statusCode;
+  if (status && status >= 400 && status < 500) return error;
+  return BAD_BODY();
 }
 
 /** Moves an accepted upload to the upload folder under a generated name; gives that name. */
@@ -162,10 +272,18 @@ export function keepUpload(file: UploadedFile, uploadDir: string): string {
   return name;
 }
 
+/** Removes the temporary files of a request once it has ended. */
 export function discardUploads(files: UploadedFile[] | undefined): void {
   for (const f of files ?? []) {
     if (f.tempPath) fs.rm(f.tempPath, { force: true }, () => undefined);
+    f.tempPath = '';
   }
+}
+
+/** Empties the temporary folder: files left by requests that a stop cut short. */
+export function emptyTempDir(tmpDir: string): void {
+  fs.rmSync(tmpDir, { recursive: true, force: true });
+  fs.mkdirSync(tmpDir, { recursive: true });
 }
 
 /** Site paths of files that belong to one client; they are served only through signed links. */

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { insideStaticRoot } from './staticRoots';
 
 /** Where the web build lives on this site. */
 export const APP_PREFIX = '/app/';
@@ -84,6 +85,7 @@ export async function registerWebApp(app: FastifyInstance, appDir: string): Prom
     decorateReply: false,
     redirect: true,
     cacheControl: false,
+    allowedPath: (pathName) => insideStaticRoot(pathName),
     setHeaders: (res, filePath) => {
       const relative = path.relative(appDir, filePath);
       res.setHeader('Cache-Control', appCacheControl(relative));

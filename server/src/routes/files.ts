@@ -66,6 +66,7 @@ function filesOf(request: FastifyRequest): UploadedFile[] {
 
 export default async function fileRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   linkKey(ctx); // made on first start, before any link is handed out
+  // Routes whose file parts are kept (`takesFiles`): elsewhere a body's files are skipped.
   const insert = ctx.db.prepare(
     'INSERT INTO user_files (user_id, type, slot, stored_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
@@ -84,14 +85,17 @@ export default async function fileRoutes(app: FastifyInstance, ctx: AppContext):
     );
   }
 
-  app.post('/api/userfile/createbytype/progress', describe('Subir fotos de progreso', '`files`: los archivos guardados', { body: members({ token, type: str('progress'), file_front: file('foto de frente'), file_side: file('foto de lado'), file_back: file('foto de espalda') }), tags: ['archivos'] }), async (request, reply) => {
+  app.post(
+    '/api/userfile/createbytype/progress',
+    { ...describe('Subir fotos de progreso', '`files`: los archivos guardados', { body: members({ token, type: str('progress'), file_front: file('foto de frente'), file_side: file('foto de lado'), file_back: file('foto de espalda') }), tags: ['archivos'] }), config: { takesFiles: true } },
+    async (request, reply) => {
     const { user } = requireSession(ctx, request);
     const type = (text(input(request), 'type') ?? 'progress').trim();
     if (type !== 'progress') throw validationError('type', 'Tipo de archivo no válido');
     const errors = new FieldErrors();
     const chosen: Record<string, UploadedFile> = {};
     for (const file of filesOf(request)) {
-      if (!(file.field in PROGRESS_SLOTS)) continue;
+      if (!Object.hasOwn(PROGRESS_SLOTS, file.field)) continue;
       chosen[file.field] = file;
       checkFile(ctx, file, errors);
     }
@@ -111,7 +115,10 @@ export default async function fileRoutes(app: FastifyInstance, ctx: AppContext):
     return sendData(reply, { type: 'progress', files: ids });
   });
 
-  app.post('/api/userfile/create', describe('Subir un archivo', 'El archivo guardado', { body: members({ token, type: str('tipo del archivo'), file: file('el archivo') }, ['file']), tags: ['archivos'] }), async (request, reply) => {
+  app.post(
+    '/api/userfile/create',
+    { ...describe('Subir un archivo', 'El archivo guardado', { body: members({ token, type: str('tipo del archivo'), file: file('el archivo') }, ['file']), tags: ['archivos'] }), config: { takesFiles: true } },
+    async (request, reply) => {
     const { user } = requireSession(ctx, request);
     const type = (text(input(request), 'type') ?? '').trim();
     const errors = new FieldErrors();
@@ -145,7 +152,10 @@ export default async function fileRoutes(app: FastifyInstance, ctx: AppContext):
     );
   });
 
-  app.post('/api/chat/upload-file', describe('Subir un archivo al chat', 'La dirección del archivo guardado', { body: members({ token, file: file('el archivo') }, ['file']), tags: ['chat'] }), async (request, reply) => {
+  app.post(
+    '/api/chat/upload-file',
+    { ...describe('Subir un archivo al chat', 'La dirección del archivo guardado', { body: members({ token, file: file('el archivo') }, ['file']), tags: ['chat'] }), config: { takesFiles: true } },
+    async (request, reply) => {
     const { user } = requireSession(ctx, request);
     const files = filesOf(request);
     const errors = new FieldErrors();

@@ -10,7 +10,7 @@ import {
   text,
 } from '../context';
 import { FieldErrors, MESSAGES, notFound } from '../errors';
-import type { ParamValue } from '../params';
+import { jsonWithinLimits, type ParamValue } from '../params';
 import { likeEscape, type NotificationRow, notificationRecord, parseJson } from '../records';
 import { wallClock } from '../time';
 import { describe, idPath, members, paged, searched, sessionOnly, str, token } from '../schemas';
@@ -21,9 +21,13 @@ export const CONFIG_KEYS = ['all', 'data', 'diet', 'routine', 'daily', 'promo'];
 const LEGACY_ALL_KEY = '*';
 export const DEVICE_TYPES = ['ANDROID_PHONE', 'IOS_PHONE'];
 
-function paramsRecord(value: ParamValue | undefined): Record<string, unknown> | null | 'invalid' {
+function paramsRecord(
+  value: ParamValue | undefined,
+): Record<string, unknown> | null | 'invalid' | 'too large' {
   if (value === undefined || value === '') return null;
   if (typeof value === 'string') {
+    // Checked before parsing: a row that cannot be given back would break every later list.
+    if (!jsonWithinLimits(value)) return 'too large';
     const parsed = parseJson<unknown>(value, 'invalid');
     return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
       ? (parsed as Record<string, unknown>)
@@ -115,19 +119,16 @@ export default async function notificationRoutes(
       if (!content) errors.add('content', MESSAGES.required);
       else if (content.length > 500) errors.add('content', MESSAGES.tooLong);
       if (!/^[A-Za-z]{1,40}$/.test(route)) errors.add('route', 'Ruta no válida');
+      const stored = extra && typeof extra === 'object' ? JSON.stringify(extra) : null;
       if (extra === 'invalid') errors.add('params', 'Los parámetros deben ser un objeto JSON');
+      else if (extra === 'too large' || (stored !== null && !jsonWithinLimits(stored)))
+        errors.add('params', 'Los parámetros son demasiado extensos');
       errors.throwIfAny();
       const info = ctx.db
         .prepare(
           'INSERT INTO notifications (user_id, content, route, params, created_at) VALUES (?, ?, ?, ?, ?)',
         )
-        .run(
-          user.id,
-          content,
-          route,
-          extra && extra !== 'invalid' ? JSON.stringify(extra) : null,
-          wallClock(),
-        );
+        .run(user.id, content, route, stored, wallClock());
       return sendData(reply, notificationRecord(findOwn(Number(info.lastInsertRowid), user.id)!));
     },
   );
