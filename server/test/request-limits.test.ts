@@ -316,3 +316,20 @@ describe('static roots', () => {
     }
   });
 });
+
+describe('closing the service', () => {
+  it('ends kept-alive connections once their answers are out, without waiting for them', async () => {
+    const own = await startServer();
+    const client = await signedIn(own.base);
+    // A client's own document goes out as a stream: its answer may still be ending when the
+    // close begins, and its connection stays open for more requests.
+    const plan = (await client.get('document/', { page: 2 })).body.data.at(-1);
+    await (await fetch(plan.url)).arrayBuffer();
+    const closed = own.app.close().then(() => true);
+    const waited = new Promise((resolve) => setTimeout(() => resolve(false), 10_000));
+    // Kept-alive connections would otherwise hold the close for their whole timeout (72 s).
+    assert.equal(await Promise.race([closed, waited]), true);
+    fs.rmSync(own.dataDir, { recursive: true, force: true });
+  });
+});
+

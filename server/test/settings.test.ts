@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { readSettings } from '../src/settings';
+import { multipartBodyLimit, readSettings } from '../src/settings';
 
 describe('settings from the environment', () => {
   it('default to a local service with the faults off', () => {
@@ -45,10 +45,36 @@ describe('settings from the environment', () => {
     assert.equal(s.seedDemo, false);
   });
 
+  it('read the limits of requests and connections', () => {
+    const s = readSettings({
+      MULTIPART_FIELD_BYTES: '2048',
+      MULTIPART_MAX_FIELDS: '5',
+      MULTIPART_MAX_FILES: '2',
+      MULTIPART_MAX_PARTS: '9',
+      MULTIPART_MAX_BYTES: '100000',
+      REQUEST_TIMEOUT: '20',
+      HEADERS_TIMEOUT: '0.5',
+      BODY_IDLE_TIMEOUT: '3',
+      MAX_CONNECTIONS_PER_ADDRESS: '7',
+    });
+    assert.deepEqual(
+      [s.multipartFieldBytes, s.multipartMaxFields, s.multipartMaxFiles, s.multipartMaxParts],
+      [2048, 5, 2, 9],
+    );
+    assert.equal(s.multipartMaxBytes, 100000);
+    assert.deepEqual([s.requestTimeout, s.headersTimeout, s.bodyIdleTimeout], [20, 0.5, 3]);
+    assert.equal(s.maxConnectionsPerAddress, 7);
+    // Unset, the largest body follows the largest upload: three of them and the text.
+    const plain = readSettings({ UPLOAD_MAX_BYTES: '1000' });
+    assert.equal(multipartBodyLimit(plain), 3000 + 1024 * 1024);
+  });
+
   const invalid: [string, Record<string, string>][] = [
     ['a port that is not a number', { PORT: 'ocho' }],
     ['a rate above 1', { FAULT_FAIL_RATE: '1.5' }],
     ['a token lifetime of 0', { TOKEN_EXPIRE: '0' }],
+    ['a request timeout of 0', { REQUEST_TIMEOUT: '0' }],
+    ['no connection per address', { MAX_CONNECTIONS_PER_ADDRESS: '0' }],
     ['a review path leaving the site', { REVIEW_PATH: '//evil.example' }],
     ['a deletion page path with dot segments', { DELETE_ACCOUNT_PATH: 'a/../../etc' }],
     ['a public address that is not http', { PUBLIC_URL: 'javascript:alert(1)' }],
