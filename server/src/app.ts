@@ -260,7 +260,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         const given = tokenOf(request);
         const check = (token: string | undefined) => {
           if (!token) throw unauthorized('Debes iniciar sesión');
-          if (!findSession(ctx, token)) throw unauthorized('Tu sesión ha expirado, ingresa de nuevo');
+          if (!findSession(ctx, token))
+            throw unauthorized('Tu sesión ha expirado, ingresa de nuevo');
         };
         if (given) check(given);
         else bodyToken = check;
@@ -309,16 +310,22 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(rateLimit, { global: false });
   // One count of failed password checks for the sign-in and for the pages that ask for it.
   const signInLimit = createSignInLimit(app, settings);
-  await userRoutes(app, ctx, signInLimit);
-  await contentRoutes(app, ctx);
-  await dietRoutes(app, ctx);
-  await routineRoutes(app, ctx);
-  await userdataRoutes(app, ctx);
-  await notificationRoutes(app, ctx);
-  await progressRoutes(app, ctx);
-  await questionaryRoutes(app, ctx);
-  await fileRoutes(app, ctx);
-  await healthRoutes(app, ctx);
+  // Each resource's routes are a plugin of their own, under the hooks, the validator and the
+  // error handler set above.
+  await app.register(async (scope) => userRoutes(scope, ctx, signInLimit));
+  for (const routes of [
+    contentRoutes,
+    dietRoutes,
+    routineRoutes,
+    userdataRoutes,
+    notificationRoutes,
+    progressRoutes,
+    questionaryRoutes,
+    fileRoutes,
+    healthRoutes,
+  ]) {
+    await app.register(async (scope) => routes(scope, ctx));
+  }
   serveOpenApi(app, described);
 
   app.get('/__faults', async (request, reply) => {
@@ -369,7 +376,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   const hasApp = fs.existsSync(path.join(settings.appDir, 'index.html'));
   if (hasApp) await registerWebApp(app, settings.appDir);
-  await pageRoutes(app, ctx, { hasApp, signInLimit });
+  await app.register(async (scope) => pageRoutes(scope, ctx, { hasApp, signInLimit }));
 
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0];
