@@ -121,7 +121,9 @@ export function recordOutgoingMail(
     `Para: ${user.email}\nAsunto: ${subject}\nFecha: ${createdAt}\n\n${body}\n`,
     { mode: 0o600, flag: 'wx' },
   );
-  const kept = secrets.filter(Boolean).reduce((textSoFar, secret) => textSoFar.split(secret).join('…'), body);
+  const kept = secrets
+    .filter(Boolean)
+    .reduce((textSoFar, secret) => textSoFar.split(secret).join('…'), body);
   ctx.db
     .prepare('INSERT INTO outbox (user_id, subject, body, file, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(user.id, subject, kept, file, createdAt);

@@ -67,7 +67,8 @@ export function verifyPassword(password: string, stored: string): Promise<boolea
   return verifyWith(scrypt, password, stored);
 }
 
-export const HASHING_BUSY = 'Hay demasiadas solicitudes en este momento, intenta de nuevo en unos segundos';
+export const HASHING_BUSY =
+  'Hay demasiadas solicitudes en este momento, intenta de nuevo en unos segundos';
 
 /** A password check refused because the hashing threads were busy for too long (503). */
 export class HashingBusy extends ApiError {
@@ -225,7 +226,9 @@ export class PasswordHasher {
 /** True when a stored hash was made with other parameters than today's (it is then upgraded). */
 export function needsRehash(stored: string): boolean {
   const [kind, n, r, p] = stored.split('$');
-  return kind !== 'scrypt' || Number(n) !== SCRYPT.N || Number(r) !== SCRYPT.r || Number(p) !== SCRYPT.p;
+  return (
+    kind !== 'scrypt' || Number(n) !== SCRYPT.N || Number(r) !== SCRYPT.r || Number(p) !== SCRYPT.p
+  );
 }
 
 export function randomToken(bytes = 32): string {

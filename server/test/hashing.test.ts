@@ -49,7 +49,10 @@ describe('password hashing', () => {
       try {
         const results = await Promise.all(Array.from({ length: 4 }, () => signIn(server)));
         const refused = results.filter((r) => r.status === 503);
-        assert.ok(results.some((r) => r.status === 200), 'one check had the thread');
+        assert.ok(
+          results.some((r) => r.status === 200),
+          'one check had the thread',
+        );
         assert.ok(refused.length >= 1, 'the others were refused');
         assert.equal(refused.length + results.filter((r) => r.status === 200).length, 4);
         for (const result of refused) {

@@ -91,7 +91,10 @@ describe('a hostile client', () => {
     for (let round = 0; round < 3; round++) {
       const sockets = await openBodies(30, `127.0.1.${round + 1}`, '/api/userfile/create', body);
       const results = await Promise.all(sockets.map((s) => outcome(s, ENDED_WITHIN)));
-      assert.ok(results.every((r) => r.status === 401), results.map((r) => r.status).join());
+      assert.ok(
+        results.every((r) => r.status === 401),
+        results.map((r) => r.status).join(),
+      );
       await stillServes();
       assertHeapBounded(`round ${round}, 150 MiB in flight`);
       for (const s of sockets) s.destroy();
@@ -103,7 +106,10 @@ describe('a hostile client', () => {
     const sockets = await openBodies(30, '127.0.0.3', '/api/user/login', body);
     await stillServes();
     const results = await Promise.all(sockets.map((s) => outcome(s, ENDED_WITHIN)));
-    assert.ok(results.every((r) => r.status === 413), results.map((r) => r.status).join());
+    assert.ok(
+      results.every((r) => r.status === 413),
+      results.map((r) => r.status).join(),
+    );
     assertHeapBounded('150 MiB in flight');
     for (const s of sockets) s.destroy();
   });
@@ -128,7 +134,12 @@ describe('a hostile client', () => {
   });
 
   it('sending slow bodies, a byte now and then, has them closed', async () => {
-    const sockets = await openBodies(20, '127.0.0.5', '/api/user/login', Buffer.from(textPart('a', 'b')));
+    const sockets = await openBodies(
+      20,
+      '127.0.0.5',
+      '/api/user/login',
+      Buffer.from(textPart('a', 'b')),
+    );
     const trickle = setInterval(() => {
       for (const s of sockets) if (!s.destroyed) s.write(chunk('x'));
     }, 150);

@@ -71,10 +71,7 @@ describe('multipart bodies over a limit', () => {
   const cases: [string, (string | Buffer)[]][] = [
     ['a text field over the field size', [textPart('username', 'x'.repeat(2000))]],
     ['more text fields than allowed', many(8, (i) => [textPart(`f${i}`, 'x')])],
-    [
-      'more files than allowed',
-      many(3, (i) => [fileHead(`file${i}`), jpeg(100), '\r\n']),
-    ],
+    ['more files than allowed', many(3, (i) => [fileHead(`file${i}`), jpeg(100), '\r\n'])],
     ['more parts than allowed', many(12, (i) => [textPart(`f${i}[]`, 'x')])],
     [
       'more bytes in all than allowed',
@@ -176,7 +173,9 @@ describe('temporary files', () => {
 
   it('are removed when the client goes away in the middle of a file', async () => {
     const socket = await connect(server);
-    socket.write(postHead('/api/userfile/create', { 'Transfer-Encoding': 'chunked', token: demo.token }));
+    socket.write(
+      postHead('/api/userfile/create', { 'Transfer-Encoding': 'chunked', token: demo.token }),
+    );
     socket.write(chunk(textPart('type', 'gallery')));
     socket.write(chunk(fileHead('file')));
     socket.write(chunk(jpeg(4000)));
@@ -244,7 +243,10 @@ describe('API answers', () => {
     ['the profile', () => fetch(`${server.base}api/user/me`, { headers: { token: demo.token } })],
     ['a refused session', () => fetch(`${server.base}api/user/me`)],
     ['an unknown route', () => fetch(`${server.base}api/nada`)],
-    ['a field failure', () => fetch(`${server.base}api/user/create`, { method: 'POST', body: new FormData() })],
+    [
+      'a field failure',
+      () => fetch(`${server.base}api/user/create`, { method: 'POST', body: new FormData() }),
+    ],
     [
       'a malformed body',
       () =>
@@ -332,4 +334,3 @@ describe('closing the service', () => {
     fs.rmSync(own.dataDir, { recursive: true, force: true });
   });
 });
-

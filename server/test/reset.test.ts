@@ -52,9 +52,18 @@ describe('a password reset', () => {
     const ways: [string, () => Promise<number>][] = [
       ['the session token', async () => (await client.get('user/me')).status],
       ['the web cookie', async () => (await signedInPage(cookie)).status],
-      ['an unused one-time link', async () => (await page(server.base, `user/single/${unusedLink}`)).status],
-      ['an earlier reset mail', async () => (await page(server.base, `user/reset/${earlierMail}`)).status],
-      ['the old password', async () => (await new Client(server.base).login('nuevo', 'nuevo1234')).status],
+      [
+        'an unused one-time link',
+        async () => (await page(server.base, `user/single/${unusedLink}`)).status,
+      ],
+      [
+        'an earlier reset mail',
+        async () => (await page(server.base, `user/reset/${earlierMail}`)).status,
+      ],
+      [
+        'the old password',
+        async () => (await new Client(server.base).login('nuevo', 'nuevo1234')).status,
+      ],
     ];
     const statuses: Record<string, number> = {};
     for (const [title, status] of ways) statuses[title] = await status();

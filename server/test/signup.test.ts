@@ -30,7 +30,9 @@ function assertTooMany(result: Answer, title: string): void {
   assert.ok(Number(result.headers.get('retry-after')) >= 1, title);
 }
 
-const fieldError = (fields: Record<string, string[]>) => ({ error: { code: 100, message: fields } });
+const fieldError = (fields: Record<string, string[]>) => ({
+  error: { code: 100, message: fields },
+});
 
 describe('sign-up', () => {
   it('is limited per address, and lifted after the window', async () => {
@@ -83,10 +85,7 @@ describe('sign-up', () => {
         const results = await Promise.all(
           Array.from({ length: 10 }, () => signUp(server, '127.0.6.4', form(shared))),
         );
-        assert.deepEqual(
-          results.map((r) => r.status).sort(),
-          [200, ...Array<number>(9).fill(422)],
-        );
+        assert.deepEqual(results.map((r) => r.status).sort(), [200, ...Array<number>(9).fill(422)]);
         for (const result of results.filter((r) => r.status === 422))
           assert.deepEqual(result.body, fieldError({ [field]: [message] }));
       } finally {

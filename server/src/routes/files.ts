@@ -87,88 +87,128 @@ export default async function fileRoutes(app: FastifyInstance, ctx: AppContext):
 
   app.post(
     '/api/userfile/createbytype/progress',
-    { ...describe('Subir fotos de progreso', '`files`: los archivos guardados', { body: members({ token, type: str('progress'), file_front: file('foto de frente'), file_side: file('foto de lado'), file_back: file('foto de espalda') }), tags: ['archivos'] }), config: { takesFiles: true } },
+    {
+      ...describe('Subir fotos de progreso', '`files`: los archivos guardados', {
+        body: members({
+          token,
+          type: str('progress'),
+          file_front: file('foto de frente'),
+          file_side: file('foto de lado'),
+          file_back: file('foto de espalda'),
+        }),
+        tags: ['archivos'],
+      }),
+      config: { takesFiles: true },
+    },
     async (request, reply) => {
-    const { user } = requireSession(ctx, request);
-    const type = (text(input(request), 'type') ?? 'progress').trim();
-    if (type !== 'progress') throw validationError('type', 'Tipo de archivo no válido');
-    const errors = new FieldErrors();
-    const chosen: Record<string, UploadedFile> = {};
-    for (const file of filesOf(request)) {
-      if (!Object.hasOwn(PROGRESS_SLOTS, file.field)) continue;
-      chosen[file.field] = file;
-      checkFile(ctx, file, errors);
-    }
-    for (const [field, { missing }] of Object.entries(PROGRESS_SLOTS)) {
-      if (!chosen[field]) errors.add(field, missing);
-    }
-    if (!errors.has()) checkQuota(ctx, user.id, Object.values(chosen), errors);
-    errors.throwIfAny();
-    const now = wallClock();
-    const ids = ctx.db.transaction(() => {
-      const stored: Record<string, number> = {};
-      for (const [field, { slot }] of Object.entries(PROGRESS_SLOTS))
-        stored[slot] = store(user.id, 'progress', slot, chosen[field], now);
-      setTodoStatus(ctx, user.id, 'progressFile', -3, now, { front: -3, side: -3, back: -3 });
-      return stored;
-    })();
-    return sendData(reply, { type: 'progress', files: ids });
-  });
+      const { user } = requireSession(ctx, request);
+      const type = (text(input(request), 'type') ?? 'progress').trim();
+      if (type !== 'progress') throw validationError('type', 'Tipo de archivo no válido');
+      const errors = new FieldErrors();
+      const chosen: Record<string, UploadedFile> = {};
+      for (const file of filesOf(request)) {
+        if (!Object.hasOwn(PROGRESS_SLOTS, file.field)) continue;
+        chosen[file.field] = file;
+        checkFile(ctx, file, errors);
+      }
+      for (const [field, { missing }] of Object.entries(PROGRESS_SLOTS)) {
+        if (!chosen[field]) errors.add(field, missing);
+      }
+      if (!errors.has()) checkQuota(ctx, user.id, Object.values(chosen), errors);
+      errors.throwIfAny();
+      const now = wallClock();
+      const ids = ctx.db.transaction(() => {
+        const stored: Record<string, number> = {};
+        for (const [field, { slot }] of Object.entries(PROGRESS_SLOTS))
+          stored[slot] = store(user.id, 'progress', slot, chosen[field], now);
+        setTodoStatus(ctx, user.id, 'progressFile', -3, now, { front: -3, side: -3, back: -3 });
+        return stored;
+      })();
+      return sendData(reply, { type: 'progress', files: ids });
+    },
+  );
 
   app.post(
     '/api/userfile/create',
-    { ...describe('Subir un archivo', 'El archivo guardado', { body: members({ token, type: str('tipo del archivo'), file: file('el archivo') }, ['file']), tags: ['archivos'] }), config: { takesFiles: true } },
+    {
+      ...describe('Subir un archivo', 'El archivo guardado', {
+        body: members({ token, type: str('tipo del archivo'), file: file('el archivo') }, ['file']),
+        tags: ['archivos'],
+      }),
+      config: { takesFiles: true },
+    },
     async (request, reply) => {
-    const { user } = requireSession(ctx, request);
-    const type = (text(input(request), 'type') ?? '').trim();
-    const errors = new FieldErrors();
-    if (!type) errors.add('type', MESSAGES.required);
-    else if (!/^[a-z_]{1,30}$/.test(type)) errors.add('type', 'Tipo de archivo no válido');
-    const files = filesOf(request);
-    if (files.length === 0) errors.add('file', 'Debes seleccionar un archivo');
-    for (const file of files) checkFile(ctx, file, errors);
-    if (!errors.has()) checkQuota(ctx, user.id, files, errors);
-    errors.throwIfAny();
-    const now = wallClock();
-    const ids = ctx.db.transaction(() => files.map((f) => store(user.id, type, f.field, f, now)))();
-    return sendData(reply, { type, files: ids });
-  });
+      const { user } = requireSession(ctx, request);
+      const type = (text(input(request), 'type') ?? '').trim();
+      const errors = new FieldErrors();
+      if (!type) errors.add('type', MESSAGES.required);
+      else if (!/^[a-z_]{1,30}$/.test(type)) errors.add('type', 'Tipo de archivo no válido');
+      const files = filesOf(request);
+      if (files.length === 0) errors.add('file', 'Debes seleccionar un archivo');
+      for (const file of files) checkFile(ctx, file, errors);
+      if (!errors.has()) checkQuota(ctx, user.id, files, errors);
+      errors.throwIfAny();
+      const now = wallClock();
+      const ids = ctx.db.transaction(() =>
+        files.map((f) => store(user.id, type, f.field, f, now)),
+      )();
+      return sendData(reply, { type, files: ids });
+    },
+  );
 
-  app.get('/api/userfile/', describe('Archivos del cliente', 'Página de archivos', { querystring: members({ token, page: numeric('página, desde 1'), type: str('tipo de los archivos') }), tags: ['archivos'] }), async (request, reply) => {
-    const { user } = requireSession(ctx, request);
-    const page = pageNumber(input(request));
-    return reply.send(
-      selectPage(
-        ctx,
-        {
-          from: 'user_files',
-          columns: 'id, type, slot, mime, size, created_at',
-          where: 'user_id = ?',
-          args: [user.id],
-          orderBy: 'created_at DESC, id DESC',
-        },
-        page,
-      ),
-    );
-  });
+  app.get(
+    '/api/userfile/',
+    describe('Archivos del cliente', 'Página de archivos', {
+      querystring: members({
+        token,
+        page: numeric('página, desde 1'),
+        type: str('tipo de los archivos'),
+      }),
+      tags: ['archivos'],
+    }),
+    async (request, reply) => {
+      const { user } = requireSession(ctx, request);
+      const page = pageNumber(input(request));
+      return reply.send(
+        selectPage(
+          ctx,
+          {
+            from: 'user_files',
+            columns: 'id, type, slot, mime, size, created_at',
+            where: 'user_id = ?',
+            args: [user.id],
+            orderBy: 'created_at DESC, id DESC',
+          },
+          page,
+        ),
+      );
+    },
+  );
 
   app.post(
     '/api/chat/upload-file',
-    { ...describe('Subir un archivo al chat', 'La dirección del archivo guardado', { body: members({ token, file: file('el archivo') }, ['file']), tags: ['chat'] }), config: { takesFiles: true } },
+    {
+      ...describe('Subir un archivo al chat', 'La dirección del archivo guardado', {
+        body: members({ token, file: file('el archivo') }, ['file']),
+        tags: ['chat'],
+      }),
+      config: { takesFiles: true },
+    },
     async (request, reply) => {
-    const { user } = requireSession(ctx, request);
-    const files = filesOf(request);
-    const errors = new FieldErrors();
-    if (files.length === 0) errors.add('file', 'Debes seleccionar un archivo');
-    for (const file of files) checkFile(ctx, file, errors);
-    if (!errors.has()) checkQuota(ctx, user.id, files, errors);
-    errors.throwIfAny();
-    const now = wallClock();
-    const ids = ctx.db.transaction(() =>
-      files.map((f) => store(user.id, 'chat', f.field, f, now)),
-    )();
-    return sendData(reply, { files: ids });
-  });
+      const { user } = requireSession(ctx, request);
+      const files = filesOf(request);
+      const errors = new FieldErrors();
+      if (files.length === 0) errors.add('file', 'Debes seleccionar un archivo');
+      for (const file of files) checkFile(ctx, file, errors);
+      if (!errors.has()) checkQuota(ctx, user.id, files, errors);
+      errors.throwIfAny();
+      const now = wallClock();
+      const ids = ctx.db.transaction(() =>
+        files.map((f) => store(user.id, 'chat', f.field, f, now)),
+      )();
+      return sendData(reply, { files: ids });
+    },
+  );
 
   // A client's own files: only through a signed link handed out in that client's answers.
   app.get<{ Params: { '*': string }; Querystring: Record<string, unknown> }>(
@@ -189,7 +229,10 @@ export default async function fileRoutes(app: FastifyInstance, ctx: AppContext):
       const stat = allowed ? fs.statSync(file, { throwIfNoEntry: false }) : undefined;
       if (!stat?.isFile()) return reply.callNotFound();
       return reply
-        .header('Content-Type', PRIVATE_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
+        .header(
+          'Content-Type',
+          PRIVATE_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+        )
         .header('Content-Length', stat.size)
         .header('Cache-Control', 'private, no-store')
         .header('Referrer-Policy', 'no-referrer')
@@ -197,33 +240,55 @@ export default async function fileRoutes(app: FastifyInstance, ctx: AppContext):
     },
   );
 
-  app.get('/api/chat/status', describe('Estado del chat', 'Mensajes sin leer y última lectura', { querystring: sessionOnly, tags: ['chat'] }), async (request, reply) => {
-    const { user } = requireSession(ctx, request);
-    return sendData(reply, { unread: 0, read_at: user.chat_read_at });
-  });
+  app.get(
+    '/api/chat/status',
+    describe('Estado del chat', 'Mensajes sin leer y última lectura', {
+      querystring: sessionOnly,
+      tags: ['chat'],
+    }),
+    async (request, reply) => {
+      const { user } = requireSession(ctx, request);
+      return sendData(reply, { unread: 0, read_at: user.chat_read_at });
+    },
+  );
 
-  app.post('/api/chat/update-read-at', describe('Marcar el chat leído', 'La hora de lectura', { body: sessionOnly, tags: ['chat'] }), async (request, reply) => {
-    const { user } = requireSession(ctx, request);
-    const now = wallClock();
-    ctx.db.prepare('UPDATE users SET chat_read_at = ? WHERE id = ?').run(now, user.id);
-    return sendData(reply, { read_at: now });
-  });
+  app.post(
+    '/api/chat/update-read-at',
+    describe('Marcar el chat leído', 'La hora de lectura', { body: sessionOnly, tags: ['chat'] }),
+    async (request, reply) => {
+      const { user } = requireSession(ctx, request);
+      const now = wallClock();
+      ctx.db.prepare('UPDATE users SET chat_read_at = ? WHERE id = ?').run(now, user.id);
+      return sendData(reply, { read_at: now });
+    },
+  );
 
-  app.get('/api/service/message', describe('Avisos del servicio', 'Los avisos para el sistema y la versión de la app', { querystring: members({ token, os: str('android, ios o web'), version: str('versión de la app') }), tags: ['servicio'] }), async (request, reply) => {
-    optionalSession(ctx, request);
-    const params = input(request);
-    const os = (text(params, 'os') ?? '').trim().toLowerCase();
-    const appVersion = (text(params, 'appVersion') ?? '').trim();
-    const notices = ctx.db
-      .prepare('SELECT * FROM notices ORDER BY position, id')
-      .all() as NoticeRow[];
-    const notice = notices.find(
-      (n) =>
-        (n.os === 'all' || n.os === os) &&
-        (!n.below_version || compareVersions(appVersion, n.below_version) < 0),
-    );
-    return sendData(reply, noticeRecord(notice, siteBase(request)));
-  });
+  app.get(
+    '/api/service/message',
+    describe('Avisos del servicio', 'Los avisos para el sistema y la versión de la app', {
+      querystring: members({
+        token,
+        os: str('android, ios o web'),
+        version: str('versión de la app'),
+      }),
+      tags: ['servicio'],
+    }),
+    async (request, reply) => {
+      optionalSession(ctx, request);
+      const params = input(request);
+      const os = (text(params, 'os') ?? '').trim().toLowerCase();
+      const appVersion = (text(params, 'appVersion') ?? '').trim();
+      const notices = ctx.db
+        .prepare('SELECT * FROM notices ORDER BY position, id')
+        .all() as NoticeRow[];
+      const notice = notices.find(
+        (n) =>
+          (n.os === 'all' || n.os === os) &&
+          (!n.below_version || compareVersions(appVersion, n.below_version) < 0),
+      );
+      return sendData(reply, noticeRecord(notice, siteBase(request)));
+    },
+  );
 }
 
 interface NoticeRow {
