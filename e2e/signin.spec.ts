@@ -84,20 +84,22 @@ test.describe('sign-in', () => {
 });
 
 test.describe('sign-up', () => {
-  test.use({ allowedErrors: [/^422 .*\/api\/user\/create$/] });
+  // A refused sign-up is followed by a sign-in with what was typed, which the service refuses
+  // when the account is not the typist's.
+  test.use({ allowedErrors: [/^(422 .*\/api\/user\/create|401 .*\/api\/user\/login)$/] });
 
-  test('of a new account signs it in; the same e-mail again is refused under "Correo"', async ({
+  test('of a new account signs it in; the same e-mail again is refused under "Correo", unless its password signs in', async ({
     page,
   }) => {
     const tag = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
     const email = `registro.${tag}@example.test`;
-    const fill = async () => {
+    const fill = async (password = 'registro1234') => {
       await page.getByLabel('Nombre completo').fill('Rosa Martínez');
       await page.getByLabel('Correo').fill(email);
       await page.getByLabel('País').selectOption({ label: 'Chile' });
       await page.getByLabel('Teléfono').fill('+56 9 8765 4321');
-      await passwordField(page).fill('registro1234');
-      await page.getByLabel('Confirmar contraseña').fill('registro1234');
+      await passwordField(page).fill(password);
+      await page.getByLabel('Confirmar contraseña').fill(password);
     };
 
     await page.goto(appUrl('cuenta/crear-cuenta'));
@@ -115,10 +117,10 @@ test.describe('sign-up', () => {
     expect(login.ok()).toBe(true);
     expect(((await login.json()) as { data: { country?: string } }).data.country).toBe('CL');
 
-    // A guest again, the same address is refused by the service, under its row.
+    // A guest again, the same address with another password is refused, under its row.
     await page.evaluate(() => localStorage.clear());
     await page.goto(appUrl('cuenta/crear-cuenta'));
-    await fill();
+    await fill('otraclave99');
     await page.getByLabel('Confirmar contraseña').press('Enter');
     await expect(page.getByText(EMAIL_TAKEN)).toBeVisible();
     await expect(
@@ -126,6 +128,15 @@ test.describe('sign-up', () => {
     ).toBeVisible();
     await expect(page.getByLabel('Correo')).toHaveValue(email);
     await expect(headerTitle(page, 'Crear cuenta')).toBeVisible();
+
+    // With the account's own password (a sign-up sent again after its answer was lost), the app
+    // signs in to the account that exists instead of refusing it.
+    await fill();
+    await page.getByRole('button', { name: 'Crear cuenta' }).click();
+    await expect(headerTitle(page, 'Perfil')).toBeVisible();
+    await expect(
+      page.getByText('Tu cuenta ya estaba creada: iniciaste sesión con ella.'),
+    ).toBeVisible();
   });
 
   test('shows the terms in a dialog that closes', async ({ page }) => {

@@ -1,24 +1,46 @@
 import { useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
-import { failureName, isFailureRecord } from '@/api/types';
+import {
+  failureName,
+  failureStatus,
+  isBadAnswer,
+  isFailureRecord,
+  isValidationFailure,
+} from '@/api/types';
 import { Header, Message } from '@/components/Banners';
 import { BlueButton, TextButton } from '@/components/Buttons';
 import { FormRowBasic, labelFunction } from '@/components/FormRow';
 import { userRules } from '@/components/formRules';
 import { renderLoading } from '@/components/renderLoading';
 import type { ProfileScreenProps } from '@/root/navigationTypes';
-import { dispatchAddMessage, dispatchCreateUser } from '@/state/actions';
+import { dispatchAddMessage, dispatchCreateUser, dispatchLogin } from '@/state/actions';
 
 import { unansweredText } from './accountFailures';
 import { accountStyles } from './accountStyles';
 import CountryRowBasic, { DEFAULT_COUNTRY } from './CountryRowBasic';
+import { PROFILE_MESSAGES } from './ProfileUser';
 import TermsModal from './TermsModal';
 import { useShownRef } from '@/components/useShownRef';
 
 export const SIGNUP_FAILED = 'No se pudo completar tu registro, checa los errores';
 export const SIGNUP_FORM_FAILED = `${SIGNUP_FAILED} del formulario`;
 export const SIGNUP_LOADING = 'Creando usuario...';
+export const ALREADY_CREATED = 'Tu cuenta ya estaba creada: iniciaste sesión con ella.';
+
+/**
+ * Whether a failed sign-up may have created the account all the same: its answer never came, the
+ * service failed after it, or (a retry of such a sign-up) the service says the e-mail is taken.
+ */
+function mayHaveCreated(error: unknown): boolean {
+  if (isBadAnswer(error)) return true;
+  const status = failureStatus(error);
+  if (status === null || status >= 500) return true;
+  return (
+    isValidationFailure(error) &&
+    Object.keys(error.message).some((field) => field === 'email' || field === 'username')
+  );
+}
 
 /** The sign-up record, sent whole. The form has no row for `username`: it is always "". */
 export interface SignUpData {
@@ -136,8 +158,27 @@ export default function CreateUserScreen({ navigation }: ProfileScreenProps<'Cre
       setIsLoading(false);
       navigation.popTo('Profile');
     } catch (error: unknown) {
-      sending.current = false;
       console.warn(`Sign-up failed (${failureName(error)})`);
+      // The account may exist though its answer was lost: signing in with what was typed tells,
+      // before a second sign-up is offered.
+      if (mayHaveCreated(error)) {
+        const signedIn = await dispatchLogin({
+          username: data.email,
+          password: data.password,
+        }).then(
+          () => true,
+          () => false,
+        );
+        if (signedIn) {
+          sending.current = false;
+          dispatchAddMessage({ text: ALREADY_CREATED, type: 'normal', id: PROFILE_MESSAGES });
+          if (!shown.current) return;
+          setIsLoading(false);
+          navigation.popTo('Profile');
+          return;
+        }
+      }
+      sending.current = false;
       const failure = signUpFailure(error);
       dispatchAddMessage({ text: failure.banner, type: 'warning', id: 'createuser' });
       if (!shown.current) return;

@@ -87,6 +87,8 @@ beforeEach(() => {
   for (const { key } of store.getState().message) dispatchDeleteMessage({ key });
   showAlert.mockReset();
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  // A sign-in with what was typed finds no account, unless a test says otherwise.
+  jest.spyOn(API.user, 'login').mockRejectedValue({ statusCode: 401 });
 });
 
 afterEach(() => {
@@ -282,5 +284,50 @@ describe('the terms dialog', () => {
     expect(screen.getByText('Cargando página...')).toBeOnTheScreen();
     press('Cerrar');
     expect(screen.queryByTestId('terms-page')).toBeNull();
+  });
+});
+
+describe('CreateUserScreen when the answer is lost', () => {
+  const signedInUser = {
+    statusCode: 200,
+    data: { id: 7, name: 'Ana López', username: 'ana', created_at: '', token: 'token-ana' },
+  };
+
+  it.each([
+    ['no answer came', new TypeError('Network request failed')],
+    ['the service failed after storing it', { statusCode: 502 }],
+    [
+      'a second press is told the e-mail is taken',
+      { statusCode: 422, code: 100, message: { email: [TAKEN] } },
+    ],
+  ])('%s: signing in with what was typed finds the account, once', async (_name, failure) => {
+    const create = jest.spyOn(API.user, 'create').mockRejectedValue(failure);
+    const login = jest.spyOn(API.user, 'login').mockResolvedValue(signedInUser as never);
+    jest.spyOn(API.document, 'search').mockRejectedValue(new Error('not needed'));
+    jest.spyOn(API.diet, 'indexauth').mockRejectedValue(new Error('not needed'));
+    const navigation = await openSignUp();
+    type(COMPLETE);
+    press('Crear cuenta');
+    await settle();
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(login).toHaveBeenCalledWith('ana@example.com', 'secreta123');
+    expect(store.getState().auth).toMatchObject({ isLoggedIn: true });
+    expect(navigation.getCurrentRoute()?.name).toBe('Profile');
+    expect(store.getState().message.map((m) => m.text)).toContain(
+      'Tu cuenta ya estaba creada: iniciaste sesión con ella.',
+    );
+  });
+
+  it('no account behind a lost answer: says so and offers the sign-up again', async () => {
+    jest.spyOn(API.user, 'create').mockRejectedValue(new TypeError('Network request failed'));
+    jest.spyOn(API.user, 'login').mockRejectedValue({ statusCode: 401 });
+    const navigation = await openSignUp();
+    type(COMPLETE);
+    press('Crear cuenta');
+    await settle();
+    expect(store.getState().auth.isLoggedIn).toBe(false);
+    expect(navigation.getCurrentRoute()?.name).toBe('CreateUser');
+    expect(banners()).toEqual([{ text: NO_CONNECTION, type: 'warning' }]);
+    expect(screen.getByLabelText('Correo')).toHaveDisplayValue('ana@example.com');
   });
 });
