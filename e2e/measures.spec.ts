@@ -5,6 +5,7 @@ import {
   createOwnClient,
   expect,
   headerTitle,
+  serviceBase,
   signInWithStoredSession,
   test,
 } from './fixtures';
@@ -89,6 +90,32 @@ test('a save that cannot reach the service keeps the typed values and says so', 
   await page.getByRole('button', { name: 'Guardar datos' }).click();
   await expect(page).toHaveURL(/\/app\/cuenta$/);
   await expect(page.getByTestId(/^progress-row-/).first()).toContainText('69.8 Kg');
+});
+
+test('an answer lost after the service stored the save: the retry is stored once', async ({
+  page,
+}) => {
+  await openForm(page);
+  // The first save reaches the service and is stored; its answer never reaches the page.
+  let lost = 0;
+  await page.route('**/api/userdata/create', async (route) => {
+    if (lost > 0) return route.continue();
+    lost += 1;
+    await route.fetch();
+    await route.abort();
+  });
+  await row(page, 'Peso (Kg)').fill('68,4');
+  await page.getByRole('button', { name: 'Guardar datos' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: NOT_SAVED })).toBeVisible();
+  await page.getByRole('button', { name: 'Guardar datos' }).click();
+  await expect(page).toHaveURL(/\/app\/cuenta$/);
+
+  // Counted in the service's data: the entry made with the client plus one new entry.
+  const token = await page.evaluate(() => localStorage.getItem('session_token'));
+  const list = await page.request.get(`${serviceBase()}api/userdata/?page=1&token=${token}`);
+  const rows = ((await list.json()) as { data: { data: { weight?: string } }[] }).data;
+  expect(rows.filter((entry) => entry.data.weight === '68.4')).toHaveLength(1);
+  expect(rows).toHaveLength(2);
 });
 
 test('a reload on the form comes back to the same screen, over the profile', async ({ page }) => {

@@ -146,6 +146,41 @@ async function readText(response: Response, touch: () => void): Promise<string> 
 /** The service no longer knows the session token. */
 const SESSION_REJECTED = 401;
 
+/** A fresh key for one save: unique enough that two saves never share it. */
+function newSaveKey(): string {
+  const uuid = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto?.randomUUID;
+  if (typeof uuid === 'function') return uuid.call(globalThis.crypto);
+  const part = () =>
+    Math.floor(Math.random() * 0x100000000)
+      .toString(16)
+      .padStart(8, '0');
+  return `${Date.now().toString(16)}-${part()}${part()}${part()}`;
+}
+
+/** The same request, told by what it sends: the method, the path and every parameter. */
+function requestPrint(method: HttpMethod, path: string, entries: [string, ParamValue][]): string {
+  const plain = (value: ParamValue): unknown => {
+    if (isFileRecord(value)) return { file: value.uri, name: value.name, type: value.type };
+    if (Array.isArray(value)) return value.map(plain);
+    if (isRecord(value)) return Object.entries(value).map(([k, v]) => [k, plain(v as ParamValue)]);
+    return value;
+  };
+  return JSON.stringify([method, path, entries.map(([name, value]) => [name, plain(value)])]);
+}
+
+/**
+ * Whether a write may have been stored though it failed: no answer came, the answer could not be
+ * read, the service failed (5xx) or asked to try again later. Its retry must then carry the same
+ * key.
+ */
+function outcomeUnknown(error: unknown): boolean {
+  if (error instanceof DecodingError || !isRecord(error)) return true;
+  const status = (error as { statusCode?: unknown }).statusCode;
+  if (typeof status !== 'number' || status >= 500) return true;
+  // Timed out, still running (the same key's first try) or turned away for now: try again as is.
+  return status === 408 || status === 409 || status === 429;
+}
+
 const PUT_DELETE_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
 export function isFileRecord(value: unknown): value is FileRecord {
@@ -245,6 +280,11 @@ export class BaseAPI {
   routes: RouteTable = {};
   private readonly uploadListeners = new Set<UploadListener>();
   private readonly rejectionListeners = new Set<(token: string) => void>();
+  /**
+   * The keys of writes whose outcome is unknown, by what they send: the same write sent again
+   * (the client's retry) carries the same `Idempotency-Key`, so the service stores it once.
+   */
+  private readonly unsettledWrites = new Map<string, string>();
 
   /**
    * `idleTimeoutMs`: how long a request may go without a byte sent or received before it counts
@@ -353,6 +393,20 @@ export class BaseAPI {
     const token = new Map(entries).get('token');
     const hasToken = token !== undefined && token !== null && token !== '';
     let request: BuiltRequest;
+    // Every write carries a key of its own, the same on a retry of the same write.
+    let print: string | null = null;
+    let saveKey: string | null = null;
+    if (method !== 'GET') {
+      const extraEntries: [string, ParamValue][] =
+        extra === undefined
+          ? []
+          : extra instanceof Map || (isRecord(extra) && !isFileRecord(extra))
+            ? paramEntries(extra as ParamSource)
+            : [['file', extra as ParamValue]];
+      print = requestPrint(method, relative, [...entries, ...extraEntries]);
+      saveKey = this.unsettledWrites.get(print) ?? newSaveKey();
+    }
+    const keyHeader: { [name: string]: string } = saveKey ? { 'Idempotency-Key': saveKey } : {};
 
     if (method === 'PUT' || method === 'DELETE') {
       request = {
@@ -361,6 +415,7 @@ export class BaseAPI {
         headers: {
           'Content-Type': PUT_DELETE_CONTENT_TYPE,
           token: hasToken ? String(token) : '',
+          ...keyHeader,
         },
         body: this.serializeEntries(entries),
       };
@@ -375,7 +430,12 @@ export class BaseAPI {
       const fileParts = await this.readFiles([...entries, ...extraParts]);
       const form = this.createFormData(entries, fileParts);
       for (const [name, value] of extraParts) this.appendPart(form, name, value, fileParts);
-      request = { url, method, headers: hasToken ? { token: String(token) } : {}, body: form };
+      request = {
+        url,
+        method,
+        headers: { ...(hasToken ? { token: String(token) } : {}), ...keyHeader },
+        body: form,
+      };
     } else {
       request = {
         url: `${url}?${this.serializeEntries(entries)}`,
@@ -383,7 +443,21 @@ export class BaseAPI {
         headers: hasToken ? { token: String(token) } : {},
       };
     }
-    const sent = this.fetch<T>(request);
+    let sent = this.fetch<T>(request);
+    if (print !== null && saveKey !== null) {
+      const [write, key] = [print, saveKey];
+      sent = sent.then(
+        (answer) => {
+          this.unsettledWrites.delete(write);
+          return answer;
+        },
+        (error: unknown) => {
+          if (outcomeUnknown(error)) this.unsettledWrites.set(write, key);
+          else this.unsettledWrites.delete(write);
+          throw error;
+        },
+      );
+    }
     if (!hasToken) return sent;
     return sent.catch((error: unknown) => {
       if (isRecord(error) && error.statusCode === SESSION_REJECTED) {

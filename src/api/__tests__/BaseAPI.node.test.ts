@@ -344,3 +344,52 @@ describe('route lookup', () => {
     expect(base.getRoute('r', key, subs)).toBe(path);
   });
 });
+
+describe('a key for every write', () => {
+  const key = () => server.last().headers['idempotency-key'] as string | undefined;
+  const save = (weight: string) =>
+    api.base.execute('userdata/create', 'POST', [
+      ['token', TOKEN],
+      ['weight', weight],
+    ]);
+
+  it('the same write sent again after an unknown outcome carries the same key; after it is stored, a new one', async () => {
+    server.reply({ status: 503, body: '{"error":{"code":503}}' }, {}, {});
+    await expect(save('70.5')).rejects.toMatchObject({ statusCode: 503 });
+    const first = key();
+    expect(first).toMatch(/^[0-9a-f-]{20,}$/);
+    await save('70.5');
+    expect(key()).toBe(first);
+    // Stored: the same values saved again later are a save of their own.
+    await save('70.5');
+    expect(key()).not.toBe(first);
+  });
+
+  it.each([
+    ['another write after an unknown outcome', 503, '71'],
+    ['the same write after a refusal', 422, '70.5'],
+  ])('%s gets a key of its own', async (_name, status, nextWeight) => {
+    server.reply({ status, body: '{"error":{"code":100,"message":{}}}' }, {});
+    await save('70.5').catch(() => undefined);
+    const first = key();
+    await save(nextWeight);
+    expect(key()).not.toBe(first);
+  });
+
+  it.each([
+    [
+      'a PUT carries a key',
+      () => api.base.execute('userdata/update/4', 'PUT', [['weight', '70']]),
+      true,
+    ],
+    [
+      'a DELETE carries a key',
+      () => api.base.execute('userdata/delete/4', 'DELETE', [['token', TOKEN]]),
+      true,
+    ],
+    ['a GET carries none', () => api.base.execute('video/', 'GET', [['page', 1]]), false],
+  ])('%s', async (_name, send, carries) => {
+    await send();
+    expect(key() !== undefined).toBe(carries);
+  });
+});
