@@ -149,7 +149,8 @@ export const SESSION_REJECTED = 401;
 
 function endExpiredSession(): void {
   dispatchAddMessage({ text: SESSION_EXPIRED, type: 'normal', id: 'all' });
-  dispatchLogout();
+  // What the client typed and did not send waits for the same client's next sign-in.
+  dispatchLogout({ keepDrafts: true });
 }
 
 // A 401 to any request made with the signed-in token ends the session, as the refresh's does;
@@ -243,7 +244,7 @@ export async function dispatchAutologin(
     onJudged?.(null);
     dispatchAddMessage({ text: SESSION_EXPIRED, type: 'normal', id: 'all' });
     dispatchLoadingUser(false);
-    dispatchLogout();
+    dispatchLogout({ keepDrafts: true });
     return null;
   }
   const session = beginSession();
@@ -294,13 +295,16 @@ export async function dispatchChangeConnection(status: boolean | null): Promise<
   }
 }
 
-/** Signs out on the device; the service is not told. */
-export function dispatchLogout() {
+/**
+ * Signs out on the device; the service is not told. A sign-out the client asked for removes the
+ * unsent questionnaire answers (a shared device keeps nothing of them); a session that ended by
+ * itself keeps them for the same client's next sign-in (another client never reads them).
+ */
+export function dispatchLogout({ keepDrafts = false }: { keepDrafts?: boolean } = {}) {
   beginSession();
   refreshOwed = null;
   dispatchRemoveUser().catch(ignore);
-  // Unsent questionnaire answers stay with the client who typed them, not on a shared device.
-  clearQuestionaryDrafts().catch(ignore);
+  if (!keepDrafts) clearQuestionaryDrafts().catch(ignore);
   LocalRepository.diet.remove().catch(ignore);
   return store.dispatch(logout());
 }

@@ -72,6 +72,14 @@ export async function clearQuestionaryDraft(type: QuestionaryType): Promise<void
   }
 }
 
+/** Whether the client has questionnaire answers typed and not yet sent on this device. */
+export async function hasQuestionaryDrafts(
+  user: number | string | null | undefined,
+): Promise<boolean> {
+  const drafts = await Promise.all(QUESTIONARY_TYPES.map((t) => readQuestionaryDraft(t, user)));
+  return drafts.some((answers) => answers !== null && Object.values(answers).some((a) => a !== ''));
+}
+
 /** Removes every questionnaire draft (at sign-out). */
 export function clearQuestionaryDrafts(): Promise<void> {
   return Promise.all(QUESTIONARY_TYPES.map(clearQuestionaryDraft)).then(() => undefined);

@@ -16,6 +16,7 @@ import type { ProfileScreenProps } from '@/root/navigationTypes';
 import type { SessionUser } from '@/state/actionTypes';
 import { SessionEndedError, dispatchAddMessage, dispatchLogout } from '@/state/actions';
 import { LocalRepository } from '@/state/localRepository';
+import { hasQuestionaryDrafts } from '@/state/questionaryDraft';
 import { dateFormat, mapUserData } from '@/util/format';
 
 import { Graph } from './Graph';
@@ -63,6 +64,27 @@ export function Heading({
 }
 
 /** The service refused the token: the session logic has signed out and said so. */
+export const UNSENT_TITLE = 'Tienes cambios sin enviar';
+export const UNSENT_TEXT =
+  'Si cierras sesión se borran de este dispositivo las respuestas que escribiste y no enviaste.';
+
+/** "Cerrar sesión": asks first when answers typed and not sent would be removed with it. */
+function signOut(userId: Id | undefined): void {
+  hasQuestionaryDrafts(userId).then(
+    (pending) => {
+      if (!pending) {
+        dispatchLogout();
+        return;
+      }
+      showAlert(UNSENT_TITLE, UNSENT_TEXT, [
+        { text: 'Cancelar', style: 'cancel' },
+        { text: 'Cerrar sesión', style: 'destructive', onPress: () => dispatchLogout() },
+      ]);
+    },
+    () => dispatchLogout(),
+  );
+}
+
 function endedSession(error: unknown): boolean {
   if (error instanceof SessionEndedError) return true;
   const status = isFailureRecord(error)
@@ -129,7 +151,7 @@ function UserCard({
         </View>
       </View>
       <WhiteButton title="Actualizar info" onPress={onReload} disabled={reloading} />
-      <WhiteButton title="Cerrar sesión" onPress={() => dispatchLogout()} />
+      <WhiteButton title="Cerrar sesión" onPress={() => signOut(user.id)} />
     </View>
   );
 }

@@ -529,6 +529,21 @@ describe('the diet copy on the device', () => {
 });
 
 describe('a 401 to any request of the session', () => {
+  it('keeps the unsent answers for the same client, and no other client reads them', async () => {
+    const app = start();
+    await app.actions.dispatchLogin({ username: 'ana', password: 'x' });
+    await flush();
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the fresh app's own module
+    const drafts = require('@/state/questionaryDraft') as typeof import('@/state/questionaryDraft');
+    await drafts.writeQuestionaryDraft('periodical', 3, { '11': 'a medias' });
+    jest.spyOn(app.API.base, 'fetch').mockRejectedValue({ statusCode: 401 });
+    await app.API.userdata.getauth('session-token', 4).catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(app.store.getState().auth.isLoggedIn).toBe(false);
+    expect(await drafts.readQuestionaryDraft('periodical', 3)).toEqual({ '11': 'a medias' });
+    expect(await drafts.readQuestionaryDraft('periodical', 9)).toBeNull();
+  });
+
   const later = () => new Promise((resolve) => setTimeout(resolve, 5));
 
   it.each([

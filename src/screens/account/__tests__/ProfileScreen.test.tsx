@@ -6,6 +6,11 @@ import { API } from '@/api/API';
 import type { ServiceBodyDataEntry, ServiceUser } from '@/api/types';
 import type { AlertButton } from '@/platform/alert';
 import { dispatchDeleteMessage } from '@/state/actions';
+import {
+  clearQuestionaryDrafts,
+  readQuestionaryDraft,
+  writeQuestionaryDraft,
+} from '@/state/questionaryDraft';
 import PlaceholderScreen from '@/root/PlaceholderScreen';
 import { store } from '@/state/store';
 
@@ -220,12 +225,36 @@ describe('ProfileScreen for a signed-in user', () => {
     expect(navigation.getCurrentRoute()?.name).toBe(route);
   });
 
-  it('"Cerrar sesión" signs out at once and shows the guest content', async () => {
+  it('"Cerrar sesión" with nothing unsent signs out at once and shows the guest content', async () => {
     signIn();
     await openProfile();
     fireEvent.press(button('Cerrar sesión'));
+    await settle();
+    expect(showAlert).not.toHaveBeenCalled();
     expect(store.getState().auth.isLoggedIn).toBe(false);
     expect(screen.getByText(GUEST_HEADING)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['"Cancelar" keeps the session and the answers', 'Cancelar', true],
+    ['"Cerrar sesión" signs out and removes them', 'Cerrar sesión', false],
+  ])('with unsent answers asks first: %s', async (_name, answer, kept) => {
+    signIn();
+    const user = store.getState().auth.user?.id;
+    await writeQuestionaryDraft('periodical', user, { '11': 'sin enviar' });
+    await openProfile();
+    showAlert.mockClear();
+    fireEvent.press(button('Cerrar sesión'));
+    await settle();
+    const [title, , buttons] = showAlert.mock.calls[0] as [string, string, AlertButton[]];
+    expect(title).toBe('Tienes cambios sin enviar');
+    act(() => buttons.find((b) => b.text === answer)?.onPress?.());
+    await settle();
+    expect(store.getState().auth.isLoggedIn).toBe(kept);
+    expect(await readQuestionaryDraft('periodical', user)).toEqual(
+      kept ? { '11': 'sin enviar' } : null,
+    );
+    await clearQuestionaryDrafts();
   });
 });
 
