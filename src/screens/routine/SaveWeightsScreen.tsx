@@ -125,8 +125,10 @@ export default function SaveWeightsScreen({ navigation }: RoutineScreenProps<'Sa
     };
   }, [token, attempt]);
 
+  // A save's outcome is told where the client is: in this screen's area, or in the area every
+  // screen shows once the client has left it.
   const banner = (text: string, type: 'normal' | 'warning') =>
-    dispatchAddMessage({ text, type, id: SAVE_WEIGHTS_MESSAGES });
+    dispatchAddMessage({ text, type, id: shown.current ? SAVE_WEIGHTS_MESSAGES : 'all' });
   const toTop = () => scroll.current?.scrollTo({ y: 0, animated: true });
 
   const save = async () => {
@@ -146,20 +148,23 @@ export default function SaveWeightsScreen({ navigation }: RoutineScreenProps<'Sa
     } catch (error: unknown) {
       console.warn(`The weights could not be saved (${failureName(error)})`);
       sending.current = false;
-      if (!shown.current) return;
       // No answer came: say so, the typed weights stay for another try.
       const unanswered = failureStatus(error) === null;
       banner(
         unanswered ? `${WEIGHTS_TEXTS.failed}. ${WEIGHTS_TEXTS.noAnswer}` : WEIGHTS_TEXTS.failed,
         'warning',
       );
+      if (!shown.current) return;
       setErrors(isValidationFailure(error) ? rowErrors(error.message, load.fields) : {});
       setIsSaving(false);
       toTop();
       return;
     }
-    if (!shown.current) return;
     banner(WEIGHTS_TEXTS.saved, 'normal');
+    if (!shown.current) {
+      sending.current = false;
+      return;
+    }
     setIsSaving(false);
     toTop();
     // The save stays the one save until the screen has gone back.

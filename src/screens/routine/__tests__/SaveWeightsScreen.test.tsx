@@ -263,3 +263,36 @@ describe('SaveWeightsScreen saving', () => {
     ]);
   });
 });
+
+describe('SaveWeightsScreen left while its save runs', () => {
+  it.each([
+    [
+      'a failed save',
+      false,
+      `${FAILED}. Revisa tu conexión a Internet e intenta de nuevo.`,
+      'warning',
+    ],
+    ['a save that went through', true, SAVED, 'normal'],
+  ])('%s is told on the screen the client went to', async (_name, succeeds, text, type) => {
+    const { save } = answers();
+    const answer = deferred<{ statusCode: number; data: object }>();
+    save.mockReturnValue(answer.promise);
+    const navigation = await openLog();
+    fireEvent.changeText(inputs()[0], '60');
+    press();
+    await act(async () => navigation.goBack());
+    await act(async () =>
+      succeeds
+        ? answer.resolve({ statusCode: 200, data: {} })
+        : answer.reject(new TypeError('Network request failed')),
+    );
+    await settle();
+    expect(navigation.getCurrentRoute()?.name).toBe('Exercise');
+    expect(
+      store
+        .getState()
+        .message.filter((m) => m.id === 'all')
+        .map((m) => ({ text: m.text, type: m.type })),
+    ).toEqual([{ text, type }]);
+  });
+});
