@@ -176,7 +176,12 @@ export default function ConfigScreen(_props: ProfileScreenProps<'Config'>) {
   const deviceName = device.name() || UNNAMED_DEVICE;
 
   return (
-    <ScrollView bounces={false} style={styles.screen} contentContainerStyle={styles.content}>
+    <ScrollView
+      bounces={false}
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
       <View accessibilityLiveRegion="polite" aria-live="polite">
         {isSaved ? (
           <YellowMessage key={savedCount} text={SAVED_TEXT} onEnd={() => setIsSaved(false)} />

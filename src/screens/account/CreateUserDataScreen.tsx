@@ -246,7 +246,12 @@ export default function CreateUserDataScreen({ navigation, route }: Props) {
   const profile = hideProfile ? null : stripUser(user);
 
   return (
-    <ScrollView ref={scroll} style={accountStyles.screen} bounces={false}>
+    <ScrollView
+      ref={scroll}
+      style={accountStyles.screen}
+      bounces={false}
+      keyboardShouldPersistTaps="handled"
+    >
       <Header />
       <Message id={CREATE_USER_DATA_MESSAGES} />
       {renderLoading(isLoading, USER_DATA_TEXTS.saving, { color: '#325d88' })}

@@ -221,7 +221,12 @@ function QuestionaryForm({
   };
 
   return (
-    <ScrollView ref={scroll} bounces={false} style={styles.screen}>
+    <ScrollView
+      ref={scroll}
+      bounces={false}
+      style={styles.screen}
+      keyboardShouldPersistTaps="handled"
+    >
       <Header />
       <Message id={QUESTIONARY_MESSAGES} />
       {renderLoading(isLoading, QUESTIONARY_TEXTS.saving, { color: '#325d88' })}

@@ -171,7 +171,12 @@ export default function CreateUserFileScreen({
 
   const frame = width / 3;
   return (
-    <ScrollView ref={scroll} bounces={false} style={styles.screen}>
+    <ScrollView
+      ref={scroll}
+      bounces={false}
+      style={styles.screen}
+      keyboardShouldPersistTaps="handled"
+    >
       <Header />
       <Message id={USER_FILE_MESSAGES} />
       {isProgress ? (

@@ -179,7 +179,12 @@ export default function SaveWeightsScreen({ navigation }: RoutineScreenProps<'Sa
   if (load.status === 'none') return <NoRoutine />;
 
   return (
-    <ScrollView ref={scroll} style={styles.screen} bounces={false}>
+    <ScrollView
+      ref={scroll}
+      style={styles.screen}
+      bounces={false}
+      keyboardShouldPersistTaps="handled"
+    >
       <Header />
       <Message id={SAVE_WEIGHTS_MESSAGES} />
       {load.status === 'loading' ? <LoadingIndicator label={WEIGHTS_TEXTS.loading} /> : null}
