@@ -55,6 +55,11 @@ test('the routine by weekday, a clip that plays, the weights log saved and read 
   await expect(page.getByText('Escribe un número, por ejemplo 70.5')).toBeVisible();
   expect(saves).toEqual([]);
 
+  // A reload in the middle keeps what was typed.
+  await page.reload();
+  await expect(headerTitle(page, 'Guardar Pesos')).toBeVisible();
+  await expect(remo).toHaveValue('abc');
+
   await remo.fill('72,5');
   const saved = page.waitForResponse((r) => r.url().includes('/api/routine/save-weights/'));
   await page.getByRole('button', { name: 'Guardar pesos' }).click();

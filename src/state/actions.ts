@@ -35,6 +35,7 @@ import {
   type NotificationToken,
 } from './actionTypes';
 import { LocalRepository } from './localRepository';
+import { clearFormDrafts } from './formDrafts';
 import { clearQuestionaryDrafts, type QuestionaryType } from './questionaryDraft';
 import { store } from './store';
 import { clearSession, isExpired, readSession, writeSession } from './storedSession';
@@ -304,7 +305,10 @@ export function dispatchLogout({ keepDrafts = false }: { keepDrafts?: boolean } 
   beginSession();
   refreshOwed = null;
   dispatchRemoveUser().catch(ignore);
-  if (!keepDrafts) clearQuestionaryDrafts().catch(ignore);
+  if (!keepDrafts) {
+    clearQuestionaryDrafts().catch(ignore);
+    clearFormDrafts().catch(ignore);
+  }
   LocalRepository.diet.remove().catch(ignore);
   return store.dispatch(logout());
 }

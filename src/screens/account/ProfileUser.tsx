@@ -16,6 +16,7 @@ import type { ProfileScreenProps } from '@/root/navigationTypes';
 import type { SessionUser } from '@/state/actionTypes';
 import { SessionEndedError, dispatchAddMessage, dispatchLogout } from '@/state/actions';
 import { LocalRepository } from '@/state/localRepository';
+import { hasFormDrafts } from '@/state/formDrafts';
 import { hasQuestionaryDrafts } from '@/state/questionaryDraft';
 import { dateFormat, mapUserData } from '@/util/format';
 
@@ -66,12 +67,13 @@ export function Heading({
 /** The service refused the token: the session logic has signed out and said so. */
 export const UNSENT_TITLE = 'Tienes cambios sin enviar';
 export const UNSENT_TEXT =
-  'Si cierras sesión se borran de este dispositivo las respuestas que escribiste y no enviaste.';
+  'Si cierras sesión se borra de este dispositivo lo que escribiste y no enviaste.';
 
 /** "Cerrar sesión": asks first when answers typed and not sent would be removed with it. */
 function signOut(userId: Id | undefined): void {
-  hasQuestionaryDrafts(userId).then(
-    (pending) => {
+  Promise.all([hasQuestionaryDrafts(userId), hasFormDrafts(userId)]).then(
+    (unsent) => {
+      const pending = unsent.some(Boolean);
       if (!pending) {
         dispatchLogout();
         return;

@@ -11,7 +11,8 @@ import { renderLoading } from '@/components/renderLoading';
 import { useShownRef } from '@/components/useShownRef';
 import type { RoutineScreenProps } from '@/root/navigationTypes';
 import { dispatchAddMessage, dispatchDeleteMessage } from '@/state/actions';
-import { useConnection, useConnectionBack, useSessionToken } from '@/state/hooks';
+import { clearFormDraft, readFormDraft, writeFormDraft } from '@/state/formDrafts';
+import { useAppSelector, useConnection, useConnectionBack, useSessionToken } from '@/state/hooks';
 import { store } from '@/state/store';
 
 import { NoRoutine, RoutineGuest } from './RoutineStates';
@@ -38,6 +39,20 @@ type Load =
   | { status: 'failed' }
   | { status: 'none' }
   | { status: 'ready'; routineID: number; fields: WeightField[] };
+
+/** The typed values of a draft kept for `routineID`, for the rows the form has. */
+function draftValues(
+  draft: unknown,
+  routineID: number,
+  start: { [key: string]: string },
+): { [key: string]: string } {
+  if (typeof draft !== 'object' || draft === null) return {};
+  const { routineID: kept, values } = draft as { routineID?: unknown; values?: unknown };
+  if (kept !== routineID || typeof values !== 'object' || values === null) return {};
+  return Object.fromEntries(
+    Object.entries(values).filter(([key, value]) => key in start && typeof value === 'string'),
+  ) as { [key: string]: string };
+}
 
 /** Removes the banners of this screen's area that are still in the store. */
 function clearBanners() {
@@ -70,6 +85,7 @@ function rowErrors(message: { [field: string]: unknown }, fields: WeightField[])
  */
 export default function SaveWeightsScreen({ navigation }: RoutineScreenProps<'SaveWeights'>) {
   const token = useSessionToken();
+  const userId = useAppSelector((state) => state.auth.user?.id ?? null);
   const connected = useConnection();
   const [data, setData] = useState<{ [key: string]: string }>({});
   const [errors, setErrors] = useState<WeightErrors>({});
@@ -111,9 +127,16 @@ export default function SaveWeightsScreen({ navigation }: RoutineScreenProps<'Sa
           return;
         }
         const fields = weightFields(routine);
-        setData(Object.fromEntries(fields.map((field) => [field.key, field.start])));
-        setErrors({});
-        setOutcome({ attempt, load: { status: 'ready', routineID: routine.id, fields } });
+        const start = Object.fromEntries(fields.map((field) => [field.key, field.start]));
+        // What was typed for this routine and not saved comes back, over the start values.
+        readFormDraft('weights', userId)
+          .then((draft) => {
+            if (!live) return;
+            setData({ ...start, ...draftValues(draft, routine.id, start) });
+            setErrors({});
+            setOutcome({ attempt, load: { status: 'ready', routineID: routine.id, fields } });
+          })
+          .catch(() => undefined);
       },
       (failure: unknown) => {
         console.warn(`The weights could not be loaded (${failureName(failure)})`);
@@ -123,10 +146,21 @@ export default function SaveWeightsScreen({ navigation }: RoutineScreenProps<'Sa
     return () => {
       live = false;
     };
-  }, [token, attempt]);
+  }, [token, attempt, userId]);
 
   // A save's outcome is told where the client is: in this screen's area, or in the area every
   // screen shows once the client has left it.
+  // Each value typed is kept as the routine's draft until a save goes through.
+  const typeWeight = (key: string, value: string) => {
+    const next = { ...data, [key]: value };
+    setData(next);
+    if (load.status === 'ready') {
+      writeFormDraft('weights', userId, { routineID: load.routineID, values: next }).catch(
+        () => undefined,
+      );
+    }
+  };
+
   const banner = (text: string, type: 'normal' | 'warning') =>
     dispatchAddMessage({ text, type, id: shown.current ? SAVE_WEIGHTS_MESSAGES : 'all' });
   const toTop = () => scroll.current?.scrollTo({ y: 0, animated: true });
@@ -160,6 +194,7 @@ export default function SaveWeightsScreen({ navigation }: RoutineScreenProps<'Sa
       toTop();
       return;
     }
+    clearFormDraft('weights').catch(() => undefined);
     banner(WEIGHTS_TEXTS.saved, 'normal');
     if (!shown.current) {
       sending.current = false;
@@ -208,9 +243,7 @@ export default function SaveWeightsScreen({ navigation }: RoutineScreenProps<'Sa
               keyboardType="decimal-pad"
               returnKeyType="done"
               styleContainer={styles.row}
-              onChangeText={(value) =>
-                setData((current) => ({ ...current, [field.key]: String(value) }))
-              }
+              onChangeText={(value) => typeWeight(field.key, String(value))}
             >
               {field.label}
             </InputWeight>

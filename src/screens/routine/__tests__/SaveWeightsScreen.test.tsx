@@ -8,6 +8,7 @@ import { store } from '@/state/store';
 
 import { fakeServiceExercise, fakeServiceRoutine } from '../../../../test/fixtures';
 import { deferred } from '../../../../test/loadApp';
+import { storage } from '../../../../test/platformMocks';
 import {
   openInRoutineStack,
   resetStore,
@@ -294,5 +295,52 @@ describe('SaveWeightsScreen left while its save runs', () => {
         .message.filter((m) => m.id === 'all')
         .map((m) => ({ text: m.text, type: m.type })),
     ).toEqual([{ text, type }]);
+  });
+});
+
+describe('SaveWeightsScreen keeps what was typed', () => {
+  beforeEach(() => storage.items.clear());
+  afterAll(() => storage.items.clear());
+
+  it('comes back after the screen is opened again (a reload), until a save goes through', async () => {
+    const { save } = answers();
+    await openLog();
+    fireEvent.changeText(inputs()[0], '61,5');
+    await settle();
+    screen.unmount();
+
+    // Opened again (the page reloaded, or the app was killed in the background).
+    await openLog();
+    expect(values()).toEqual(['61,5']);
+    press();
+    await settle();
+    expect(sent(save)).toEqual([[42, [['exercise1', 61.5]]]]);
+    screen.unmount();
+
+    await openLog();
+    expect(values()).not.toEqual(['61,5']);
+  });
+
+  it('is not shown to another client, nor for another routine', async () => {
+    answers();
+    await openLog();
+    fireEvent.changeText(inputs()[0], '99');
+    await settle();
+    screen.unmount();
+
+    signIn({ id: 77, token: 'token-otro' });
+    await openLog();
+    expect(values()).not.toEqual(['99']);
+    screen.unmount();
+
+    signIn();
+    jest
+      .spyOn(API.routine, 'indexauth')
+      .mockResolvedValue({
+        statusCode: 200,
+        data: fakeServiceRoutine({ id: 43, exercises: [exercise(1, 'Sentadilla', 12, MARCH)] }),
+      });
+    await openLog();
+    expect(values()).not.toEqual(['99']);
   });
 });

@@ -1,0 +1,59 @@
+import { storage } from '@/platform/storage';
+
+/** The forms whose typed values are kept on the device until they are saved. */
+export type DraftForm = 'weights';
+
+const FORMS: readonly DraftForm[] = ['weights'];
+const keyOf = (form: DraftForm) => `form-draft-${form}`;
+
+interface Stored {
+  user: number | string;
+  value: unknown;
+}
+
+type User = number | string | null | undefined;
+
+/**
+ * What the client typed into `form` and has not saved, kept on the device so that a reload (on a
+ * phone: the app killed in the background) loses nothing. A draft belongs to the client who typed
+ * it; another client's reads as none.
+ */
+export async function readFormDraft(form: DraftForm, user: User): Promise<unknown> {
+  if (user === null || user === undefined) return null;
+  try {
+    const stored: unknown = JSON.parse((await storage.getItem(keyOf(form))) ?? 'null');
+    if (typeof stored !== 'object' || stored === null) return null;
+    const { user: owner, value } = stored as Partial<Stored>;
+    return owner === user ? (value ?? null) : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function writeFormDraft(form: DraftForm, user: User, value: unknown): Promise<void> {
+  if (user === null || user === undefined) return;
+  try {
+    await storage.setItem(keyOf(form), JSON.stringify({ user, value } satisfies Stored));
+  } catch {
+    // A draft that cannot be written leaves the values on the screen only.
+  }
+}
+
+export async function clearFormDraft(form: DraftForm): Promise<void> {
+  try {
+    await storage.removeItem(keyOf(form));
+  } catch {
+    // A draft left behind is read by its own client only.
+  }
+}
+
+/** Whether the client has typed values not yet saved in any form. */
+export async function hasFormDrafts(user: User): Promise<boolean> {
+  const drafts = await Promise.all(FORMS.map((form) => readFormDraft(form, user)));
+  return drafts.some((draft) => draft !== null);
+}
+
+/** Removes every form draft (a sign-out the client asked for). */
+export function clearFormDrafts(): Promise<void> {
+  return Promise.all(FORMS.map(clearFormDraft)).then(() => undefined);
+}
