@@ -334,12 +334,10 @@ describe('SaveWeightsScreen keeps what was typed', () => {
     screen.unmount();
 
     signIn();
-    jest
-      .spyOn(API.routine, 'indexauth')
-      .mockResolvedValue({
-        statusCode: 200,
-        data: fakeServiceRoutine({ id: 43, exercises: [exercise(1, 'Sentadilla', 12, MARCH)] }),
-      });
+    jest.spyOn(API.routine, 'indexauth').mockResolvedValue({
+      statusCode: 200,
+      data: fakeServiceRoutine({ id: 43, exercises: [exercise(1, 'Sentadilla', 12, MARCH)] }),
+    });
     await openLog();
     expect(values()).not.toEqual(['99']);
   });
