@@ -118,11 +118,18 @@ test('an answer lost after the service stored the save: the retry is stored once
   expect(rows).toHaveLength(2);
 });
 
-test('a reload on the form comes back to the same screen, over the profile', async ({ page }) => {
+test('a reload on the form comes back to the same screen, over the profile, with what was typed', async ({
+  page,
+}) => {
   await openForm(page);
   await page.reload();
   await expect(headerTitle(page, TITLE)).toBeVisible();
   await expect(row(page, 'Peso (Kg)')).toHaveValue('70');
+  // What was typed before a reload is still there after it.
+  await row(page, 'Peso (Kg)').fill('71,2');
+  await page.reload();
+  await expect(headerTitle(page, TITLE)).toBeVisible();
+  await expect(row(page, 'Peso (Kg)')).toHaveValue('71,2');
   await page.getByRole('button', { name: 'Regresar al Perfil' }).click();
   await expect(page).toHaveURL(/\/app\/cuenta$/);
   await expect(page.getByTestId(/^progress-row-/)).toHaveCount(1);

@@ -22,6 +22,7 @@ import {
   dispatchIndexUserProgress,
   dispatchUpdateUser,
 } from '@/state/actions';
+import { clearFormDraft, readFormDraft, writeFormDraft } from '@/state/formDrafts';
 import { useAppSelector } from '@/state/hooks';
 import { store } from '@/state/store';
 import { parseTypedNumber } from '@/util/numbers';
@@ -173,8 +174,30 @@ export default function CreateUserDataScreen({ navigation, route }: Props) {
     dispatchAddMessage({ text, type, id: CREATE_USER_DATA_MESSAGES });
   const toTop = () => scroll.current?.scrollTo({ y: 0, animated: true });
 
-  const set = (measure: RowMeasure) => (value: string | number) =>
-    setData((current) => ({ ...current, [measure]: String(value) }));
+  // What was typed and not saved comes back when the form opens again (a reload, the app killed
+  // in the background), and is kept with each value typed until a save goes through.
+  const userId = user?.id ?? null;
+  const typed = useRef(false);
+  useEffect(() => {
+    let live = true;
+    readFormDraft('measures', userId)
+      .then((draft) => {
+        if (!live || typed.current || typeof draft !== 'object' || draft === null) return;
+        const kept = Object.entries(draft).filter(([, value]) => typeof value === 'string');
+        setData((current) => ({ ...current, ...Object.fromEntries(kept) }));
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [userId]);
+
+  const set = (measure: RowMeasure) => (value: string | number) => {
+    typed.current = true;
+    const next = { ...data, [measure]: String(value) };
+    setData(next);
+    writeFormDraft('measures', userId, next).catch(() => undefined);
+  };
 
   const reloadThenBack = async () => {
     const bannerRead = pause(SAVED_BANNER_MS);
@@ -216,6 +239,7 @@ export default function CreateUserDataScreen({ navigation, route }: Props) {
         setIsLoading(false);
         return;
       }
+      clearFormDraft('measures').catch(() => undefined);
       banner(USER_DATA_TEXTS.saved, 'normal');
       if (!shown.current) return;
       setIsLoading(false);

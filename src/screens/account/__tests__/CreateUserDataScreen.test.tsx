@@ -8,6 +8,7 @@ import { store } from '@/state/store';
 
 import { fakeServiceUser } from '../../../../test/fixtures';
 import { deferred } from '../../../../test/loadApp';
+import { storage } from '../../../../test/platformMocks';
 import {
   openInProfileStack,
   renderApp,
@@ -94,6 +95,8 @@ function answers() {
 }
 
 beforeEach(() => {
+  // A fresh device: no draft of an earlier test.
+  storage.items.clear();
   resetStore();
   for (const { key } of store.getState().message) dispatchDeleteMessage({ key });
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -303,5 +306,37 @@ describe('CreateUserDataScreen in the two stacks', () => {
       await settle();
       expect(navigation.getCurrentRoute()?.name).toBe('Profile');
     }
+  });
+});
+
+describe('CreateUserDataScreen keeps what was typed', () => {
+  it('comes back when the form opens again (a reload), until a save goes through', async () => {
+    const { create } = answers();
+    await openForm();
+    type({ 'Peso (Kg)': '77,5', 'Cintura (cm)': '88' });
+    await settle();
+    screen.unmount();
+
+    const navigation = await openForm();
+    expect(shownValues()).toMatchObject({ 'Peso (Kg)': '77,5', 'Cintura (cm)': '88' });
+    save();
+    await settle();
+    expect(create).toHaveBeenCalledTimes(1);
+    await backOnProfile(navigation);
+    screen.unmount();
+
+    await openForm();
+    expect(shownValues()['Peso (Kg)']).not.toBe('77,5');
+  });
+
+  it('is not shown to another client', async () => {
+    answers();
+    await openForm();
+    type({ 'Peso (Kg)': '77,5' });
+    await settle();
+    screen.unmount();
+    signIn({ id: 99, token: 'token-otra' });
+    await openForm();
+    expect(shownValues()['Peso (Kg)']).not.toBe('77,5');
   });
 });
