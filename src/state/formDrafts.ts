@@ -1,9 +1,9 @@
 import { storage } from '@/platform/storage';
 
 /** The forms whose typed values are kept on the device until they are saved. */
-export type DraftForm = 'weights' | 'measures';
+export type DraftForm = 'weights' | 'measures' | 'entry';
 
-const FORMS: readonly DraftForm[] = ['weights', 'measures'];
+const FORMS: readonly DraftForm[] = ['weights', 'measures', 'entry'];
 const keyOf = (form: DraftForm) => `form-draft-${form}`;
 
 interface Stored {

@@ -30,6 +30,7 @@ import {
   dispatchIndexUserProgress,
   dispatchUpdateUser,
 } from '@/state/actions';
+import { clearFormDraft, readFormDraft, writeFormDraft } from '@/state/formDrafts';
 import { useAppSelector, useConnection, useConnectionBack, useSessionToken } from '@/state/hooks';
 import { parseTypedNumber } from '@/util/numbers';
 
@@ -143,6 +144,16 @@ function serviceErrors(message: Record<string, string[]>): { rows: FormErrors; o
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
+/** The typed values of a draft kept for entry `id`. */
+function entryDraft(draft: unknown, id: Id): Partial<FormData> {
+  if (typeof draft !== 'object' || draft === null) return {};
+  const { id: kept, values } = draft as { id?: unknown; values?: unknown };
+  if (String(kept) !== String(id) || typeof values !== 'object' || values === null) return {};
+  return Object.fromEntries(
+    Object.entries(values).filter(([, value]) => typeof value === 'string'),
+  ) as Partial<FormData>;
+}
+
 /**
  * The editing of one body-data entry. The form appears once the entry has loaded, so that the
  * start values can never be saved over the entry's real measures; a failed load says so and
@@ -185,6 +196,7 @@ function EntryEditor({
   const connected = useConnection();
   const { width } = useWindowDimensions();
 
+  const userId = user?.id ?? null;
   const [data, setData] = useState<FormData>(START_VALUES);
   const [errors, setErrors] = useState<FormErrors>({});
   const [isLoading, setIsLoading] = useState(false);
@@ -196,10 +208,11 @@ function EntryEditor({
 
   const fetchEntry = useCallback(() => {
     if (!token) return;
-    dispatchGetUserData(id, token).then(
-      (action) => {
+    Promise.all([dispatchGetUserData(id, token), readFormDraft('entry', userId)]).then(
+      ([action, draft]) => {
         if (!shown.current) return;
-        setData((current) => fromEntry(action.data, current));
+        // What was typed into this entry and not saved comes back over the entry's values.
+        setData((current) => ({ ...fromEntry(action.data, current), ...entryDraft(draft, id) }));
         setLoadState('loaded');
       },
       (error: unknown) => {
@@ -207,7 +220,7 @@ function EntryEditor({
         if (shown.current) setLoadState('failed');
       },
     );
-  }, [id, token, shown]);
+  }, [id, token, shown, userId]);
 
   useEffect(fetchEntry, [fetchEntry]);
 
@@ -261,6 +274,7 @@ function EntryEditor({
       setIsLoading(false);
       toTop();
     }
+    clearFormDraft('entry').catch(() => undefined);
     post(EDIT_TEXTS.saved, 'normal');
     try {
       // The guard stays up until the reloads are done: the entry is saved already.
@@ -283,7 +297,11 @@ function EntryEditor({
       error={errors[member] ?? null}
       keyboardType="decimal-pad"
       labelFunction={labelFunction}
-      onChangeText={(text) => setData((current) => ({ ...current, [member]: String(text) }))}
+      onChangeText={(text) => {
+        const next = { ...data, [member]: String(text) };
+        setData(next);
+        writeFormDraft('entry', userId, { id, values: next }).catch(() => undefined);
+      }}
     />
   );
 

@@ -13,6 +13,7 @@ import {
   fakeServiceUser,
 } from '../../../../test/fixtures';
 import { deferred } from '../../../../test/loadApp';
+import { storage } from '../../../../test/platformMocks';
 import {
   openInProfileStack,
   resetStore,
@@ -76,6 +77,8 @@ function sent(update: jest.SpyInstance) {
 }
 
 beforeEach(() => {
+  // A fresh device: no draft of an earlier test.
+  storage.items.clear();
   resetStore();
   for (const { key } of store.getState().message) dispatchDeleteMessage({ key });
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -329,5 +332,26 @@ describe('EditUserDataScreen reached again or without an entry', () => {
     expect(navigation.getCurrentRoute()?.name).toBe('UserData');
     expect(get).not.toHaveBeenCalled();
     expect(info).toHaveBeenCalledWith(expect.stringMatching(/without an entry/));
+  });
+});
+
+describe('EditUserDataScreen keeps what was typed', () => {
+  it('comes back over the entry when it opens again (a reload), for that entry only, until saved', async () => {
+    entryAnswers(fullEntry({}));
+    const update = saveAnswers();
+    await openEdit();
+    type('Peso (Kg)', '73,5');
+    await settle();
+    screen.unmount();
+
+    await openEdit();
+    expect(input('Peso (Kg)')).toHaveDisplayValue('73,5');
+    expect(input('Cintura (cm)')).toHaveDisplayValue('82');
+    await save();
+    expect(sent(update).params).toMatchObject({ weight: 73.5 });
+    screen.unmount();
+
+    await openEdit();
+    expect(input('Peso (Kg)')).toHaveDisplayValue('72');
   });
 });
