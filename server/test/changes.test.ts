@@ -334,4 +334,25 @@ describe('progress photos', () => {
     const result = await new Client(server.base).post('userfile/createbytype/progress', photos());
     assert.equal(result.status, 401);
   });
+
+  it('are listed to their own client only', async () => {
+    const sent = await demo.post('userfile/createbytype/progress', photos());
+    assert.equal(sent.status, 200);
+    const own = await demo.get('userfile/', { page: 1 });
+    assert.equal(own.status, 200);
+    const ownIds = (own.body.data as { id: number }[]).map((file) => file.id);
+    for (const id of Object.values(sent.body.data.files as Record<string, number>)) {
+      assert.ok(ownIds.includes(id));
+    }
+    // Another client sees none of them: neither in the list nor by asking for them by type.
+    for (const params of [{ page: 1 }, { page: 1, type: 'progress' }]) {
+      const other = await nuevo.get('userfile/', params);
+      assert.equal(other.status, 200);
+      const otherIds = (other.body.data as { id: number; user_id?: number }[]).map((f) => f.id);
+      assert.deepEqual(
+        otherIds.filter((id) => ownIds.includes(id)),
+        [],
+      );
+    }
+  });
 });
