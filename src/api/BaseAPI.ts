@@ -189,7 +189,8 @@ export function isFileRecord(value: unknown): value is FileRecord {
   return typeof v.uri === 'string' && typeof v.type === 'string' && typeof v.name === 'string';
 }
 
-function isRecord(value: unknown): value is { [k: string]: unknown } {
+/** A plain record: an object that is not a list. */
+export function isRecord(value: unknown): value is { [k: string]: unknown } {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

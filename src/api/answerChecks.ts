@@ -1,12 +1,8 @@
-import { BadAnswerError } from './BaseAPI';
+import { BadAnswerError, isRecord } from './BaseAPI';
 import type { ResultRecord } from './types';
 
 /** Checks an answer before anything reads it; throws BadAnswerError when it is not usable. */
 export type AnswerCheck = (answer: ResultRecord) => void;
-
-function isRecord(value: unknown): value is { [member: string]: unknown } {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const isId = (value: unknown) =>
   (typeof value === 'number' && Number.isFinite(value)) ||

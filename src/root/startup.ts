@@ -1,10 +1,8 @@
 import { Platform } from 'react-native';
 
-import { API } from '@/api/API';
 import { config } from '@/config';
 import { showAlert } from '@/platform/alert';
 import { device } from '@/platform/device';
-import { openLink } from '@/platform/linking';
 import { network } from '@/platform/network';
 import { push, type NotificationData, type TappedNotification } from '@/platform/push';
 import { splash } from '@/platform/splash';
@@ -15,6 +13,7 @@ import {
   dispatchNotificationToken,
   dispatchSaveDevice,
 } from '@/state/actions';
+import { openSitePage } from '@/state/sitePages';
 import { store } from '@/state/store';
 
 import { isRouteName, navigate, navigationRef } from './navigationService';
@@ -66,14 +65,7 @@ export function handleNotificationResponse(data: NotificationData): void {
 
   const { isLoggedIn, user } = store.getState().auth;
   if (target === 'FEEDBACK' && isLoggedIn && user) {
-    API.user
-      .single(user.token)
-      .then((answer) =>
-        openLink(
-          `${config.webBase}user/single/${answer.data.one_time_token}?next=${FEEDBACK_PAGE}`,
-        ),
-      )
-      .catch(ignore);
+    openSitePage(user.token, FEEDBACK_PAGE).catch(ignore);
   }
 }
 

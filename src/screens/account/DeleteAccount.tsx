@@ -1,15 +1,14 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { API } from '@/api/API';
 import { failureName } from '@/api/types';
 import { WarningNote } from '@/components/Banners';
 import { ColorButton } from '@/components/Buttons';
 import { headingProps } from '@/components/UIState';
 import { config } from '@/config';
 import { showAlert } from '@/platform/alert';
-import { openLink } from '@/platform/linking';
 import { watchAccountDeletion } from '@/state/accountDeletion';
+import { openSitePage } from '@/state/sitePages';
 
 import { unansweredText } from './accountFailures';
 
@@ -41,11 +40,9 @@ export default function DeleteAccount({
     if (opening.current) return;
     opening.current = true;
     setFailure(null);
-    API.user
-      .single(token)
-      .then(async (answer) => {
-        const page = `${settings.webBase}user/single/${answer.data.one_time_token}?next=${settings.deleteAccountPath}`;
-        if (!(await openLink(page))) throw new Error('The page could not be opened');
+    openSitePage(token, settings.deleteAccountPath, settings.webBase)
+      .then((opened) => {
+        if (!opened) throw new Error('The page could not be opened');
         watchAccountDeletion(token);
       })
       .catch((error: unknown) => {

@@ -1,8 +1,7 @@
-import { API } from '@/api/API';
 import { failureName, type TodoNav } from '@/api/types';
-import { config } from '@/config';
 import { openLink } from '@/platform/linking';
 import { isRouteName, routeTarget } from '@/root/navigationService';
+import { openSitePage } from '@/state/sitePages';
 
 /** What these screens need of their navigation prop: a navigation by name. */
 export interface NamedNavigation {
@@ -27,15 +26,6 @@ export function navigateByName(
     target.screen,
     target.params,
   );
-}
-
-/**
- * Opens a page of the service's site outside the app, signed in through a one-time link; `next`
- * is the page's path, as it stands.
- */
-export async function openSitePage(token: string, next: string): Promise<void> {
-  const answer = await API.user.single(token);
-  await openLink(`${config.webBase}user/single/${answer.data.one_time_token}?next=${next}`);
 }
 
 /**
