@@ -146,6 +146,35 @@ async function readText(response: Response, touch: () => void): Promise<string> 
 /** The service no longer knows the session token. */
 const SESSION_REJECTED = 401;
 
+/**
+ * A short fingerprint of a write's print (53-bit hashes under two seeds): what the journal keeps
+ * in place of the print itself, which holds the session token and what the client typed.
+ */
+function printHash(print: string): string {
+  const hash = (seed: number) => {
+    let h1 = 0xdeadbeef ^ seed;
+    let h2 = 0x41c6ce57 ^ seed;
+    for (let i = 0; i < print.length; i++) {
+      const ch = print.charCodeAt(i);
+      h1 = Math.imul(h1 ^ ch, 2654435761);
+      h2 = Math.imul(h2 ^ ch, 1597334677);
+    }
+    h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+    h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+    return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
+  };
+  return `${hash(1)}.${hash(2)}`;
+}
+
+/** How long a write of unknown outcome keeps its key: as long as the service keeps keys. */
+export const UNSETTLED_WRITE_DAYS = 30;
+
+/** Where the keys of writes of unknown outcome are kept across restarts of the app. */
+export interface WriteJournal {
+  read(): Promise<string | null>;
+  write(text: string): Promise<void>;
+}
+
 /** A fresh key for one save: unique enough that two saves never share it. */
 function newSaveKey(): string {
   const uuid = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto?.randomUUID;
@@ -285,7 +314,8 @@ export class BaseAPI {
    * The keys of writes whose outcome is unknown, by what they send: the same write sent again
    * (the client's retry) carries the same `Idempotency-Key`, so the service stores it once.
    */
-  private readonly unsettledWrites = new Map<string, string>();
+  private readonly unsettledWrites = new Map<string, { key: string; at: number }>();
+  private journal: WriteJournal | null = null;
 
   /**
    * `idleTimeoutMs`: how long a request may go without a byte sent or received before it counts
@@ -298,6 +328,33 @@ export class BaseAPI {
 
   get baseURL(): string {
     return this.apiBase;
+  }
+
+  /**
+   * Keeps the keys of writes of unknown outcome in `journal` too, so that a retry after a reload
+   * (on a phone: the app killed) still carries the first try's key; reads what it kept before.
+   */
+  async keepWritesIn(journal: WriteJournal): Promise<void> {
+    this.journal = journal;
+    let kept: unknown = null;
+    try {
+      kept = JSON.parse((await journal.read()) ?? 'null');
+    } catch {
+      kept = null;
+    }
+    if (!isRecord(kept)) return;
+    const oldest = Date.now() - UNSETTLED_WRITE_DAYS * 86_400_000;
+    for (const [hash, entry] of Object.entries(kept)) {
+      if (!isRecord(entry) || typeof entry.key !== 'string' || typeof entry.at !== 'number') continue;
+      if (entry.at < oldest || this.unsettledWrites.has(hash)) continue;
+      this.unsettledWrites.set(hash, { key: entry.key, at: entry.at });
+    }
+  }
+
+  private keepJournal(): void {
+    if (!this.journal) return;
+    const text = JSON.stringify(Object.fromEntries(this.unsettledWrites));
+    this.journal.write(text).catch(() => undefined);
   }
 
   setRoutes(routes: RouteTable): void {
@@ -404,8 +461,8 @@ export class BaseAPI {
           : extra instanceof Map || (isRecord(extra) && !isFileRecord(extra))
             ? paramEntries(extra as ParamSource)
             : [['file', extra as ParamValue]];
-      print = requestPrint(method, relative, [...entries, ...extraEntries]);
-      saveKey = this.unsettledWrites.get(print) ?? newSaveKey();
+      print = printHash(requestPrint(method, relative, [...entries, ...extraEntries]));
+      saveKey = this.unsettledWrites.get(print)?.key ?? newSaveKey();
     }
     const keyHeader: { [name: string]: string } = saveKey ? { 'Idempotency-Key': saveKey } : {};
 
@@ -449,12 +506,15 @@ export class BaseAPI {
       const [write, key] = [print, saveKey];
       sent = sent.then(
         (answer) => {
-          this.unsettledWrites.delete(write);
+          if (this.unsettledWrites.delete(write)) this.keepJournal();
           return answer;
         },
         (error: unknown) => {
-          if (outcomeUnknown(error)) this.unsettledWrites.set(write, key);
-          else this.unsettledWrites.delete(write);
+          if (outcomeUnknown(error)) {
+            const at = this.unsettledWrites.get(write)?.at ?? Date.now();
+            this.unsettledWrites.set(write, { key, at });
+            this.keepJournal();
+          } else if (this.unsettledWrites.delete(write)) this.keepJournal();
           throw error;
         },
       );

@@ -8,20 +8,12 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItemInfo,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { FlatList, type ListRenderItemInfo, type StyleProp, type ViewStyle } from 'react-native';
 
-import { BAD_ANSWER_TEXT, failureName, isBadAnswer, type Id, type Pagination } from '@/api/types';
+import { loadFailureText } from '@/api/failures';
+import { failureName, type Id, type Pagination } from '@/api/types';
 
-import { BlueButton } from './Buttons';
+import { EmptyNote, LoadFailure, LoadingIndicator } from './LoadView';
 
 /** What a page request yields: the page's records and where the page stands among the others. */
 export interface PageAnswer<T extends { id: Id }> {
@@ -57,56 +49,13 @@ export interface AjaxListProps<T extends { id: Id }> {
   updatedAt?: number;
 }
 
-export const EMPTY_LIST_TEXT = 'Aún no hay información que mostrar';
 export const LIST_FAILURE_TEXT = 'No se pudo cargar la lista.';
-export const OFFLINE_TEXT = 'Sin conexión a Internet.';
-export const RETRY_TITLE = 'Intentar de nuevo';
-export const LOADING_LABEL = 'Cargando';
 
 /**
  * How far from the end of the rows the next page is asked for, in list heights: two screens
  * ahead, so that a quick scroll finds its rows drawn instead of a wheel.
  */
 export const END_REACHED_THRESHOLD = 2;
-
-/**
- * What a failed load says: that the service's answer could not be read when that was the
- * failure, the lack of a connection when the device is offline, else `text`.
- */
-export function failureNote(
-  text: string,
-  connected: boolean | null | undefined,
-  error?: unknown,
-): string {
-  if (isBadAnswer(error)) return BAD_ANSWER_TEXT;
-  return connected === false || connected === null ? OFFLINE_TEXT : text;
-}
-
-/** The note of a failed load with its way to try again. */
-export function LoadFailure({ text, onRetry }: { text: string; onRetry: () => void }) {
-  return (
-    <View style={ownStyles.failure}>
-      <Text style={ownStyles.failureText} accessibilityLiveRegion="polite">
-        {text}
-      </Text>
-      <BlueButton title={RETRY_TITLE} onPress={onRetry} />
-    </View>
-  );
-}
-
-/** The turning wheel of a load under way, named for screen readers. */
-export function LoadingIndicator({ label = LOADING_LABEL }: { label?: string }) {
-  return (
-    <View style={ownStyles.loading}>
-      <ActivityIndicator
-        size="large"
-        color="#325d88"
-        accessibilityLabel={label}
-        accessibilityRole="progressbar"
-      />
-    </View>
-  );
-}
 
 const keyOf = (item: { id: Id }) => `data${item.id}`;
 
@@ -267,19 +216,14 @@ export function AjaxList<T extends { id: Id }>({
 
   const failure =
     failedPage === null ? null : (
-      <LoadFailure text={failureNote(failureText, connected, lastFailure)} onRetry={retry} />
+      <LoadFailure text={loadFailureText(failureText, connected, lastFailure)} onRetry={retry} />
     );
 
   let empty: ReactNode;
   if (loadingPage !== null) empty = <LoadingIndicator label={loadingLabel} />;
   else if (failure) empty = failure;
   else if (renderEmpty) empty = renderEmpty();
-  else
-    empty = (
-      <View style={ownStyles.empty}>
-        <Text style={ownStyles.emptyText}>{EMPTY_LIST_TEXT}</Text>
-      </View>
-    );
+  else empty = <EmptyNote />;
 
   const rows = useMemo(
     () => (removed && removed.size > 0 ? data.filter((row) => !removed.has(row.id)) : data),
@@ -313,11 +257,3 @@ export function AjaxList<T extends { id: Id }>({
     />
   );
 }
-
-const ownStyles = StyleSheet.create({
-  empty: { padding: 20, alignItems: 'center' },
-  emptyText: { fontSize: 14, color: '#555555', textAlign: 'center' },
-  failure: { margin: 20, padding: 15, backgroundColor: '#ffffff', borderRadius: 4 },
-  failureText: { fontSize: 14, color: '#222222', textAlign: 'center' },
-  loading: { padding: 20, alignItems: 'center', justifyContent: 'center' },
-});

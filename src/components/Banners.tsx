@@ -1,16 +1,18 @@
-import { useEffect, useRef, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import type { BannerMessage } from '@/state/actionTypes';
-import { dispatchDeleteMessage } from '@/state/actions';
-import { useAppSelector } from '@/state/hooks';
+import { useBannerArea } from '@/state/banners';
+
+import { colors, fontSizes } from './theme';
 
 /** A banner starts to fade out this long after it is first drawn. */
 export const BANNER_SHOW_MS = 3000;
 
-const YELLOW = '#E8D458';
-const GREY = '#DDDDDD';
-const TEXT_COLOR = '#000000';
+const YELLOW = colors.warningBanner;
+const GREY = colors.normalBanner;
+const TEXT_COLOR = colors.bannerText;
 
 // The fades run on the JS driver: a short opacity change of a small view, the same on phones and
 // on the web build, and the animated value stays readable by the code that drives it.
@@ -98,10 +100,6 @@ export function WhiteMessage({ text, onEnd }: BannerProps) {
   return <AnimatedMessage backgroundColor={GREY} color={TEXT_COLOR} text={text} onEnd={onEnd} />;
 }
 
-function endMessage(message: BannerMessage) {
-  dispatchDeleteMessage({ key: message.key });
-}
-
 // The store may give a new message the key of one just removed (one above the largest left), so a
 // banner is keyed by the posted message record itself: a new message always gets a new banner.
 const bannerIds = new WeakMap<BannerMessage, number>();
@@ -120,34 +118,58 @@ function bannerId(message: BannerMessage): number {
  * The first banner to end removes its message from the store, and so from every area.
  */
 export function Message({ id }: { id: string }) {
-  const messages = useAppSelector((state) => state.message);
+  const { messages, end: endMessage } = useBannerArea(id);
   // The area stays in place while banners come and go, so screen readers announce each one.
   return (
     <View accessibilityLiveRegion="polite" aria-live="polite">
-      {messages
-        .filter((message) => message.id === id)
-        .map((message) =>
-          message.type === 'warning' ? (
-            <YellowMessage
-              key={bannerId(message)}
-              text={message.text}
-              onEnd={() => endMessage(message)}
-            />
-          ) : (
-            <WhiteMessage
-              key={bannerId(message)}
-              text={message.text}
-              onEnd={() => endMessage(message)}
-            />
-          ),
-        )}
+      {messages.map((message) =>
+        message.type === 'warning' ? (
+          <YellowMessage
+            key={bannerId(message)}
+            text={message.text}
+            onEnd={() => endMessage(message)}
+          />
+        ) : (
+          <WhiteMessage
+            key={bannerId(message)}
+            text={message.text}
+            onEnd={() => endMessage(message)}
+          />
+        ),
+      )}
     </View>
   );
 }
 
-/** The app-wide banner area "all", drawn at the top of the screens that hold it. */
+/**
+ * Whether the screen that draws this is the one in view: true outside a navigator (a screen drawn
+ * alone, as in a test), else the navigator's focus, followed as it changes.
+ */
+export function useShownScreen(): boolean {
+  const navigation = useContext(NavigationContext);
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      if (!navigation) return () => undefined;
+      const offFocus = navigation.addListener('focus', changed);
+      const offBlur = navigation.addListener('blur', changed);
+      return () => {
+        offFocus();
+        offBlur();
+      };
+    },
+    [navigation],
+  );
+  const focused = () => navigation?.isFocused() ?? true;
+  return useSyncExternalStore(subscribe, focused, focused);
+}
+
+/**
+ * The app-wide banner area "all", drawn by the screen in view only: a message posted there shows
+ * once, on whichever screen the client is looking at.
+ */
 export function Header() {
-  return <Message id="all" />;
+  const shown = useShownScreen();
+  return shown ? <Message id="all" /> : null;
 }
 
 /** A note that stays where an action failed, saying why: announced as an alert. */
@@ -161,8 +183,8 @@ export function WarningNote({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   warningNote: {
-    backgroundColor: '#fff3cd',
-    color: '#5c4400',
+    backgroundColor: colors.warningNoteBackground,
+    color: colors.warningNoteText,
     fontSize: 14,
     padding: 10,
     marginVertical: 10,
@@ -173,7 +195,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
   },
   text: {
-    fontSize: 13,
+    fontSize: fontSizes.small,
     fontWeight: '500',
   },
 });

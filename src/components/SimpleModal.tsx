@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { WhiteButton } from './Buttons';
-import { headingProps } from './UIState';
+import { headingProps } from './Heading';
 
 export interface SimpleModalProps {
   visible: boolean;

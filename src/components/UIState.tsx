@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import {
   Image,
-  Platform,
   ScrollView,
   StyleSheet,
   Text,
@@ -10,18 +9,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-/**
- * Props that make a text a heading of the given level: the header role everywhere, and on the web
- * also `aria-level` (react-native-web then draws an h1…h6; phones have no heading levels).
- */
-export function headingProps(level: 1 | 2 | 3 | 4 | 5 | 6): {
-  accessibilityRole: 'header';
-  'aria-level'?: number;
-} {
-  return Platform.OS === 'web'
-    ? { accessibilityRole: 'header', 'aria-level': level }
-    : { accessibilityRole: 'header' };
-}
+import { headingProps } from './Heading';
 
 /**
  * Top margin that centres a state view of a picture `imageHeight` high on a window `windowHeight`

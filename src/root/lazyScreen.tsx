@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { LoadFailure, LoadingIndicator } from '@/components/AjaxList';
+import { LoadFailure, LoadingIndicator } from '@/components/LoadView';
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 

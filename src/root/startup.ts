@@ -1,11 +1,13 @@
 import { Platform } from 'react-native';
 
+import { API } from '@/api/API';
 import { config } from '@/config';
 import { showAlert } from '@/platform/alert';
 import { device } from '@/platform/device';
 import { network } from '@/platform/network';
 import { push, type NotificationData, type TappedNotification } from '@/platform/push';
 import { splash } from '@/platform/splash';
+import { storage } from '@/platform/storage';
 import { loadHomeListsAhead } from '@/screens/home/homeLists';
 import {
   dispatchAutologin,
@@ -94,11 +96,21 @@ export function loadFirstScreen(token: string | null): void {
   }
 }
 
+/** Where the keys of saves of unknown outcome are kept on the device. */
+export const UNSETTLED_WRITES_KEY = 'unsettled-writes';
+
 /**
  * The start-up of the app, run once when the root mounts; none of its steps waits for another.
  * Returns the clean-up that ends the connectivity watch and both notification listeners.
  */
 export function startApp(): () => void {
+  // A save whose answer was lost keeps its key across a restart, so its retry is stored once.
+  API.base
+    .keepWritesIn({
+      read: () => storage.getItem(UNSETTLED_WRITES_KEY),
+      write: (text) => storage.setItem(UNSETTLED_WRITES_KEY, text),
+    })
+    .catch(ignore);
   network
     .current()
     .then((connected) => dispatchChangeConnection(connected))

@@ -1,3 +1,4 @@
+import { SESSION_EXPIRED } from '@/api/failures';
 import { API } from '@/api/API';
 import {
   failureStatus,
@@ -46,7 +47,7 @@ type Token = string | null | undefined;
 /** The search that finds the meal-plan documents. */
 export const DIET_SEARCH = 'alimen|dieta';
 
-export const SESSION_EXPIRED = 'Tu sesión ha expirado, ingresa de nuevo';
+export { SESSION_EXPIRED } from '@/api/failures';
 export const NO_CONNECTION = 'No hay conexión a Internet';
 
 const ignore = () => undefined;

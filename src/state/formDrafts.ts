@@ -1,9 +1,21 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
 import { storage } from '@/platform/storage';
 
 /** The forms whose typed values are kept on the device until they are saved. */
-export type DraftForm = 'weights' | 'measures' | 'entry';
+export type DraftForm = 'weights' | 'measures' | 'entry' | 'photos' | 'settings' | 'signup';
 
-const FORMS: readonly DraftForm[] = ['weights', 'measures', 'entry'];
+const FORMS: readonly DraftForm[] = [
+  'weights',
+  'measures',
+  'entry',
+  'photos',
+  'settings',
+  'signup',
+];
+
+/** The owner of the sign-up form's draft: nobody is signed in while it is typed. */
+export const GUEST_DRAFT = 'guest';
 const keyOf = (form: DraftForm) => `form-draft-${form}`;
 
 interface Stored {
@@ -56,4 +68,53 @@ export async function hasFormDrafts(user: User): Promise<boolean> {
 /** Removes every form draft (a sign-out the client asked for). */
 export function clearFormDrafts(): Promise<void> {
   return Promise.all(FORMS.map(clearFormDraft)).then(() => undefined);
+}
+
+export interface FormDraft<V> {
+  /** The kept draft once read: null for none, undefined while it is being read. */
+  restored: V | null | undefined;
+  /** Keeps `value` as the draft (each change of the form). */
+  keep: (value: V) => void;
+  /** Drops the draft (its save went through). */
+  drop: () => void;
+}
+
+/**
+ * The draft of `form` for `user`, read once per client: `read` turns what was stored into the
+ * form's values, or null when it does not fit the form (then it counts as none).
+ */
+export function useFormDraft<V>(
+  form: DraftForm,
+  user: User,
+  read: (stored: unknown) => V | null,
+): FormDraft<V> {
+  const [restored, setRestored] = useState<{ user: User; value: V | null } | null>(null);
+  const readRef = useRef(read);
+  useEffect(() => {
+    readRef.current = read;
+  });
+  useEffect(() => {
+    let live = true;
+    readFormDraft(form, user).then(
+      (stored) => {
+        if (live) setRestored({ user, value: stored === null ? null : readRef.current(stored) });
+      },
+      () => {
+        if (live) setRestored({ user, value: null });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [form, user]);
+  const keep = useCallback(
+    (value: V) => {
+      writeFormDraft(form, user, value).catch(() => undefined);
+    },
+    [form, user],
+  );
+  const drop = useCallback(() => {
+    clearFormDraft(form).catch(() => undefined);
+  }, [form]);
+  return { restored: restored && restored.user === user ? restored.value : undefined, keep, drop };
 }

@@ -15,8 +15,7 @@ function isDietList(value: unknown): value is Diet[] {
   return (
     Array.isArray(value) &&
     value.every(
-      (d) =>
-        typeof d === 'object' && d !== null && Array.isArray((d as Partial<Diet>).dietData),
+      (d) => typeof d === 'object' && d !== null && Array.isArray((d as Partial<Diet>).dietData),
     )
   );
 }

@@ -365,6 +365,33 @@ describe('a key for every write', () => {
     expect(key()).not.toBe(first);
   });
 
+  it('a key of unknown outcome outlives a restart of the app through its journal, which keeps no token', async () => {
+    let text: string | null = null;
+    const journal = {
+      read: () => Promise.resolve(text),
+      write: (next: string) => {
+        text = next;
+        return Promise.resolve();
+      },
+    };
+    await api.base.keepWritesIn(journal);
+    server.reply({ status: 502, body: 'Bad gateway' }, {});
+    await expect(save('80.5')).rejects.toBeDefined();
+    const first = key();
+    expect(text).not.toContain('tk');
+    expect(text).not.toContain('80.5');
+
+    const restarted = createAPI(server.base);
+    await restarted.base.keepWritesIn(journal);
+    await restarted.base.execute('userdata/create', 'POST', [
+      ['token', TOKEN],
+      ['weight', '80.5'],
+    ]);
+    expect(key()).toBe(first);
+    // Stored at last: the journal forgets it.
+    expect(JSON.parse(text ?? '{}')).toEqual({});
+  });
+
   it.each([
     ['another write after an unknown outcome', 503, '71'],
     ['the same write after a refusal', 422, '70.5'],

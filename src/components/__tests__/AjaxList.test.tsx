@@ -2,13 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
 import type { PageResult } from '@/api/types';
-import {
-  AjaxList,
-  EMPTY_LIST_TEXT,
-  LIST_FAILURE_TEXT,
-  OFFLINE_TEXT,
-  type AjaxListProps,
-} from '@/components/AjaxList';
+import { OFFLINE_TEXT } from '@/api/failures';
+import { AjaxList, LIST_FAILURE_TEXT, type AjaxListProps } from '@/components/AjaxList';
+import { EMPTY_TEXT as EMPTY_LIST_TEXT } from '@/components/LoadView';
 
 import { fakePage } from '../../../test/fixtures';
 import { deferred, flush } from '../../../test/loadApp';

@@ -4,17 +4,18 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { API } from '@/api/API';
 import { BadAnswerError } from '@/api/BaseAPI';
 import { failureName, type ServiceUser } from '@/api/types';
-import { failureNote, LoadFailure, LoadingIndicator } from '@/components/AjaxList';
+import { loadFailureText } from '@/api/failures';
+import { LoadFailure, LoadingIndicator } from '@/components/LoadView';
 import { WarningNote, YellowMessage } from '@/components/Banners';
 import { BlueButton } from '@/components/Buttons';
 import { FormRowBasic, labelFunction } from '@/components/FormRow';
-import { headingProps } from '@/components/UIState';
+import { headingProps } from '@/components/Heading';
 import { device } from '@/platform/device';
 import type { ProfileScreenProps } from '@/root/navigationTypes';
 import { useAppSelector, useConnection, useConnectionBack, useSessionToken } from '@/state/hooks';
 import { mapUser } from '@/state/userMapping';
 
-import { unansweredText } from './accountFailures';
+import { unansweredText } from '@/api/failures';
 import BooleanRowBasic from './BooleanRowBasic';
 import DeleteAccount from './DeleteAccount';
 
@@ -218,7 +219,7 @@ export default function ConfigScreen(_props: ProfileScreenProps<'Config'>) {
           ))}
           {loadState === 'failed' ? (
             <LoadFailure
-              text={failureNote(LOAD_FAILURE_TEXT, connection, load.failure)}
+              text={loadFailureText(LOAD_FAILURE_TEXT, connection, load.failure)}
               onRetry={retry}
             />
           ) : loadState === 'loading' ? (

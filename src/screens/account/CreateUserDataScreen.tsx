@@ -27,7 +27,7 @@ import { useAppSelector } from '@/state/hooks';
 import { store } from '@/state/store';
 import { parseTypedNumber } from '@/util/numbers';
 
-import { unansweredText } from './accountFailures';
+import { unansweredText } from '@/api/failures';
 import { accountStyles } from './accountStyles';
 import {
   CHANGE_MEASURES,

@@ -16,7 +16,7 @@ import { renderLoading } from '@/components/renderLoading';
 import type { ProfileScreenProps } from '@/root/navigationTypes';
 import { dispatchAddMessage, dispatchCreateUser, dispatchLogin } from '@/state/actions';
 
-import { unansweredText } from './accountFailures';
+import { unansweredText } from '@/api/failures';
 import { accountStyles } from './accountStyles';
 import CountryRowBasic, { DEFAULT_COUNTRY } from './CountryRowBasic';
 import { PROFILE_MESSAGES } from './ProfileUser';
@@ -103,7 +103,7 @@ function rowErrors(messages: { [field: string]: unknown }): RowErrors {
  * in the banner. The record itself never reaches the screen.
  */
 export function signUpFailure(error: unknown): { banner: string; errors: RowErrors } {
-  const unanswered = unansweredText(error);
+  const unanswered = unansweredText(error, 'credentials');
   if (unanswered) return { banner: unanswered, errors: noErrors() };
   const message = isFailureRecord(error) ? error.message : undefined;
   if (typeof message === 'string' && message.trim() !== '') {

@@ -4,13 +4,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { failureName } from '@/api/types';
 import { WarningNote } from '@/components/Banners';
 import { ColorButton } from '@/components/Buttons';
-import { headingProps } from '@/components/UIState';
+import { headingProps } from '@/components/Heading';
 import { config } from '@/config';
 import { showAlert } from '@/platform/alert';
 import { watchAccountDeletion } from '@/state/accountDeletion';
 import { openSitePage } from '@/state/sitePages';
 
-import { unansweredText } from './accountFailures';
+import { unansweredText } from '@/api/failures';
 
 export const DELETE_TITLE = 'Eliminar mi cuenta';
 export const DELETE_CONFIRM_TITLE = '¿Eliminar tu cuenta?';

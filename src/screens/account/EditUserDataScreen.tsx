@@ -15,7 +15,8 @@ import {
   type MeasureValue,
   type ServiceBodyDataEntry,
 } from '@/api/types';
-import { LoadFailure, LoadingIndicator, failureNote } from '@/components/AjaxList';
+import { loadFailureText } from '@/api/failures';
+import { LoadFailure, LoadingIndicator } from '@/components/LoadView';
 import { Message } from '@/components/Banners';
 import { BlueButton } from '@/components/Buttons';
 import { FormRowBasic, labelFunction } from '@/components/FormRow';
@@ -34,7 +35,7 @@ import { clearFormDraft, readFormDraft, writeFormDraft } from '@/state/formDraft
 import { useAppSelector, useConnection, useConnectionBack, useSessionToken } from '@/state/hooks';
 import { parseTypedNumber } from '@/util/numbers';
 
-import { unansweredText } from './accountFailures';
+import { unansweredText } from '@/api/failures';
 import { Heading } from './ProfileUser';
 import {
   CHANGE_MEASURES,
@@ -320,7 +321,7 @@ function EntryEditor({
       <ProfileHeader user={stripUser(user)} width={width} onPress={() => navigation.goBack()} />
       {loadState === 'loading' ? <LoadingIndicator label={EDIT_TEXTS.loading} /> : null}
       {loadState === 'failed' ? (
-        <LoadFailure text={failureNote(EDIT_TEXTS.loadFailed, connected)} onRetry={load} />
+        <LoadFailure text={loadFailureText(EDIT_TEXTS.loadFailed, connected)} onRetry={load} />
       ) : null}
       {loadState === 'loaded' ? (
         <View>

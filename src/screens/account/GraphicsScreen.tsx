@@ -3,11 +3,12 @@ import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-n
 
 import { API } from '@/api/API';
 import { failureName, type Pagination, type ServiceBodyDataEntry, type User } from '@/api/types';
-import { failureNote, LoadFailure } from '@/components/AjaxList';
+import { loadFailureText } from '@/api/failures';
+import { LoadFailure } from '@/components/LoadView';
 import { WhiteButton } from '@/components/Buttons';
 import { ProfileHeader } from '@/components/ProfileHeader';
 import { renderLoading } from '@/components/renderLoading';
-import { headingProps } from '@/components/UIState';
+import { headingProps } from '@/components/Heading';
 import type { ProfileScreenProps } from '@/root/navigationTypes';
 import type { SessionUser } from '@/state/actionTypes';
 import { useAppSelector, useConnection, useConnectionBack } from '@/state/hooks';
@@ -230,12 +231,12 @@ export default function GraphicsScreen({ navigation }: ProfileScreenProps<'Graph
         </View>
       </View>
       {firstFailed ? (
-        <LoadFailure text={failureNote(LOAD_FAILURE_TEXT, connection)} onRetry={retry} />
+        <LoadFailure text={loadFailureText(LOAD_FAILURE_TEXT, connection)} onRetry={retry} />
       ) : (
         renderLoading(isLoading, LOADING_TEXT, { color: '#325d88' })
       )}
       {move?.failed ? (
-        <LoadFailure text={failureNote(PAGE_FAILURE_TEXT, connection)} onRetry={retry} />
+        <LoadFailure text={loadFailureText(PAGE_FAILURE_TEXT, connection)} onRetry={retry} />
       ) : null}
       {current ? <Charts entries={current.data} viewPage={viewPage} /> : null}
     </ScrollView>

@@ -5,7 +5,7 @@ import { API } from '@/api/API';
 import { failureName } from '@/api/types';
 import { BlueButton, GreenButton } from '@/components/Buttons';
 import { images } from '@/components/images';
-import { headingProps } from '@/components/UIState';
+import { headingProps } from '@/components/Heading';
 import { config, type AppConfig } from '@/config';
 import { showAlert } from '@/platform/alert';
 import { device } from '@/platform/device';

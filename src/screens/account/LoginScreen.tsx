@@ -9,7 +9,7 @@ import { renderLoading } from '@/components/renderLoading';
 import type { ProfileScreenProps } from '@/root/navigationTypes';
 import { dispatchAddMessage, dispatchLogin } from '@/state/actions';
 
-import { unansweredText } from './accountFailures';
+import { unansweredText } from '@/api/failures';
 import { accountStyles as styles } from './accountStyles';
 import { useShownRef } from '@/components/useShownRef';
 
@@ -47,7 +47,7 @@ export default function LoginScreen({ navigation }: ProfileScreenProps<'Login'>)
       console.warn(`Sign-in failed (${failureName(error)})`);
       // Posted whether or not the screen is still shown: the banner waits for its area.
       dispatchAddMessage({
-        text: unansweredText(error) ?? LOGIN_FAILED,
+        text: unansweredText(error, 'credentials') ?? LOGIN_FAILED,
         type: 'warning',
         id: 'login',
       });

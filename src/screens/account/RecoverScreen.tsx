@@ -10,7 +10,7 @@ import { renderLoading } from '@/components/renderLoading';
 import type { ProfileScreenProps } from '@/root/navigationTypes';
 import { dispatchAddMessage } from '@/state/actions';
 
-import { unansweredText } from './accountFailures';
+import { unansweredText } from '@/api/failures';
 import { accountStyles as styles } from './accountStyles';
 import { useShownRef } from '@/components/useShownRef';
 
@@ -41,7 +41,7 @@ export default function RecoverScreen({ navigation }: ProfileScreenProps<'Recove
       console.warn(`Password recovery failed (${failureName(error)})`);
       if (shown.current) setIsLoading(false);
       dispatchAddMessage({
-        text: unansweredText(error) ?? RECOVER_FAILED,
+        text: unansweredText(error, 'credentials') ?? RECOVER_FAILED,
         type: 'warning',
         id: 'recover',
       });

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DietDay, DietFoodGroup, DietPeriod } from '@/api/types';
-import { headingProps } from '@/components/UIState';
+import { headingProps } from '@/components/Heading';
 
 import { rowFoodLine } from './dietFood';
 

@@ -18,10 +18,12 @@ import {
   type DietPeriod,
   type DocumentRecord,
 } from '@/api/types';
-import { LoadFailure, failureNote } from '@/components/AjaxList';
+import { loadFailureText } from '@/api/failures';
+import { LoadFailure } from '@/components/LoadView';
 import { Header } from '@/components/Banners';
 import { TextButton, WhiteButton } from '@/components/Buttons';
-import { UIState, headingProps } from '@/components/UIState';
+import { headingProps } from '@/components/Heading';
+import { UIState } from '@/components/UIState';
 import { images } from '@/components/images';
 import { renderLoading } from '@/components/renderLoading';
 import type { DietScreenProps } from '@/root/navigationTypes';
@@ -273,14 +275,14 @@ export default function DietScreen({ navigation }: DietScreenProps<'Diet'>) {
         ) : load.documents.length > 0 ? (
           <DocumentView document={load.documents[0]} />
         ) : load.searchFailed || load.failed ? (
-          <LoadFailure text={failureNote(SEARCH_FAILED, connection)} onRetry={loadDiet} />
+          <LoadFailure text={loadFailureText(SEARCH_FAILED, connection)} onRetry={loadDiet} />
         ) : null}
       </View>
     );
   } else if (load.isLoading) {
     body = renderLoading(true, LOADING_DIET, { color: '#AAAAAA' });
   } else if (load.failed || load.searchFailed) {
-    body = <LoadFailure text={failureNote(LOAD_FAILED, connection)} onRetry={loadDiet} />;
+    body = <LoadFailure text={loadFailureText(LOAD_FAILED, connection)} onRetry={loadDiet} />;
   } else {
     const imageWidth = (width - 40) / 2;
     body = (

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { SimpleModal } from '@/components/SimpleModal';
-import { headingProps } from '@/components/UIState';
+import { headingProps } from '@/components/Heading';
 import { images } from '@/components/images';
 
 import {

@@ -4,7 +4,8 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { API } from '@/api/API';
 import { failureName, isFailureRecord, type DocumentRecord, type Id } from '@/api/types';
 import type { HomeScreenProps } from '@/root/navigationTypes';
-import { LoadFailure, LoadingIndicator, failureNote } from '@/components/AjaxList';
+import { loadFailureText } from '@/api/failures';
+import { LoadFailure, LoadingIndicator } from '@/components/LoadView';
 import { Header, Message } from '@/components/Banners';
 import { WhiteButton } from '@/components/Buttons';
 import { config } from '@/config';
@@ -170,7 +171,7 @@ export default function DocumentScreen({ route, navigation }: HomeScreenProps<'D
   if (fetched.status === 'loaded') body = <DocumentView document={fetched.document} />;
   else if (fetched.status === 'loading') body = <LoadingIndicator label={LOADING_DOCUMENT} />;
   else {
-    const text = fetched.notFound ? NOT_FOUND_TEXT : failureNote(FETCH_FAILED_TEXT, connection);
+    const text = fetched.notFound ? NOT_FOUND_TEXT : loadFailureText(FETCH_FAILED_TEXT, connection);
     body = <LoadFailure text={text} onRetry={retry} />;
   }
   return (

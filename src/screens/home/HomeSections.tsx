@@ -11,7 +11,8 @@ import {
 import type { DocumentRecord, Video } from '@/api/types';
 import type { HomeScreenProps } from '@/root/navigationTypes';
 import { TextButton } from '@/components/Buttons';
-import { LoadFailure, LoadingIndicator, failureNote } from '@/components/AjaxList';
+import { loadFailureText } from '@/api/failures';
+import { LoadFailure, LoadingIndicator } from '@/components/LoadView';
 import { SectionBoundary } from '@/components/SectionBoundary';
 
 import { CARD_HEIGHT, cardWidth } from './cardSize';
@@ -251,7 +252,10 @@ export function HomeContent({
   return (
     <>
       {status === 'failed' ? (
-        <LoadFailure text={failureNote(HOME_FAILURE_TEXT, connected, failure)} onRetry={onRetry} />
+        <LoadFailure
+          text={loadFailureText(HOME_FAILURE_TEXT, connected, failure)}
+          onRetry={onRetry}
+        />
       ) : null}
       <SectionBoundary name="videos">
         <VideosSection

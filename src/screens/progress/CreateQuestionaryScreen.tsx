@@ -8,7 +8,8 @@ import {
   VALIDATION_FAILED,
   type Question,
 } from '@/api/types';
-import { failureNote, LoadFailure, LoadingIndicator } from '@/components/AjaxList';
+import { loadFailureText } from '@/api/failures';
+import { LoadFailure, LoadingIndicator } from '@/components/LoadView';
 import { Header, Message } from '@/components/Banners';
 import { BlueButton } from '@/components/Buttons';
 import { InputText } from '@/components/FormRow';
@@ -233,7 +234,7 @@ function QuestionaryForm({
       {!questions && fetching ? <LoadingIndicator label={QUESTIONARY_TEXTS.loading} /> : null}
       {!questions && fetchFailed && !fetching ? (
         <LoadFailure
-          text={failureNote(QUESTIONARY_TEXTS.loadFailed, connected)}
+          text={loadFailureText(QUESTIONARY_TEXTS.loadFailed, connected)}
           onRetry={() => fetchQuestions(earlier === null)}
         />
       ) : null}

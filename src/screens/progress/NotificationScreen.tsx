@@ -3,7 +3,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { API } from '@/api/API';
 import { failureName, type UserNotification } from '@/api/types';
-import { failureNote, LoadFailure, LoadingIndicator } from '@/components/AjaxList';
+import { loadFailureText } from '@/api/failures';
+import { LoadFailure, LoadingIndicator } from '@/components/LoadView';
 import { Message } from '@/components/Banners';
 import { BlueButton } from '@/components/Buttons';
 import type { ProgressScreenProps } from '@/root/navigationTypes';
@@ -145,7 +146,7 @@ export default function NotificationScreen({ navigation }: ProgressScreenProps<'
       <Message id={NOTIFICATION_MESSAGES} />
       {!progress && isLoading ? <LoadingIndicator label={NOTIFICATION_TEXTS.loading} /> : null}
       {!progress && failed && !isLoading ? (
-        <LoadFailure text={failureNote(NOTIFICATION_TEXTS.failed, connected)} onRetry={retry} />
+        <LoadFailure text={loadFailureText(NOTIFICATION_TEXTS.failed, connected)} onRetry={retry} />
       ) : null}
       {list && list.length === 0 ? (
         <Text style={styles.empty}>{NOTIFICATION_TEXTS.empty}</Text>

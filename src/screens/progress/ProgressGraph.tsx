@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { AnimatedCircularProgress } from 'react-native-circular-progress';
 
 import type { Goal } from '@/api/types';
-import { headingProps } from '@/components/UIState';
+import { headingProps } from '@/components/Heading';
 
 import { ProgressNote } from './ProgressNote';
 import { goalCaption, goalFigures } from './progressFormat';

@@ -3,7 +3,8 @@ import { Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions } fro
 
 import { API } from '@/api/API';
 import { failureName, type Goal, type Todo, type UserProgress } from '@/api/types';
-import { failureNote, LoadFailure } from '@/components/AjaxList';
+import { loadFailureText } from '@/api/failures';
+import { LoadFailure } from '@/components/LoadView';
 import { ImageButton } from '@/components/Buttons';
 import { images } from '@/components/images';
 import { renderLoading } from '@/components/renderLoading';
@@ -119,7 +120,7 @@ export default function ProgressScreen({ navigation }: ProgressScreenProps<'Prog
     <ScrollView bounces={false} style={styles.screen}>
       {renderLoading(isLoading, PROGRESS_TEXTS.loading, { color: '#AAAAAA' })}
       {!progress && failed && !isLoading ? (
-        <LoadFailure text={failureNote(PROGRESS_TEXTS.failed, connected)} onRetry={retry} />
+        <LoadFailure text={loadFailureText(PROGRESS_TEXTS.failed, connected)} onRetry={retry} />
       ) : null}
       {progress ? (
         <View>

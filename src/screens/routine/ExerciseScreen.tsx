@@ -1,17 +1,11 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { failureName, type Routine } from '@/api/types';
 import { Header } from '@/components/Banners';
 import { TextButton } from '@/components/Buttons';
-import { LoadingIndicator } from '@/components/AjaxList';
-import { headingProps } from '@/components/UIState';
+import { LoadingIndicator } from '@/components/LoadView';
+import { headingProps } from '@/components/Heading';
 import type { RoutineScreenProps } from '@/root/navigationTypes';
 import type { SessionUser } from '@/state/actionTypes';
 import { SessionEndedError, dispatchUpdateUser } from '@/state/actions';

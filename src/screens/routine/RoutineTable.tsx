@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { AssignedExercise, Exercise, ExerciseWeight } from '@/api/types';
 import { WhiteButton } from '@/components/Buttons';
-import { headingProps } from '@/components/UIState';
+import { headingProps } from '@/components/Heading';
 import { pluralize } from '@/util/format';
 
 export const WEEKDAYS: { [day: string]: string } = {

@@ -3,7 +3,8 @@ import { ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'rea
 
 import { API } from '@/api/API';
 import { failureName, failureStatus, isValidationFailure, type ServiceRoutine } from '@/api/types';
-import { LoadFailure, LoadingIndicator, failureNote } from '@/components/AjaxList';
+import { loadFailureText } from '@/api/failures';
+import { LoadFailure, LoadingIndicator } from '@/components/LoadView';
 import { Header, Message } from '@/components/Banners';
 import { BlueButton } from '@/components/Buttons';
 import { InputWeight } from '@/components/FormRow';
@@ -228,7 +229,7 @@ export default function SaveWeightsScreen({ navigation }: RoutineScreenProps<'Sa
       ) : null}
       {load.status === 'failed' ? (
         <LoadFailure
-          text={failureNote(WEIGHTS_TEXTS.loadFailed, connected)}
+          text={loadFailureText(WEIGHTS_TEXTS.loadFailed, connected)}
           onRetry={() => setAttempt((n) => n + 1)}
         />
       ) : null}

@@ -1,0 +1,42 @@
+/**
+ * The app's palette and type sizes: every screen takes its colours and sizes from here, so a
+ * change of the look is made in one place.
+ */
+export const colors = {
+  /** The brand's blue: headings, buttons, links, the loading wheel. */
+  brand: '#325d88',
+  /** The brand's green: the accent of goals and confirmations. */
+  accent: '#93c54b',
+  /** Backgrounds. */
+  background: '#ffffff',
+  surface: '#eeeeee',
+  border: '#cccccc',
+  /** Texts, from the strongest to the quietest. */
+  text: '#222222',
+  textStrong: '#111111',
+  textBody: '#333333',
+  textMuted: '#555555',
+  onBrand: '#ffffff',
+  /** Banners: warnings are yellow, everything else grey; both take black text. */
+  warningBanner: '#E8D458',
+  normalBanner: '#DDDDDD',
+  bannerText: '#000000',
+  /** The note that stays where an action failed. */
+  warningNoteBackground: '#fff3cd',
+  warningNoteText: '#5c4400',
+  /** A refused value under its row. */
+  error: '#971915',
+} as const;
+
+export const fontSizes = {
+  small: 13,
+  body: 15,
+  label: 16,
+  subheading: 18,
+  heading: 20,
+  title: 24,
+} as const;
+
+export const spacing = {
+  screen: 20,
+} as const;
