@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { API } from '@/api/API';
 import { BadAnswerError } from '@/api/BaseAPI';
 import { failureName, type ServiceUser } from '@/api/types';
-import { loadFailureText } from '@/api/failures';
+import { loadFailureText, unansweredText } from '@/api/failures';
 import { LoadFailure, LoadingIndicator } from '@/components/LoadView';
 import { WarningNote, YellowMessage } from '@/components/Banners';
 import { BlueButton } from '@/components/Buttons';
@@ -15,7 +15,6 @@ import type { ProfileScreenProps } from '@/root/navigationTypes';
 import { useAppSelector, useConnection, useConnectionBack, useSessionToken } from '@/state/hooks';
 import { mapUser } from '@/state/userMapping';
 
-import { unansweredText } from '@/api/failures';
 import BooleanRowBasic from './BooleanRowBasic';
 import DeleteAccount from './DeleteAccount';
 

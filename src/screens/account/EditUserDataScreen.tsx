@@ -15,7 +15,7 @@ import {
   type MeasureValue,
   type ServiceBodyDataEntry,
 } from '@/api/types';
-import { loadFailureText } from '@/api/failures';
+import { loadFailureText, unansweredText } from '@/api/failures';
 import { LoadFailure, LoadingIndicator } from '@/components/LoadView';
 import { Message } from '@/components/Banners';
 import { BlueButton } from '@/components/Buttons';
@@ -35,7 +35,6 @@ import { clearFormDraft, readFormDraft, writeFormDraft } from '@/state/formDraft
 import { useAppSelector, useConnection, useConnectionBack, useSessionToken } from '@/state/hooks';
 import { parseTypedNumber } from '@/util/numbers';
 
-import { unansweredText } from '@/api/failures';
 import { Heading } from './ProfileUser';
 import {
   CHANGE_MEASURES,
