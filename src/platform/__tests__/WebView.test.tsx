@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { DocumentView } from '@/screens/home/DocumentScreen';
+import { DocumentView } from '@/components/DocumentView';
 
 import { fakeDocument } from '../../../test/fixtures';
 

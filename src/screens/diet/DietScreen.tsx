@@ -27,7 +27,7 @@ import { UIState } from '@/components/UIState';
 import { images } from '@/components/images';
 import { renderLoading } from '@/components/renderLoading';
 import type { DietScreenProps } from '@/root/navigationTypes';
-import { DocumentView } from '@/screens/home/DocumentScreen';
+import { DocumentView } from '@/components/DocumentView';
 import { DIET_SEARCH, dispatchGetSavedDiet, dispatchIndexDiet } from '@/state/actions';
 import { useAppSelector, useConnection, useConnectionBack, useSessionToken } from '@/state/hooks';
 import { strLimit } from '@/util/format';

@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { API } from '@/api/API';
 import type { DocumentRecord, PageResult, Video } from '@/api/types';
 import { config } from '@/config';
-import { DocumentView } from '@/screens/home/DocumentScreen';
+import { DocumentView } from '@/components/DocumentView';
 import { VideoItem } from '@/screens/home/VideoItem';
 import { VideoModal } from '@/screens/home/VideoModal';
 import { VideoSimple } from '@/screens/home/VideoSimple';
