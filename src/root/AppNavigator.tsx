@@ -1,57 +1,21 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { NavigationAction, NavigationState, Router } from '@react-navigation/native';
+import type {
+  NavigationAction,
+  NavigationState,
+  ParamListBase,
+  RouteProp,
+  Router,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
-import DocumentScreen from '@/screens/home/DocumentScreen';
-import DocumentsScreen from '@/screens/home/DocumentsScreen';
-import HomeScreen from '@/screens/home/HomeScreen';
-import IntroScreen from '@/screens/home/IntroScreen';
-import StartScreen from '@/screens/home/StartScreen';
-import VideosScreen from '@/screens/home/VideosScreen';
-
-import { lazyScreen } from './lazyScreen';
-import type {
-  DietStackParamList,
-  HomeStackParamList,
-  ProfileStackParamList,
-  ProgressStackParamList,
-  RootStackParamList,
-  RoutineStackParamList,
-  TabParamList,
-} from './navigationTypes';
+import { withBoundary } from './lazyScreen';
+import type { RootStackParamList, TabParamList } from './navigationTypes';
+import { ROUTES, TAB_NAMES, type TabName } from './routes';
 import { createScreenOptions } from './screenOptions';
-import { ChecklistIcon, ExerciseIcon, HouseIcon, PersonIcon, PlateIcon } from './TabIcons';
 
 const screenOptions = createScreenOptions();
-
-// The account screens load on first use, together: their code (forms, charts) is not in the
-// start-up bundle.
-const accountScreens = () => import('@/screens/account/screens');
-const ProfileScreen = lazyScreen(accountScreens, (m) => m.ProfileScreen);
-const LoginScreen = lazyScreen(accountScreens, (m) => m.LoginScreen);
-const RecoverScreen = lazyScreen(accountScreens, (m) => m.RecoverScreen);
-const CreateUserScreen = lazyScreen(accountScreens, (m) => m.CreateUserScreen);
-const GraphicsScreen = lazyScreen(accountScreens, (m) => m.GraphicsScreen);
-const UserDataScreen = lazyScreen(accountScreens, (m) => m.UserDataScreen);
-const EditUserDataScreen = lazyScreen(accountScreens, (m) => m.EditUserDataScreen);
-const CreateUserDataScreen = lazyScreen(accountScreens, (m) => m.CreateUserDataScreen);
-const ConfigScreen = lazyScreen(accountScreens, (m) => m.ConfigScreen);
-const HelpScreen = lazyScreen(accountScreens, (m) => m.HelpScreen);
-const FeedbackScreen = lazyScreen(accountScreens, (m) => m.FeedbackScreen);
-
-// Each of the other tabs loads its screens the same way, as one chunk per tab.
-const progressScreens = () => import('@/screens/progress/screens');
-const ProgressScreen = lazyScreen(progressScreens, (m) => m.ProgressScreen);
-const CreateQuestionaryScreen = lazyScreen(progressScreens, (m) => m.CreateQuestionaryScreen);
-const NotificationScreen = lazyScreen(progressScreens, (m) => m.NotificationScreen);
-const CreateUserFileScreen = lazyScreen(progressScreens, (m) => m.CreateUserFileScreen);
-const routineScreens = () => import('@/screens/routine/screens');
-const ExerciseScreen = lazyScreen(routineScreens, (m) => m.ExerciseScreen);
-const SaveWeightsScreen = lazyScreen(routineScreens, (m) => m.SaveWeightsScreen);
-const dietScreens = () => import('@/screens/diet/screens');
-const DietScreen = lazyScreen(dietScreens, (m) => m.DietScreen);
 
 /**
  * A stack built from a screen reached by name (a tab opened for the first time by a navigation to
@@ -72,131 +36,42 @@ export function keepFirstScreen<State extends NavigationState, Action extends Na
   };
 }
 
-const Home = createNativeStackNavigator<HomeStackParamList>();
-function HomeStack() {
-  return (
-    <Home.Navigator screenOptions={screenOptions} UNSTABLE_router={keepFirstScreen}>
-      <Home.Screen
-        name="Home"
-        component={HomeScreen}
-        options={{ title: 'Tavrel Personal Trainer' }}
-      />
-      <Home.Screen
-        name="Document"
-        component={DocumentScreen}
-        options={({ route }) => ({ title: route.params?.document?.name ?? '' })}
-      />
-      <Home.Screen name="Start" component={StartScreen} options={{ title: 'Cómo empezar' }} />
-      <Home.Screen name="Intro" component={IntroScreen} options={{ title: 'Introducción' }} />
-      <Home.Screen name="Videos" component={VideosScreen} options={{ title: 'Videos' }} />
-      <Home.Screen name="Documents" component={DocumentsScreen} options={{ title: 'Documentos' }} />
-    </Home.Navigator>
-  );
+/**
+ * The stack of a tab, made from its routes: every screen inside a boundary of its own, so that one
+ * that fails while drawing leaves the other screens and tabs working.
+ */
+function makeStack(tab: TabName) {
+  const Stack = createNativeStackNavigator<ParamListBase>();
+  const screens = Object.entries(ROUTES[tab].screens).map(([name, route]) => {
+    const { title } = route;
+    return {
+      name,
+      component: withBoundary(route.component),
+      initialParams: route.initialParams as object | undefined,
+      options:
+        typeof title === 'string'
+          ? { title }
+          : ({ route: { params } }: { route: RouteProp<ParamListBase> }) => ({
+              title: (title as (p: unknown) => string)(params),
+            }),
+    };
+  });
+  function TabStack() {
+    return (
+      <Stack.Navigator screenOptions={screenOptions} UNSTABLE_router={keepFirstScreen}>
+        {screens.map((screen) => (
+          <Stack.Screen key={screen.name} {...screen} />
+        ))}
+      </Stack.Navigator>
+    );
+  }
+  TabStack.displayName = `${tab} stack`;
+  return TabStack;
 }
 
-const Progress = createNativeStackNavigator<ProgressStackParamList>();
-function ProgressStack() {
-  return (
-    <Progress.Navigator screenOptions={screenOptions} UNSTABLE_router={keepFirstScreen}>
-      <Progress.Screen
-        name="Progress"
-        component={ProgressScreen}
-        options={{ title: 'Tu progreso' }}
-      />
-      <Progress.Screen
-        name="CreateQuestionary"
-        component={CreateQuestionaryScreen}
-        options={{ title: 'Tu cuestionario' }}
-      />
-      <Progress.Screen
-        name="CreateUserData"
-        component={CreateUserDataScreen}
-        options={{ title: 'Subir medidas' }}
-        initialParams={{ hideProfile: true }}
-      />
-      <Progress.Screen
-        name="Notification"
-        component={NotificationScreen}
-        options={{ title: 'Tus notificaciones' }}
-      />
-      <Progress.Screen
-        name="CreateUserFile"
-        component={CreateUserFileScreen}
-        options={{ title: 'Subir archivo' }}
-      />
-    </Progress.Navigator>
-  );
-}
-
-const Routine = createNativeStackNavigator<RoutineStackParamList>();
-function RoutineStack() {
-  return (
-    <Routine.Navigator screenOptions={screenOptions} UNSTABLE_router={keepFirstScreen}>
-      <Routine.Screen name="Exercise" component={ExerciseScreen} options={{ title: 'Tu rutina' }} />
-      <Routine.Screen
-        name="SaveWeights"
-        component={SaveWeightsScreen}
-        options={{ title: 'Guardar Pesos' }}
-      />
-    </Routine.Navigator>
-  );
-}
-
-const Diet = createNativeStackNavigator<DietStackParamList>();
-function DietStack() {
-  return (
-    <Diet.Navigator screenOptions={screenOptions} UNSTABLE_router={keepFirstScreen}>
-      <Diet.Screen name="Diet" component={DietScreen} options={{ title: 'Dieta' }} />
-    </Diet.Navigator>
-  );
-}
-
-const Profile = createNativeStackNavigator<ProfileStackParamList>();
-function ProfileStack() {
-  return (
-    <Profile.Navigator screenOptions={screenOptions} UNSTABLE_router={keepFirstScreen}>
-      <Profile.Screen name="Profile" component={ProfileScreen} options={{ title: 'Perfil' }} />
-      <Profile.Screen name="Login" component={LoginScreen} options={{ title: 'Iniciar sesión' }} />
-      <Profile.Screen
-        name="Recover"
-        component={RecoverScreen}
-        options={{ title: 'Recuperar contraseña' }}
-      />
-      <Profile.Screen
-        name="CreateUser"
-        component={CreateUserScreen}
-        options={{ title: 'Crear cuenta' }}
-      />
-      <Profile.Screen
-        name="CreateUserData"
-        component={CreateUserDataScreen}
-        options={{ title: 'Subir dato físico' }}
-      />
-      <Profile.Screen
-        name="UserData"
-        component={UserDataScreen}
-        options={{ title: 'Tus datos físicos' }}
-      />
-      <Profile.Screen
-        name="EditUserData"
-        component={EditUserDataScreen}
-        options={{ title: 'Editar datos' }}
-      />
-      <Profile.Screen
-        name="Graphics"
-        component={GraphicsScreen}
-        options={{ title: 'Tus gráficos' }}
-      />
-      <Profile.Screen name="Help" component={HelpScreen} options={{ title: 'Apoya la asesoría' }} />
-      <Profile.Screen name="Config" component={ConfigScreen} options={{ title: 'Configuración' }} />
-      <Profile.Screen
-        name="Feedback"
-        component={FeedbackScreen}
-        options={{ title: 'Sube tu feedback' }}
-      />
-    </Profile.Navigator>
-  );
-}
+const STACKS = Object.fromEntries(TAB_NAMES.map((tab) => [tab, makeStack(tab)])) as unknown as {
+  [Tab in TabName]: ComponentType;
+};
 
 export const ICON_TINT_FOCUSED = '#e91e63';
 export const ICON_TINT = '#8C8C8C';
@@ -252,31 +127,20 @@ function Tabs() {
         lazy: !othersCreated,
       })}
     >
-      <Tab.Screen
-        name="Inicio"
-        component={HomeStack}
-        options={{ tabBarIcon: tabIcon(HouseIcon, 23) }}
-      />
-      <Tab.Screen
-        name="Progreso"
-        component={ProgressStack}
-        options={{ tabBarIcon: tabIcon(ChecklistIcon, 21, 5), lazy: true }}
-      />
-      <Tab.Screen
-        name="Rutina"
-        component={RoutineStack}
-        options={{ tabBarIcon: tabIcon(ExerciseIcon, 23) }}
-      />
-      <Tab.Screen
-        name="Dieta"
-        component={DietStack}
-        options={{ tabBarIcon: tabIcon(PlateIcon, 23) }}
-      />
-      <Tab.Screen
-        name="Tu cuenta"
-        component={ProfileStack}
-        options={{ tabBarIcon: tabIcon(PersonIcon, 23) }}
-      />
+      {TAB_NAMES.map((tab) => {
+        const { icon, lazy } = ROUTES[tab];
+        return (
+          <Tab.Screen
+            key={tab}
+            name={tab}
+            component={STACKS[tab]}
+            options={{
+              tabBarIcon: tabIcon(icon.picture, icon.size, icon.gap),
+              ...(lazy ? { lazy: true } : {}),
+            }}
+          />
+        );
+      })}
     </Tab.Navigator>
   );
 }

@@ -10,6 +10,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 
 import { LoadFailure, LoadingIndicator } from '@/components/LoadView';
+import { colors } from '@/components/theme';
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 
@@ -28,37 +29,63 @@ export function preloadScreens(): void {
   for (const load of loaders) load().catch(() => undefined);
 }
 
+/** The code of a screen could not be fetched (no network, a build replaced meanwhile). */
+class ScreenCodeError extends Error {
+  override name = 'ScreenCodeError';
+}
+
+export const SCREEN_FAILED = 'No se pudo mostrar esta pantalla.';
+
 interface BoundaryProps {
-  onRetry: () => void;
+  /** Asks for the screen's code again, when fetching it was what failed. */
+  onReload?: () => void;
   children: ReactNode;
 }
 
-/** Shows a way to try again when a screen's code could not be fetched. */
-class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
-  override state = { failed: false };
+/**
+ * Keeps a screen that fails from taking the app down: the screen says so with a way to try
+ * again, and every other screen and tab stays. Only a failure to fetch the screen's code is told
+ * as a matter of the connection.
+ */
+export class ScreenBoundary extends Component<BoundaryProps, { failure: unknown }> {
+  override state: { failure: unknown } = { failure: null };
 
-  static getDerivedStateFromError() {
-    return { failed: true };
+  static getDerivedStateFromError(failure: unknown) {
+    return { failure: failure ?? new Error('unknown') };
   }
 
   override componentDidCatch(error: unknown) {
-    console.warn(`A screen could not be opened (${error instanceof Error ? error.name : 'error'})`);
+    console.warn(`A screen could not be drawn (${error instanceof Error ? error.name : 'error'})`);
   }
 
   override render() {
-    if (!this.state.failed) return this.props.children;
+    const { failure } = this.state;
+    if (failure === null) return this.props.children;
+    const codeMissing = failure instanceof ScreenCodeError;
     return (
       <View style={styles.box}>
         <LoadFailure
-          text={SCREEN_LOAD_FAILED}
+          text={codeMissing ? SCREEN_LOAD_FAILED : SCREEN_FAILED}
           onRetry={() => {
-            this.setState({ failed: false });
-            this.props.onRetry();
+            this.setState({ failure: null });
+            if (codeMissing) this.props.onReload?.();
           }}
         />
       </View>
     );
   }
+}
+
+/** `Screen` inside its own boundary. */
+export function withBoundary<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+  function BoundedScreen(props: P) {
+    return (
+      <ScreenBoundary>
+        <Screen {...props} />
+      </ScreenBoundary>
+    );
+  }
+  return BoundedScreen;
 }
 
 function ScreenLoading() {
@@ -84,9 +111,13 @@ export function lazyScreen<M, P extends object>(
   loadModule: () => Promise<M>,
   pick?: (module: M) => ComponentType<P>,
 ): ComponentType<P> {
+  const fetchCode = () =>
+    loadModule().catch((error: unknown) => {
+      throw new ScreenCodeError(error instanceof Error ? error.message : 'unknown');
+    });
   const load: Loader<P> = pick
-    ? () => loadModule().then((module) => ({ default: pick(module) }))
-    : (loadModule as unknown as Loader<P>);
+    ? () => fetchCode().then((module) => ({ default: pick(module) }))
+    : (fetchCode as unknown as Loader<P>);
   loaders.push(load as Loader<never>);
   let Screen: LazyExoticComponent<ComponentType<P>> = lazy(load);
   function LazyScreen(props: P) {
@@ -97,16 +128,16 @@ export function lazyScreen<M, P extends object>(
       setAttempt((n) => n + 1);
     };
     return (
-      <LoadBoundary onRetry={retry}>
+      <ScreenBoundary onReload={retry}>
         <Suspense fallback={<ScreenLoading />}>
           <Screen {...props} />
         </Suspense>
-      </LoadBoundary>
+      </ScreenBoundary>
     );
   }
   return LazyScreen;
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, justifyContent: 'center', padding: 20, backgroundColor: '#eeeeee' },
+  box: { flex: 1, justifyContent: 'center', padding: 20, backgroundColor: colors.surface },
 });

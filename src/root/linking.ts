@@ -6,9 +6,10 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import type { DocumentRecord, Id } from '@/api/types';
+import type { DocumentRecord } from '@/api/types';
 
 import type { RootStackParamList } from './navigationTypes';
+import { ROUTES, TAB_NAMES } from './routes';
 
 /** The app's own link scheme (the app config's `scheme`): tavrelpt://progreso/notificaciones. */
 export const APP_SCHEME = 'tavrelpt';
@@ -20,10 +21,7 @@ export const APP_SCHEME = 'tavrelpt';
 const basePath =
   Platform.OS === 'web' ? (process.env.EXPO_BASE_URL ?? '').replace(/^\/+|\/+$/g, '') : '';
 
-/** An id read from an address: a number when it is one, else the text as it came. */
-export function parseId(text: string): Id {
-  return /^\d{1,15}$/.test(text) ? Number(text) : text;
-}
+export { parseId } from './addressIds';
 
 type Params = { [name: string]: unknown };
 /** The parts of a navigation state that its address is made of. */
@@ -93,50 +91,17 @@ export const linking: LinkingOptions<RootStackParamList> = {
     screens: {
       Main: {
         path: basePath,
-        screens: {
-          Inicio: {
-            path: '',
-            screens: {
-              Home: '',
-              Document: { path: 'documento/:id', parse: { id: parseId } },
-              Start: 'como-empezar',
-              Intro: 'introduccion',
-              Videos: 'videos',
-              Documents: 'documentos',
+        screens: Object.fromEntries(
+          TAB_NAMES.map((tab) => [
+            tab,
+            {
+              path: ROUTES[tab].path,
+              screens: Object.fromEntries(
+                Object.entries(ROUTES[tab].screens).map(([name, route]) => [name, route.path]),
+              ),
             },
-          },
-          Progreso: {
-            path: 'progreso',
-            screens: {
-              Progress: '',
-              CreateQuestionary: 'cuestionario',
-              CreateUserData: 'medidas',
-              Notification: 'notificaciones',
-              CreateUserFile: 'fotos',
-            },
-          },
-          Rutina: {
-            path: 'rutina',
-            screens: { Exercise: '', SaveWeights: 'pesos' },
-          },
-          Dieta: { path: 'dieta', screens: { Diet: '' } },
-          'Tu cuenta': {
-            path: 'cuenta',
-            screens: {
-              Profile: '',
-              Login: 'iniciar-sesion',
-              Recover: 'recuperar',
-              CreateUser: 'crear-cuenta',
-              CreateUserData: 'dato-fisico',
-              UserData: 'datos',
-              EditUserData: 'datos/:id',
-              Graphics: 'graficos',
-              Help: 'apoya',
-              Config: 'configuracion',
-              Feedback: 'feedback',
-            },
-          },
-        },
+          ]),
+        ),
       },
     },
   },

@@ -1,6 +1,7 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
 import type { RootStackParamList, RouteName, TabParamList } from './navigationTypes';
+import { ROUTES, TAB_NAMES } from './routes';
 
 /** The one reference to the navigation container, handed to it when it is drawn. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -11,41 +12,21 @@ export const NAVIGATE_RETRIES_MS = [3000, 5000] as const;
 type Tab = keyof TabParamList;
 
 /**
- * The tab whose stack holds each screen. "CreateUserData" is in two stacks; by name it opens the
- * one of the progress tab.
+ * The tab whose stack holds each screen. A screen in two stacks ("CreateUserData") opens, by
+ * name, in the first tab that holds it.
  */
-const SCREEN_TABS: { [screen: string]: Tab } = {
-  Home: 'Inicio',
-  Document: 'Inicio',
-  Start: 'Inicio',
-  Intro: 'Inicio',
-  Videos: 'Inicio',
-  Documents: 'Inicio',
-  Progress: 'Progreso',
-  CreateQuestionary: 'Progreso',
-  CreateUserData: 'Progreso',
-  Notification: 'Progreso',
-  CreateUserFile: 'Progreso',
-  Exercise: 'Rutina',
-  SaveWeights: 'Rutina',
-  Diet: 'Dieta',
-  Profile: 'Tu cuenta',
-  Login: 'Tu cuenta',
-  Recover: 'Tu cuenta',
-  CreateUser: 'Tu cuenta',
-  UserData: 'Tu cuenta',
-  EditUserData: 'Tu cuenta',
-  Graphics: 'Tu cuenta',
-  Help: 'Tu cuenta',
-  Config: 'Tu cuenta',
-  Feedback: 'Tu cuenta',
-};
+const SCREEN_TABS = new Map<string, Tab>();
+for (const tab of TAB_NAMES) {
+  for (const screen of Object.keys(ROUTES[tab].screens)) {
+    if (!SCREEN_TABS.has(screen)) SCREEN_TABS.set(screen, tab);
+  }
+}
 
-const TABS = new Set<string>(['Inicio', 'Progreso', 'Rutina', 'Dieta', 'Tu cuenta']);
+const TABS = new Set<string>(TAB_NAMES);
 
 /** Whether a text names a route of the tree: a tab or a screen of a tab's stack. */
 export function isRouteName(name: string): name is RouteName {
-  return TABS.has(name) || name in SCREEN_TABS;
+  return TABS.has(name) || SCREEN_TABS.has(name);
 }
 
 /**
@@ -54,7 +35,7 @@ export function isRouteName(name: string): name is RouteName {
  */
 export function routeTarget(name: RouteName, params?: object) {
   if (TABS.has(name)) return { screen: name as Tab, params };
-  return { screen: SCREEN_TABS[name], params: { screen: name, params, pop: true } };
+  return { screen: SCREEN_TABS.get(name) as Tab, params: { screen: name, params, pop: true } };
 }
 
 function go(name: RouteName, params?: object): void {

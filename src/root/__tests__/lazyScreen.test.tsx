@@ -37,3 +37,28 @@ describe('a screen loaded on first use', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('a screen that fails while drawing', () => {
+  it('says so without blaming the connection, and the rest of the app stays', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let broken = true;
+    function Fragile() {
+      if (broken) throw new TypeError('e.map is not a function');
+      return <Text>Pantalla lista</Text>;
+    }
+    const Screen = lazyScreen(() => Promise.resolve({ default: Fragile }));
+    render(
+      <>
+        <Text>Pestañas</Text>
+        <Screen />
+      </>,
+    );
+    expect(await screen.findByText('No se pudo mostrar esta pantalla.')).toBeOnTheScreen();
+    expect(screen.queryByText(/conexión/)).toBeNull();
+    expect(screen.getByText('Pestañas')).toBeOnTheScreen();
+    broken = false;
+    fireEvent.press(screen.getByText('Intentar de nuevo'));
+    expect(await screen.findByText('Pantalla lista')).toBeOnTheScreen();
+  });
+});
