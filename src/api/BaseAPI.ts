@@ -1,5 +1,3 @@
-import { toFilePart, type FilePart } from '@/platform/fileParts';
-
 import type {
   FailureRecord,
   FileRecord,
@@ -52,6 +50,20 @@ export class BadAnswerError extends Error {
     super(`The service's answer is not valid: ${what}`);
   }
 }
+
+/** A file read into memory, ready to be a multipart file part. */
+export interface FilePart {
+  blob: Blob;
+  fileName: string;
+}
+
+/**
+ * Reads a picked file into the form a multipart body sends (a browser's picked files are only
+ * addresses); null where the platform's FormData takes the file record itself (phones).
+ */
+export type FileReader = (file: FileRecord) => Promise<FilePart | null>;
+
+const filesAsRecords: FileReader = () => Promise.resolve(null);
 
 /** How far the body of a multipart request has gone out: bytes sent of the bytes to send. */
 export interface UploadProgress {
@@ -324,6 +336,7 @@ export class BaseAPI {
   constructor(
     private readonly apiBase: string,
     private readonly idleTimeoutMs: number = DEFAULT_IDLE_TIMEOUT_MS,
+    private readonly readFile: FileReader = filesAsRecords,
   ) {}
 
   get baseURL(): string {
@@ -345,7 +358,8 @@ export class BaseAPI {
     if (!isRecord(kept)) return;
     const oldest = Date.now() - UNSETTLED_WRITE_DAYS * 86_400_000;
     for (const [hash, entry] of Object.entries(kept)) {
-      if (!isRecord(entry) || typeof entry.key !== 'string' || typeof entry.at !== 'number') continue;
+      if (!isRecord(entry) || typeof entry.key !== 'string' || typeof entry.at !== 'number')
+        continue;
       if (entry.at < oldest || this.unsettledWrites.has(hash)) continue;
       this.unsettledWrites.set(hash, { key: entry.key, at: entry.at });
     }
@@ -537,7 +551,7 @@ export class BaseAPI {
     for (const [, value] of entries) collectFiles(value, files);
     const parts = new Map<FileRecord, FilePart>();
     for (const file of files) {
-      const part = await toFilePart(file);
+      const part = await this.readFile(file);
       if (part) parts.set(file, part);
     }
     return parts;

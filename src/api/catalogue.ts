@@ -1,5 +1,5 @@
 import { ANSWER_CHECKS } from './answerChecks';
-import { BaseAPI, orderedParams, type RouteTable } from './BaseAPI';
+import { BaseAPI, orderedParams, type FileReader, type RouteTable } from './BaseAPI';
 import type {
   DocumentRecord,
   FileRecord,
@@ -131,8 +131,8 @@ type GenericOperation<K> = K extends 'create'
 export type OperationTable<R extends Resource> = { [K in keyof Routes[R]]: GenericOperation<K> };
 
 /** Builds the catalogue on one request layer. Nothing is fetched while building. */
-export function createAPI(apiBase: string, idleTimeoutMs?: number) {
-  const base = new BaseAPI(apiBase, idleTimeoutMs);
+export function createAPI(apiBase: string, idleTimeoutMs?: number, readFile?: FileReader) {
+  const base = new BaseAPI(apiBase, idleTimeoutMs, readFile);
   base.setRoutes(routes);
 
   /** One operation per route key of the resource, named like the key, in the table's order. */

@@ -1,9 +1,6 @@
 import type { FileRecord } from '@/api/types';
 
-export interface FilePart {
-  blob: Blob;
-  fileName: string;
-}
+import type { FilePart } from '@/api/BaseAPI';
 
 /** Phones' FormData streams {uri, type, name} records itself, so nothing is read here. */
 export async function toFilePart(_file: FileRecord): Promise<FilePart | null> {

@@ -1,10 +1,8 @@
 import type { FileRecord } from '@/api/types';
 
-/** A file read into memory, ready to be a multipart file part. */
-export interface FilePart {
-  blob: Blob;
-  fileName: string;
-}
+import type { FilePart } from '@/api/BaseAPI';
+
+export type { FilePart };
 
 /**
  * The bytes of files picked in this page, by their address. A picked file's `blob:` address

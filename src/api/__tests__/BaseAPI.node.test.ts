@@ -1,6 +1,7 @@
 import { BaseAPI, DecodingError } from '@/api/BaseAPI';
 import { createAPI, type Catalogue } from '@/api/catalogue';
 import type { FileRecord, ParamValue } from '@/api/types';
+import { toFilePart } from '@/platform/fileParts';
 
 import {
   HttpRecorder,
@@ -20,7 +21,7 @@ let api: Catalogue;
 
 beforeAll(async () => {
   await server.start();
-  api = createAPI(server.base);
+  api = createAPI(server.base, undefined, toFilePart);
 });
 afterAll(() => server.stop());
 beforeEach(() => server.reset());

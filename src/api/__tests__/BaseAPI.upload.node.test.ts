@@ -2,6 +2,7 @@ import { request as httpRequest } from 'node:http';
 
 import { DecodingError, type UploadProgress } from '@/api/BaseAPI';
 import { createAPI, type Catalogue } from '@/api/catalogue';
+import { toFilePart } from '@/platform/fileParts';
 import type { FileRecord } from '@/api/types';
 
 import { HttpRecorder, parseMultipart } from '../../../test/httpRecorder';
@@ -75,7 +76,7 @@ let api: Catalogue;
 
 beforeAll(async () => {
   await server.start();
-  api = createAPI(server.base);
+  api = createAPI(server.base, undefined, toFilePart);
 });
 afterAll(() => server.stop());
 beforeEach(() => {
@@ -148,7 +149,7 @@ describe('multipart requests through XMLHttpRequest', () => {
     const closed = new HttpRecorder();
     await closed.start();
     await closed.stop();
-    const error = await createAPI(closed.base)
+    const error = await createAPI(closed.base, undefined, toFilePart)
       .userfile.createByType(TOKEN, {})
       .catch((e: unknown) => e);
     expect(error).not.toBeInstanceOf(DecodingError);
