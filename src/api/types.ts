@@ -73,9 +73,6 @@ export interface FailureRecord {
   [member: string]: unknown;
 }
 
-/** What a service call can fail with: a failure record, or the transport's or decoder's error. */
-export type ServiceFailure = FailureRecord | Error;
-
 export function isFailureRecord(value: unknown): value is FailureRecord {
   return (
     typeof value === 'object' &&

@@ -36,7 +36,3 @@ export const fontSizes = {
   heading: 20,
   title: 24,
 } as const;
-
-export const spacing = {
-  screen: 20,
-} as const;

@@ -22,11 +22,6 @@ const WEB_BACK_TARGET = { minWidth: 44, minHeight: 44, justifyContent: 'center' 
  */
 export const WEB_HEADER_SIDE_WIDTH = 11 + 44 + 11 + 16;
 
-/** Phone-shaped when the window's height over its width is greater than 1.6. */
-export function isPhoneShaped(width: number, height: number): boolean {
-  return height / width > 1.6;
-}
-
 // The web header names its back control "<label>, back"; this one is named in Spanish.
 function WebBackButton(props: NativeStackHeaderLeftProps) {
   if (!props.canGoBack) return null;

@@ -1,12 +1,10 @@
 import { useEffect, useRef } from 'react';
-import { useDispatch, useSelector, type TypedUseSelectorHook } from 'react-redux';
+import { useSelector, type TypedUseSelectorHook } from 'react-redux';
 
 import type { RootState } from './reducers';
-import type { AppStore } from './store';
 
-/** Typed store hooks for screens and components. */
+/** The typed store hook for screens and components. */
 export const useAppSelector: TypedUseSelectorHook<RootState> = useSelector;
-export const useAppDispatch: () => AppStore['dispatch'] = useDispatch;
 
 /** The signed-in user's token, or none for a guest. */
 export function useSessionToken(): string | null {

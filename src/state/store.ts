@@ -18,4 +18,3 @@ export function createAppStore(preloadedState?: Partial<RootState>) {
 export const store = createAppStore();
 
 export type AppStore = ReturnType<typeof createAppStore>;
-export type AppDispatch = (action: AppAction) => AppAction;
