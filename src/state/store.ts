@@ -1,6 +1,5 @@
 import { configureStore, Tuple } from '@reduxjs/toolkit';
 
-import type { AppAction } from './actionTypes';
 import { AppReducer, type RootState } from './reducers';
 
 /** Builds a store on the app's reducer; plain dispatch, nothing else runs on it. */
