@@ -1,12 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
-import DocumentScreen from '@/screens/home/DocumentScreen';
-import DocumentsScreen from '@/screens/home/DocumentsScreen';
 import HomeScreen from '@/screens/home/HomeScreen';
-import IntroScreen from '@/screens/home/IntroScreen';
-import StartScreen from '@/screens/home/StartScreen';
-import VideosScreen from '@/screens/home/VideosScreen';
 
 import { parseId } from './addressIds';
 import { lazyScreen } from './lazyScreen';
@@ -40,8 +35,9 @@ export interface TabRoute<List> {
 
 export type RouteTable = { [Tab in keyof TabParamList]: TabRoute<StackOf<Tab>> };
 
-// The screens of every tab but the home load on first use, one chunk per tab: their code (forms,
-// charts, players) is not in the start-up bundle.
+// Every screen but the home loads on first use, one chunk per tab: their code (forms, charts,
+// players, the document viewer) is not in the start-up bundle.
+const home = () => import('@/screens/home/screens');
 const account = () => import('@/screens/account/screens');
 const progress = () => import('@/screens/progress/screens');
 const routine = () => import('@/screens/routine/screens');
@@ -59,14 +55,30 @@ export const ROUTES: RouteTable = {
     screens: {
       Home: { component: HomeScreen, title: 'Tavrel Personal Trainer', path: '' },
       Document: {
-        component: DocumentScreen,
+        component: lazyScreen(home, (m) => m.DocumentScreen),
         title: (params) => params?.document?.name ?? '',
         path: { path: 'documento/:id', parse: { id: parseId } },
       },
-      Start: { component: StartScreen, title: 'Cómo empezar', path: 'como-empezar' },
-      Intro: { component: IntroScreen, title: 'Introducción', path: 'introduccion' },
-      Videos: { component: VideosScreen, title: 'Videos', path: 'videos' },
-      Documents: { component: DocumentsScreen, title: 'Documentos', path: 'documentos' },
+      Start: {
+        component: lazyScreen(home, (m) => m.StartScreen),
+        title: 'Cómo empezar',
+        path: 'como-empezar',
+      },
+      Intro: {
+        component: lazyScreen(home, (m) => m.IntroScreen),
+        title: 'Introducción',
+        path: 'introduccion',
+      },
+      Videos: {
+        component: lazyScreen(home, (m) => m.VideosScreen),
+        title: 'Videos',
+        path: 'videos',
+      },
+      Documents: {
+        component: lazyScreen(home, (m) => m.DocumentsScreen),
+        title: 'Documentos',
+        path: 'documentos',
+      },
     },
   },
   Progreso: {
