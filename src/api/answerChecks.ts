@@ -57,10 +57,80 @@ export const checkDiets: AnswerCheck = (answer) => {
   }
 };
 
+/**
+ * The client's current routine: none (null), or a routine with its id and its exercises as a
+ * list, each exercise with its id, its name, its assignment and its logged weights as a list.
+ * The weights log reads nothing else, so another shape must not pass for "no routine".
+ */
+export const checkRoutine: AnswerCheck = (answer) => {
+  const routine = answer.data;
+  if (routine === null || routine === undefined) return;
+  if (!isRecord(routine) || !isId(routine.id)) throw new BadAnswerError('the routine has no id');
+  if (!Array.isArray(routine.exercises)) {
+    throw new BadAnswerError('the routine has no list of exercises');
+  }
+  for (const exercise of routine.exercises) {
+    if (!isRecord(exercise) || !isId(exercise.id) || typeof exercise.name !== 'string') {
+      throw new BadAnswerError('an exercise has no id or name');
+    }
+    if (!isRecord(exercise.pivot)) throw new BadAnswerError('an exercise has no assignment');
+    if (exercise.weights !== undefined && !Array.isArray(exercise.weights)) {
+      throw new BadAnswerError("an exercise's weights are not a list");
+    }
+  }
+};
+
+const isFiniteNumber = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
+
+/**
+ * The progress answer: goals with their figures as numbers (a ring is drawn from them), to-dos by
+ * type with their visibility and status, and the notifications as a list of records with ids.
+ */
+export const checkProgress: AnswerCheck = (answer) => {
+  const progress = answer.data;
+  if (!isRecord(progress)) throw new BadAnswerError('the progress is not a record');
+  const goals = progress.progress;
+  if (!Array.isArray(goals)) throw new BadAnswerError('the goals are not a list');
+  for (const goal of goals) {
+    if (!isRecord(goal) || !['start', 'end', 'current'].every((m) => isFiniteNumber(goal[m]))) {
+      throw new BadAnswerError('a goal has no figures');
+    }
+  }
+  const todo = progress.todo;
+  if (!isRecord(todo) && !(Array.isArray(todo) && todo.length === 0)) {
+    throw new BadAnswerError('the to-dos are not a record');
+  }
+  for (const item of Object.values(todo)) {
+    if (!isRecord(item) || typeof item.visible !== 'boolean' || !isFiniteNumber(item.status)) {
+      throw new BadAnswerError('a to-do has no status');
+    }
+  }
+  const notifications = progress.notifications;
+  if (!Array.isArray(notifications) || !notifications.every((n) => isRecord(n) && isId(n.id))) {
+    throw new BadAnswerError('the notifications are not a list');
+  }
+};
+
+/** The questions of a questionnaire: a list of records with ids, earlier answers as a list. */
+export const checkQuestions: AnswerCheck = (answer) => {
+  const questions = answer.data;
+  if (!Array.isArray(questions)) throw new BadAnswerError('the questions are not a list');
+  for (const q of questions) {
+    if (!isRecord(q) || !isId(q.id)) throw new BadAnswerError('a question has no id');
+    if (q.useranswers !== undefined && q.useranswers !== null && !Array.isArray(q.useranswers)) {
+      throw new BadAnswerError("a question's answers are not a list");
+    }
+  }
+};
+
 /** The checks of the answers that the app reads, by resource and route key. */
 export const ANSWER_CHECKS: { [resource: string]: { [key: string]: AnswerCheck } } = {
   user: { login: checkUser, simpleauth: checkUser },
   diet: { indexauth: checkDiets },
+  routine: { indexauth: checkRoutine, getauth: checkRoutine },
   video: { index: checkPage, indexauth: checkPage },
   document: { index: checkPage, indexauth: checkPage, search: checkPage },
+  userprogress: { indexauth: checkProgress },
+  questionary: { getByType: checkQuestions },
+  userfile: { indexauth: checkPage },
 };

@@ -1,23 +1,31 @@
-import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, type ScrollViewInstance } from 'react-native';
 
 import { API } from '@/api/API';
-import { failureName, failureStatus, isValidationFailure, type ServiceRoutine } from '@/api/types';
-import { loadFailureText } from '@/api/failures';
-import { LoadFailure, LoadingIndicator } from '@/components/LoadView';
-import { Header, Message } from '@/components/Banners';
+import { fieldErrorsOf, outcomeMayBeStored, unansweredText } from '@/api/failures';
+import type { ServiceRoutine } from '@/api/types';
 import { BlueButton } from '@/components/Buttons';
 import { InputWeight } from '@/components/FormRow';
+import { LoadingIndicator, LoadView } from '@/components/LoadView';
 import { renderLoading } from '@/components/renderLoading';
-import { useShownRef } from '@/components/useShownRef';
+import { Screen } from '@/components/Screen';
+import { colors } from '@/components/theme';
 import type { RoutineScreenProps } from '@/root/navigationTypes';
-import { dispatchAddMessage, dispatchDeleteMessage } from '@/state/actions';
-import { clearFormDraft, readFormDraft, writeFormDraft } from '@/state/formDrafts';
-import { useAppSelector, useConnection, useConnectionBack, useSessionToken } from '@/state/hooks';
+import { dispatchDeleteMessage } from '@/state/actions';
+import { useFormDraft } from '@/state/formDrafts';
+import { useAppSelector, useSessionToken } from '@/state/hooks';
 import { store } from '@/state/store';
+import { useLoad } from '@/state/useLoad';
+import { useSave } from '@/state/useSave';
 
 import { NoRoutine, RoutineGuest } from './RoutineStates';
-import { readWeights, weightFields, type WeightErrors, type WeightField } from './weights';
+import {
+  readWeights,
+  weightFields,
+  weightsStored,
+  type WeightErrors,
+  type WeightField,
+} from './weights';
 
 /** The banner area of the screen. */
 export const SAVE_WEIGHTS_MESSAGES = 'saveweights';
@@ -32,27 +40,53 @@ export const WEIGHTS_TEXTS = {
   saved: 'Se guardaron con éxito los pesos',
   failed: 'No se pudo guardar los pesos',
   loadFailed: 'No se pudieron cargar tus pesos.',
-  noAnswer: 'Revisa tu conexión a Internet e intenta de nuevo.',
 } as const;
 
-type Load =
-  | { status: 'loading' }
-  | { status: 'failed' }
-  | { status: 'none' }
-  | { status: 'ready'; routineID: number; fields: WeightField[] };
+type Values = { [key: string]: string };
 
-/** The typed values of a draft kept for `routineID`, for the rows the form has. */
-function draftValues(
-  draft: unknown,
-  routineID: number,
-  start: { [key: string]: string },
-): { [key: string]: string } {
-  if (typeof draft !== 'object' || draft === null) return {};
-  const { routineID: kept, values } = draft as { routineID?: unknown; values?: unknown };
-  if (kept !== routineID || typeof values !== 'object' || values === null) return {};
+/** The form made from the routine: its id, its rows and their starting texts. */
+interface WeightForm {
+  routine: ServiceRoutine;
+  fields: WeightField[];
+  start: Values;
+}
+
+/** What is kept on the device while the client types: the routine's id and the typed texts. */
+interface WeightDraft {
+  routineID: number;
+  values: Values;
+}
+
+/** The form of a routine, or null for no routine (or one without exercises). */
+function formOf(routine: ServiceRoutine | null | undefined): WeightForm | null {
+  if (!routine || routine.exercises.length === 0) return null;
+  const fields = weightFields(routine);
+  return { routine, fields, start: Object.fromEntries(fields.map((f) => [f.key, f.start])) };
+}
+
+/** A stored draft as the form reads it, or null when it is not one. */
+function readDraft(stored: unknown): WeightDraft | null {
+  if (typeof stored !== 'object' || stored === null) return null;
+  const { routineID, values } = stored as { routineID?: unknown; values?: unknown };
+  if (typeof routineID !== 'number' || typeof values !== 'object' || values === null) return null;
+  const texts = Object.entries(values).filter(
+    (entry): entry is [string, string] => typeof entry[1] === 'string',
+  );
+  return { routineID, values: Object.fromEntries(texts) };
+}
+
+/** The draft's texts for the rows of `form`, when the draft was typed for its routine. */
+function draftValues(draft: WeightDraft | null | undefined, form: WeightForm): Values {
+  if (!draft || draft.routineID !== form.routine.id) return {};
+  return Object.fromEntries(Object.entries(draft.values).filter(([key]) => key in form.start));
+}
+
+/** The service's field texts for the rows it names. */
+function rowErrors(error: unknown, fields: readonly WeightField[]): WeightErrors {
+  const named = fieldErrorsOf(error);
   return Object.fromEntries(
-    Object.entries(values).filter(([key, value]) => key in start && typeof value === 'string'),
-  ) as { [key: string]: string };
+    fields.filter(({ key }) => named[key]).map(({ key }) => [key, named[key]]),
+  );
 }
 
 /** Removes the banners of this screen's area that are still in the store. */
@@ -62,39 +96,60 @@ function clearBanners() {
   }
 }
 
-function texts(value: unknown): string[] {
-  if (typeof value === 'string') return value.trim() === '' ? [] : [value];
-  if (Array.isArray(value)) return value.filter((t): t is string => typeof t === 'string');
-  return [];
+interface Sent {
+  token: string;
+  form: WeightForm;
+  weights: [string, number][];
 }
 
-/** The service's field messages for the rows it names. */
-function rowErrors(message: { [field: string]: unknown }, fields: WeightField[]): WeightErrors {
-  const errors: WeightErrors = {};
-  for (const { key } of fields) {
-    const lines = texts(message[key]);
-    if (lines.length > 0) errors[key] = lines;
+/**
+ * Sends the weights. When the answer is lost the routine is read back: weights found logged
+ * count as saved; otherwise the failure stands and a retry goes under the same key.
+ */
+async function sendWeights({ token, form, weights }: Sent): Promise<void> {
+  try {
+    await API.routine.saveWeights(token, form.routine.id, weights);
+  } catch (error: unknown) {
+    if (!outcomeMayBeStored(error)) throw error;
+    const after = await API.routine.indexauth<ServiceRoutine | null>(token, 1).then(
+      (answer) => answer.data,
+      () => null,
+    );
+    if (!weightsStored(form.routine, after, weights)) throw error;
   }
-  return errors;
 }
 
 /**
  * The weights log: one input per exercise of the current routine, labelled with the prescribed
- * repetitions and the weight logged last time, and started from it. The save sends them all once
- * every text reads as a number; a second press while a save runs, or during the pause before the
- * return to the routine, sends nothing.
+ * repetitions and the weight logged last time, and started from it. What is typed is kept as the
+ * routine's draft until a save goes through. The save sends them all once every text reads as a
+ * number; a second press while a save runs, or during the pause before the return to the
+ * routine, sends nothing.
  */
 export default function SaveWeightsScreen({ navigation }: RoutineScreenProps<'SaveWeights'>) {
   const token = useSessionToken();
   const userId = useAppSelector((state) => state.auth.user?.id ?? null);
-  const connected = useConnection();
-  const [data, setData] = useState<{ [key: string]: string }>({});
-  const [errors, setErrors] = useState<WeightErrors>({});
-  const [isSaving, setIsSaving] = useState(false);
-  const sending = useRef(false);
-  const shown = useShownRef();
   const scroll = useRef<ScrollViewInstance>(null);
   const returnTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const load = useLoad(
+    async (asker) => {
+      const answer = await API.routine.indexauth<ServiceRoutine | null>(asker as string, 1);
+      return formOf(answer.data);
+    },
+    [],
+    { isEmpty: (form) => form === null, what: 'The weights' },
+  );
+  const draft = useFormDraft('weights', userId, readDraft);
+  const save = useSave(sendWeights, {
+    area: SAVE_WEIGHTS_MESSAGES,
+    holdAfterSuccess: true,
+    what: 'The weights',
+  });
+
+  // What the client has typed since the form was made, for the routine it was typed for.
+  const [typed, setTyped] = useState<WeightDraft | null>(null);
+  const [errors, setErrors] = useState<WeightErrors>({});
 
   // The screen's own banners leave the store with it: a success banner still fading when the
   // screen returns to the routine would otherwise greet the next opening.
@@ -106,159 +161,105 @@ export default function SaveWeightsScreen({ navigation }: RoutineScreenProps<'Sa
     [],
   );
 
-  // Each attempt asks for the routine once; only the latest attempt's answer is drawn.
-  const [attempt, setAttempt] = useState(0);
-  const [outcome, setOutcome] = useState<{ attempt: number; load: Load } | null>(null);
-  const load: Load = outcome && outcome.attempt === attempt ? outcome.load : { status: 'loading' };
+  const valuesOf = useCallback(
+    (form: WeightForm): Values =>
+      typed && typed.routineID === form.routine.id
+        ? typed.values
+        : { ...form.start, ...draftValues(draft.restored, form) },
+    [typed, draft.restored],
+  );
 
-  // The connection coming back (true after false or null) retries a failed load.
-  useConnectionBack(() => {
-    if (load.status === 'failed') setAttempt((n) => n + 1);
-  });
-
-  useEffect(() => {
-    if (!token) return;
-    let live = true;
-    API.routine.indexauth<ServiceRoutine | null>(token, 1).then(
-      (answer) => {
-        if (!live) return;
-        const routine = answer.data;
-        if (!routine || !Array.isArray(routine.exercises) || routine.exercises.length === 0) {
-          setOutcome({ attempt, load: { status: 'none' } });
-          return;
-        }
-        const fields = weightFields(routine);
-        const start = Object.fromEntries(fields.map((field) => [field.key, field.start]));
-        // What was typed for this routine and not saved comes back, over the start values.
-        readFormDraft('weights', userId)
-          .then((draft) => {
-            if (!live) return;
-            setData({ ...start, ...draftValues(draft, routine.id, start) });
-            setErrors({});
-            setOutcome({ attempt, load: { status: 'ready', routineID: routine.id, fields } });
-          })
-          .catch(() => undefined);
-      },
-      (failure: unknown) => {
-        console.warn(`The weights could not be loaded (${failureName(failure)})`);
-        if (live) setOutcome({ attempt, load: { status: 'failed' } });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [token, attempt, userId]);
-
-  // A save's outcome is told where the client is: in this screen's area, or in the area every
-  // screen shows once the client has left it.
-  // Each value typed is kept as the routine's draft until a save goes through.
-  const typeWeight = (key: string, value: string) => {
-    const next = { ...data, [key]: value };
-    setData(next);
-    if (load.status === 'ready') {
-      writeFormDraft('weights', userId, { routineID: load.routineID, values: next }).catch(
-        () => undefined,
-      );
-    }
-  };
-
-  const banner = (text: string, type: 'normal' | 'warning') =>
-    dispatchAddMessage({ text, type, id: shown.current ? SAVE_WEIGHTS_MESSAGES : 'all' });
   const toTop = () => scroll.current?.scrollTo({ y: 0, animated: true });
 
-  const save = async () => {
-    if (!token || load.status !== 'ready' || sending.current) return;
-    const { weights, errors: refused } = readWeights(load.fields, data);
+  const typeWeight = (form: WeightForm, key: string, value: string) => {
+    const next = { routineID: form.routine.id, values: { ...valuesOf(form), [key]: value } };
+    setTyped(next);
+    draft.keep(next);
+  };
+
+  const onSave = async (form: WeightForm) => {
+    if (!token) return;
+    const { weights, errors: refused } = readWeights(form.fields, valuesOf(form));
     if (Object.keys(refused).length > 0) {
       setErrors(refused);
-      banner(WEIGHTS_TEXTS.failed, 'warning');
+      save.post(WEIGHTS_TEXTS.failed, 'warning');
       toTop();
       return;
     }
-    sending.current = true;
     setErrors({});
-    setIsSaving(true);
-    try {
-      await API.routine.saveWeights(token, load.routineID, weights);
-    } catch (error: unknown) {
-      console.warn(`The weights could not be saved (${failureName(error)})`);
-      sending.current = false;
-      // No answer came: say so, the typed weights stay for another try.
-      const unanswered = failureStatus(error) === null;
-      banner(
-        unanswered ? `${WEIGHTS_TEXTS.failed}. ${WEIGHTS_TEXTS.noAnswer}` : WEIGHTS_TEXTS.failed,
-        'warning',
-      );
-      if (!shown.current) return;
-      setErrors(isValidationFailure(error) ? rowErrors(error.message, load.fields) : {});
-      setIsSaving(false);
+    const outcome = await save.run({ token, form, weights });
+    if (outcome === null) return;
+    if (!outcome.ok) {
+      const why = unansweredText(outcome.error);
+      save.post(why ? `${WEIGHTS_TEXTS.failed}. ${why}` : WEIGHTS_TEXTS.failed, 'warning');
+      if (!save.isShown()) return;
+      setErrors(rowErrors(outcome.error, form.fields));
       toTop();
       return;
     }
-    clearFormDraft('weights').catch(() => undefined);
-    banner(WEIGHTS_TEXTS.saved, 'normal');
-    if (!shown.current) {
-      sending.current = false;
+    draft.drop();
+    save.post(WEIGHTS_TEXTS.saved, 'normal');
+    if (!save.isShown()) {
+      save.release();
       return;
     }
-    setIsSaving(false);
     toTop();
     // The save stays the one save until the screen has gone back.
     returnTimer.current = setTimeout(() => {
       returnTimer.current = null;
-      sending.current = false;
-      if (shown.current) navigation.popTo('Exercise');
+      save.release();
+      if (save.isShown()) navigation.popTo('Exercise');
     }, RETURN_AFTER_SAVE_MS);
   };
 
-  if (!token) return <RoutineGuest />;
-  if (load.status === 'none') return <NoRoutine />;
+  if (!token) {
+    return (
+      <Screen area={SAVE_WEIGHTS_MESSAGES}>
+        <RoutineGuest />
+      </Screen>
+    );
+  }
 
   return (
-    <ScrollView
-      ref={scroll}
-      style={styles.screen}
-      bounces={false}
-      keyboardShouldPersistTaps="handled"
-    >
-      <Header />
-      <Message id={SAVE_WEIGHTS_MESSAGES} />
-      {load.status === 'loading' ? <LoadingIndicator label={WEIGHTS_TEXTS.loading} /> : null}
-      {load.status === 'loading' ? (
-        <Text style={styles.loadingText}>{WEIGHTS_TEXTS.loading}</Text>
-      ) : null}
-      {load.status === 'failed' ? (
-        <LoadFailure
-          text={loadFailureText(WEIGHTS_TEXTS.loadFailed, connected)}
-          onRetry={() => setAttempt((n) => n + 1)}
-        />
-      ) : null}
-      {renderLoading(isSaving, WEIGHTS_TEXTS.saving, { color: '#325d88' })}
-      {load.status === 'ready' ? (
-        <View style={styles.form}>
-          {load.fields.map((field) => (
-            <InputWeight
-              key={field.key}
-              value={data[field.key] ?? ''}
-              error={errors[field.key] ?? null}
-              keyboardType="decimal-pad"
-              returnKeyType="done"
-              styleContainer={styles.row}
-              onChangeText={(value) => typeWeight(field.key, String(value))}
-            >
-              {field.label}
-            </InputWeight>
-          ))}
-          <BlueButton title={WEIGHTS_TEXTS.save} onPress={() => void save()} />
-        </View>
-      ) : null}
-    </ScrollView>
+    <Screen area={SAVE_WEIGHTS_MESSAGES} scrollRef={scroll}>
+      <LoadView
+        state={load.state}
+        onRetry={load.retry}
+        failureText={WEIGHTS_TEXTS.loadFailed}
+        loadingText={WEIGHTS_TEXTS.loading}
+        renderEmpty={() => <NoRoutine />}
+      >
+        {(form) =>
+          form === null ? (
+            <NoRoutine />
+          ) : draft.restored === undefined ? (
+            <LoadingIndicator label={WEIGHTS_TEXTS.loading} text={WEIGHTS_TEXTS.loading} />
+          ) : (
+            <View style={styles.form}>
+              {renderLoading(save.saving, WEIGHTS_TEXTS.saving, { color: colors.brand })}
+              {form.fields.map((field) => (
+                <InputWeight
+                  key={field.key}
+                  value={valuesOf(form)[field.key] ?? ''}
+                  error={errors[field.key] ?? null}
+                  keyboardType="decimal-pad"
+                  returnKeyType="done"
+                  styleContainer={styles.row}
+                  onChangeText={(value) => typeWeight(form, field.key, String(value))}
+                >
+                  {field.label}
+                </InputWeight>
+              ))}
+              <BlueButton title={WEIGHTS_TEXTS.save} onPress={() => void onSave(form)} />
+            </View>
+          )
+        }
+      </LoadView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
   form: { paddingHorizontal: 20, paddingTop: 15, paddingBottom: 30 },
   row: { marginBottom: 10 },
-  loadingText: { textAlign: 'center', fontSize: 16, fontWeight: '600', color: '#555555' },
 });

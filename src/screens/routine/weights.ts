@@ -79,3 +79,46 @@ export function readWeights(
   }
   return { weights, errors };
 }
+
+/** The latest record of an exercise, whatever its repetitions, or none. */
+function latest(weights: readonly ExerciseWeight[] | null | undefined): ExerciseWeight | null {
+  let taken: ExerciseWeight | null = null;
+  for (const record of Array.isArray(weights) ? weights : []) {
+    if (taken === null || time(record) > time(taken)) taken = record;
+  }
+  return taken;
+}
+
+const sameRecord = (a: ExerciseWeight | null, b: ExerciseWeight | null) =>
+  a !== null &&
+  b !== null &&
+  String(a.id ?? '') === String(b.id ?? '') &&
+  a.updated_at === b.updated_at &&
+  String(a.weight) === String(b.weight);
+
+/**
+ * Whether `after` (the routine read back once a save's answer was lost) holds the weights just
+ * sent: for every exercise given a weight above 0, its latest record carries
+ * that weight and is not the record `before` (the routine the form was made from) had. A 0 logs
+ * nothing, so it needs no record.
+ */
+export function weightsStored(
+  before: ServiceRoutine,
+  after: ServiceRoutine | null,
+  weights: readonly [string, number][],
+): boolean {
+  if (!after || after.id !== before.id) return false;
+  const sent = new Map(weights);
+  const exerciseOf = (routine: ServiceRoutine, key: string) =>
+    [...routine.exercises].reverse().find((exercise) => `exercise${exercise.id}` === key);
+  for (const [key, weight] of sent) {
+    if (weight <= 0) continue;
+    const was = exerciseOf(before, key);
+    const now = exerciseOf(after, key);
+    if (!was || !now) return false;
+    const logged = latest(now.weights);
+    if (logged === null || Number(logged.weight) !== weight) return false;
+    if (sameRecord(logged, latest(was.weights))) return false;
+  }
+  return true;
+}

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { API } from '@/api/API';
 import type { ExerciseWeight, ServiceExercise, ServiceRoutine } from '@/api/types';
 import PlaceholderScreen from '@/root/PlaceholderScreen';
-import { dispatchDeleteMessage } from '@/state/actions';
+import { dispatchAddMessage, dispatchDeleteMessage } from '@/state/actions';
 import { store } from '@/state/store';
 
 import { fakeServiceExercise, fakeServiceRoutine } from '../../../../test/fixtures';
@@ -15,13 +15,17 @@ import {
   setConnected,
   settle,
   signIn,
+  signOut,
 } from '../../../../test/renderApp';
+import { checkRoutine } from '@/api/answerChecks';
+
 import SaveWeightsScreen, { RETURN_AFTER_SAVE_MS } from '../SaveWeightsScreen';
 
 const SAVED = 'Se guardaron con éxito los pesos';
 const FAILED = 'No se pudo guardar los pesos';
 const NOT_A_NUMBER = 'Escribe un número, por ejemplo 70.5';
 const EMPTY = 'Escribe el peso en Kg (0 si no lo hiciste)';
+const NO_ANSWER = `${FAILED}. No pudimos conectar con el servicio. Revisa tu conexión a Internet e intenta de nuevo.`;
 
 const w = (reps: number | string, date: string, weight: number): ExerciseWeight => ({
   reps,
@@ -259,20 +263,13 @@ describe('SaveWeightsScreen saving', () => {
     await openLog();
     press();
     await settle();
-    expect(banners()).toEqual([
-      { text: `${FAILED}. Revisa tu conexión a Internet e intenta de nuevo.`, type: 'warning' },
-    ]);
+    expect(banners()).toEqual([{ text: NO_ANSWER, type: 'warning' }]);
   });
 });
 
 describe('SaveWeightsScreen left while its save runs', () => {
   it.each([
-    [
-      'a failed save',
-      false,
-      `${FAILED}. Revisa tu conexión a Internet e intenta de nuevo.`,
-      'warning',
-    ],
+    ['a failed save', false, NO_ANSWER, 'warning'],
     ['a save that went through', true, SAVED, 'normal'],
   ])('%s is told on the screen the client went to', async (_name, succeeds, text, type) => {
     const { save } = answers();
@@ -342,3 +339,135 @@ describe('SaveWeightsScreen keeps what was typed', () => {
     expect(values()).not.toEqual(['99']);
   });
 });
+
+describe('SaveWeightsScreen when the answer of a save is lost', () => {
+  beforeEach(() => storage.items.clear());
+  afterAll(() => storage.items.clear());
+
+  const noAnswer = new TypeError('Network request failed');
+  // The routine read back: Sentadilla's latest record is the one given (12 reps, 9 March).
+  const readBack = (record: ExerciseWeight | null) =>
+    routine([exercise(1, 'Sentadilla', 12, record ? [...MARCH, record] : MARCH)]);
+  const logged = (weight: number) => ({ ...w(12, '09', weight), id: 501 });
+
+  it.each([
+    ['no answer', noAnswer],
+    ['a failing service', { statusCode: 503, message: 'Service Unavailable' }],
+  ])('with %s, finds the weights logged and takes them as saved', async (_, failure) => {
+    const { load, save } = answers();
+    save.mockRejectedValue(failure);
+    const navigation = await openLog();
+    fireEvent.changeText(inputs()[0], '60');
+    await settle();
+    load.mockResolvedValue({ statusCode: 200, data: readBack(logged(60)) });
+    press();
+    await settle();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(banners()).toEqual([{ text: SAVED, type: 'normal' }]);
+    expect(storage.items.has('form-draft-weights')).toBe(false);
+    // Saved: a press while the screen waits to go back sends nothing again.
+    press();
+    await settle();
+    expect(save).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Exercise'), {
+      timeout: RETURN_AFTER_SAVE_MS + 2000,
+    });
+  });
+
+  it.each<[string, string, () => Promise<unknown>]>([
+    ['nothing new was logged', '60', async () => ({ statusCode: 200, data: readBack(null) })],
+    [
+      'another weight was logged',
+      '60',
+      async () => ({ statusCode: 200, data: readBack(logged(58)) }),
+    ],
+    // The weight sent equals the one logged before: only a newer record shows it was stored.
+    [
+      'the record seen before is still the latest',
+      '55',
+      async () => ({ statusCode: 200, data: readBack(null) }),
+    ],
+    ['the routine cannot be read back', '60', () => Promise.reject(noAnswer)],
+  ])(
+    'when %s, keeps the typed weight and sends it again on the next press',
+    async (_, typed, answer) => {
+      const { load, save } = answers();
+      save.mockRejectedValueOnce(noAnswer);
+      await openLog();
+      fireEvent.changeText(inputs()[0], typed);
+      await settle();
+      load.mockImplementation(answer as never);
+      press();
+      await settle();
+      expect(banners()).toEqual([{ text: NO_ANSWER, type: 'warning' }]);
+      expect(values()).toEqual([typed]);
+      expect(storage.items.has('form-draft-weights')).toBe(true);
+      press();
+      await settle();
+      expect(sent(save)).toEqual([
+        [42, [['exercise1', Number(typed)]]],
+        [42, [['exercise1', Number(typed)]]],
+      ]);
+    },
+  );
+
+  it('reads nothing back after a refusal: the service judged what was sent', async () => {
+    const { load, save } = answers();
+    save.mockRejectedValue({ statusCode: 422, code: 100, message: { exercise1: ['Muy alto'] } });
+    await openLog();
+    press();
+    await settle();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(banners()).toEqual([{ text: FAILED, type: 'warning' }]);
+  });
+});
+
+describe('SaveWeightsScreen with an answer it cannot read', () => {
+  it.each<[string, unknown]>([
+    ['text', 'hola'],
+    ['a routine without its id', { exercises: [] }],
+    ['exercises that are not a list', { id: 42, exercises: 'ninguno' }],
+    [
+      'an exercise without its assignment',
+      { id: 42, exercises: [{ id: 1, name: 'Remo', weights: [] }] },
+    ],
+    [
+      'weights that are not a list',
+      { id: 42, exercises: [{ ...exercise(1, 'Remo', 8, []), weights: 3 }] },
+    ],
+  ])('(%s) says so with a retry, never that there is no routine', async (_, data) => {
+    const load = jest.spyOn(API.routine, 'indexauth').mockImplementation(async () => {
+      const answer = { statusCode: 200, data };
+      checkRoutine(answer);
+      return answer as never;
+    });
+    await openLog();
+    expect(screen.getByText('La respuesta del servicio no es válida.')).toBeOnTheScreen();
+    expect(screen.queryByText('Aún no te asigno una rutina')).toBeNull();
+    load.mockResolvedValue({
+      statusCode: 200,
+      data: routine([exercise(1, 'Sentadilla', 12, MARCH)]),
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Intentar de nuevo' }));
+    await settle();
+    expect(labels()).toEqual(['Peso en Sentadilla a 12 reps [Previo: 55Kg]']);
+  });
+});
+
+describe('SaveWeightsScreen frame', () => {
+  it.each<[string, () => void]>([
+    ['a guest', () => signOut()],
+    ['no routine', () => answers(null)],
+    ['a failed load', () => answers().load.mockRejectedValue(noAnswerYet())],
+    ['a load under way', () => answers().load.mockReturnValue(new Promise(() => undefined))],
+  ])('shows the app-wide banner for %s', async (_, arrange) => {
+    arrange();
+    dispatchAddMessage({ text: 'Tu sesión se renovó', type: 'normal', id: 'all' });
+    await openLog();
+    expect(screen.getByText('Tu sesión se renovó')).toBeOnTheScreen();
+  });
+});
+
+function noAnswerYet() {
+  return new TypeError('Network request failed');
+}
