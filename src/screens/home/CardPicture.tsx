@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { ImageButton } from '@/components/Buttons';
+import { colors } from '@/components/theme';
 
 export interface CardPictureProps {
   /** The picture's address; without one the box is drawn empty. */
@@ -26,6 +27,6 @@ export function CardPicture({ uri, width, height, onPress, label }: CardPictureP
 }
 
 const styles = StyleSheet.create({
-  picture: { borderRadius: 8, backgroundColor: '#cccccc' },
+  picture: { borderRadius: 8, backgroundColor: colors.border },
   pressed: { opacity: 0.7 },
 });

@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { usePressedLook } from '@/components/Buttons';
+import { colors } from '@/components/theme';
 
 import type { CardPictureProps } from './CardPicture';
 
@@ -38,7 +39,7 @@ export function CardPicture({ uri, width, height, onPress, label }: CardPictureP
 const pictureStyle: CSSProperties = {
   display: 'block',
   borderRadius: 8,
-  backgroundColor: '#cccccc',
+  backgroundColor: colors.border,
   objectFit: 'cover',
 };
 

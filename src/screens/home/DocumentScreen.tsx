@@ -1,131 +1,105 @@
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useLayoutEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { API } from '@/api/API';
-import { failureName, isFailureRecord, type DocumentRecord, type Id } from '@/api/types';
+import { BadAnswerError } from '@/api/BaseAPI';
+import { failureStatus, type DocumentRecord } from '@/api/types';
 import type { HomeScreenProps } from '@/root/navigationTypes';
-import { loadFailureText } from '@/api/failures';
-import { LoadFailure, LoadingIndicator } from '@/components/LoadView';
-import { Header, Message } from '@/components/Banners';
+import { BlueButton } from '@/components/Buttons';
 import { DocumentView, LOADING_DOCUMENT } from '@/components/DocumentView';
-import { useConnection, useConnectionBack, useSessionToken } from '@/state/hooks';
+import { LoadView } from '@/components/LoadView';
+import { Screen } from '@/components/Screen';
+import { colors } from '@/components/theme';
+import { useLoad } from '@/state/useLoad';
 
 export const FETCH_FAILED_TEXT = 'No se pudo cargar el documento.';
 export const NOT_FOUND_TEXT = 'Este documento no existe o no está disponible para ti.';
 
-/** A service answer that can stand for a document. */
-function isDocument(value: unknown): value is DocumentRecord {
+const NOT_FOUND = 404;
+
+/** The record of a document answer; one without a name cannot stand for a document. */
+function documentOf(value: unknown): DocumentRecord {
   const record = value as Partial<DocumentRecord> | null;
-  return typeof record === 'object' && record !== null && typeof record.name === 'string';
-}
-
-type Fetched =
-  | { status: 'loading' }
-  | { status: 'failed'; notFound: boolean }
-  | { status: 'loaded'; document: DocumentRecord };
-
-interface Outcome {
-  id: Id;
-  token: string | null;
-  attempt: number;
-  fetched: Fetched;
+  if (typeof record !== 'object' || record === null || typeof record.name !== 'string') {
+    throw new BadAnswerError('a document has no name');
+  }
+  return record as DocumentRecord;
 }
 
 /**
- * The document of the route: the record its caller handed over, or, when the screen was opened
- * from its address, the one the service gives for the id with the session's token. Asked again
- * on "Intentar de nuevo", when the connection comes back after a failure and when the token
- * changes; only the latest request decides what is drawn.
+ * What a missing document says: there is nothing to try again, so it leads to the documents
+ * that are there.
  */
-function useRouteDocument(given: DocumentRecord | undefined, id: Id | undefined) {
-  const token = useSessionToken();
-  const connection = useConnection();
-  const [attempt, setAttempt] = useState(0);
-  const [outcome, setOutcome] = useState<Outcome | null>(null);
-
-  let fetched: Fetched;
-  if (given) fetched = { status: 'loaded', document: given };
-  else if (id === undefined) fetched = { status: 'failed', notFound: true };
-  else if (outcome && outcome.id === id && outcome.token === token && outcome.attempt === attempt)
-    fetched = outcome.fetched;
-  else fetched = { status: 'loading' };
-
-  // The connection coming back (true after false or null) retries a failed request.
-  useConnectionBack(() => {
-    if (fetched.status === 'failed') setAttempt((n) => n + 1);
-  });
-
-  useEffect(() => {
-    if (given || id === undefined) return;
-    let live = true;
-    const settle = (result: Fetched) => {
-      if (live) setOutcome({ id, token, attempt, fetched: result });
-    };
-    const request = token
-      ? API.document.getauth<DocumentRecord>(token, id)
-      : API.document.get<DocumentRecord>(id);
-    request.then(
-      (answer) =>
-        settle(
-          isDocument(answer.data)
-            ? { status: 'loaded', document: answer.data }
-            : { status: 'failed', notFound: false },
-        ),
-      (failure: unknown) => {
-        console.warn(`The document could not be loaded (${failureName(failure)})`);
-        settle({
-          status: 'failed',
-          notFound: isFailureRecord(failure) && failure.statusCode === 404,
-        });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [given, id, token, attempt]);
-
-  const retry = useCallback(() => setAttempt((n) => n + 1), []);
-  return { fetched, connection, retry };
+function NotFound({ onList }: { onList: () => void }) {
+  return (
+    <View style={styles.notFound}>
+      <Text style={styles.notFoundText} accessibilityLiveRegion="polite">
+        {NOT_FOUND_TEXT}
+      </Text>
+      <BlueButton title="Ver todos los documentos" onPress={onList} />
+    </View>
+  );
 }
 
-/** The screen of one document: the general banners on top, the PDF below. */
+/**
+ * The screen of one document: the banners on top, the PDF below. A card hands over its record;
+ * opened from its address, the screen asks the service for the id (with the session's token when
+ * someone is signed in).
+ */
 export default function DocumentScreen({ route, navigation }: HomeScreenProps<'Document'>) {
   const given = route.params?.document;
-  const { fetched, connection, retry } = useRouteDocument(given, given?.id ?? route.params?.id);
-  const name = fetched.status === 'loaded' ? fetched.document.name : undefined;
+  const id = given?.id ?? route.params?.id;
+
+  const load = useLoad<DocumentRecord | null>(
+    async (token) => {
+      if (given) return given;
+      if (id === undefined) return null;
+      const answer = token
+        ? await API.document.getauth<DocumentRecord>(token, id)
+        : await API.document.get<DocumentRecord>(id);
+      return documentOf(answer.data);
+    },
+    ['document', id, given ? 'given' : 'asked'],
+    { guest: true, isEmpty: (document) => document === null, what: 'The document' },
+  );
+  const shown = given ?? load.data;
+  const name = shown?.name;
 
   useLayoutEffect(() => {
     if (name !== undefined) navigation.setOptions({ title: name });
   }, [navigation, name]);
 
+  const notFound =
+    (load.state.status === 'failed' && failureStatus(load.state.error) === NOT_FOUND) ||
+    (!given && id === undefined);
+  const toList = () => navigation.navigate('Documents');
+
   let body;
-  if (fetched.status === 'loaded') body = <DocumentView document={fetched.document} />;
-  else if (fetched.status === 'loading') body = <LoadingIndicator label={LOADING_DOCUMENT} />;
+  // A record handed over is shown at once, without waiting for the load to hand it back.
+  if (given) body = <DocumentView document={given} />;
+  else if (notFound) body = <NotFound onList={toList} />;
   else {
-    const text = fetched.notFound ? NOT_FOUND_TEXT : loadFailureText(FETCH_FAILED_TEXT, connection);
-    body = <LoadFailure text={text} onRetry={retry} />;
+    body = (
+      <LoadView
+        state={load.state}
+        onRetry={load.retry}
+        failureText={FETCH_FAILED_TEXT}
+        loadingLabel={LOADING_DOCUMENT}
+        renderEmpty={() => <NotFound onList={toList} />}
+      >
+        {(document) => (document ? <DocumentView document={document} /> : null)}
+      </LoadView>
+    );
   }
   return (
-    <View style={styles.screen}>
-      <Header />
-      <Message id="document" />
+    <Screen area="document" scroll={false} style={styles.screen}>
       {body}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
-  viewer: { flex: 1 },
-  spinner: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  message: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 30 },
-  messageText: { fontSize: 15, color: '#555555', textAlign: 'center', marginBottom: 15 },
+  screen: { backgroundColor: colors.background },
+  notFound: { margin: 20, padding: 15, alignItems: 'stretch' },
+  notFoundText: { fontSize: 14, color: colors.text, textAlign: 'center', marginBottom: 10 },
 });

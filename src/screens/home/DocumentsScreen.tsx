@@ -5,6 +5,8 @@ import { API } from '@/api/API';
 import type { HomeScreenProps } from '@/root/navigationTypes';
 import type { DocumentRecord } from '@/api/types';
 import { AjaxList } from '@/components/AjaxList';
+import { Screen } from '@/components/Screen';
+import { colors } from '@/components/theme';
 import { useConnection, useSessionToken } from '@/state/hooks';
 
 import { CARD_HEIGHT, cardWidth } from './cardSize';
@@ -33,20 +35,23 @@ export default function DocumentsScreen({ navigation }: HomeScreenProps<'Documen
     [width, navigation],
   );
   return (
-    <AjaxList
-      testID="documents-list"
-      request={request}
-      renderRow={renderRow}
-      renderEmpty={renderEmpty}
-      styles={styles}
-      connected={connected}
-      failureText={LIST_TEXTS.documents.failure}
-      loadingLabel={LIST_TEXTS.documents.loading}
-    />
+    <Screen scroll={false} style={styles.screen}>
+      <AjaxList
+        testID="documents-list"
+        request={request}
+        renderRow={renderRow}
+        renderEmpty={renderEmpty}
+        styles={styles}
+        connected={connected}
+        failureText={LIST_TEXTS.documents.failure}
+        loadingLabel={LIST_TEXTS.documents.loading}
+      />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#eeeeee' },
+  screen: { backgroundColor: colors.surface },
+  container: { flex: 1 },
   row: { marginHorizontal: 20, marginTop: 20 },
 });

@@ -5,7 +5,10 @@ import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native
 import { BlueButton, GreenButton } from '@/components/Buttons';
 import { images } from '@/components/images';
 
-import { Heading, HomeContent, type HomeVariantProps } from './HomeSections';
+import { Heading } from '@/components/Heading';
+import { colors, fontSizes } from '@/components/theme';
+
+import { HomeContent, type HomeVariantProps } from './HomeSections';
 
 /** The moment the coach began to coach online, in the service's clock. */
 export const COACHING_SINCE = '2013-05-04 22:05:34';
@@ -25,21 +28,15 @@ export const GUEST_TEXT =
   'Mi nombre es Tavrel Durvano y me dedico a entrenar gente en línea para que consigan el cuerpo de sus sueños. ¿Te animas a transformar tu vida?';
 
 /** The home of a guest: the coach's introduction with its two ways in, then the content. */
-export function HomeGuest({
-  navigation,
-  videos,
-  documents,
-  connected,
-  status,
-  failure,
-  onRetry,
-}: HomeVariantProps) {
+export function HomeGuest({ navigation, videos, documents }: HomeVariantProps) {
   const { width } = useWindowDimensions();
   return (
     <View>
       <Image source={images.background01} resizeMode="cover" style={{ width, height: 300 }} />
       <View style={styles.band}>
-        <Heading style={styles.heading}>{GUEST_HEADING + coachingFor()}</Heading>
+        <Heading level={2} style={styles.heading}>
+          {GUEST_HEADING + coachingFor()}
+        </Heading>
         <Text style={styles.text}>{GUEST_TEXT}</Text>
         <View style={styles.buttons}>
           <View style={styles.button}>
@@ -50,23 +47,15 @@ export function HomeGuest({
           </View>
         </View>
       </View>
-      <HomeContent
-        navigation={navigation}
-        videos={videos}
-        documents={documents}
-        connected={connected}
-        status={status}
-        failure={failure}
-        onRetry={onRetry}
-      />
+      <HomeContent navigation={navigation} videos={videos} documents={documents} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  band: { backgroundColor: '#2b2b2b', paddingHorizontal: 20, paddingVertical: 20 },
-  heading: { color: '#ffffff', fontSize: 20, fontWeight: 'bold', marginBottom: 10 },
-  text: { color: '#eeeeee', fontSize: 14, lineHeight: 20 },
+  band: { backgroundColor: colors.text, paddingHorizontal: 20, paddingVertical: 20 },
+  heading: { color: colors.onBrand, fontSize: fontSizes.heading, marginBottom: 10 },
+  text: { color: colors.surface, fontSize: 14, lineHeight: 20 },
   buttons: { flexDirection: 'row', marginTop: 10, marginHorizontal: -5 },
   button: { flex: 1, marginHorizontal: 5 },
 });

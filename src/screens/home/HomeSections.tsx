@@ -1,19 +1,16 @@
 import type { ReactNode } from 'react';
-import {
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type StyleProp,
-  type TextStyle,
-} from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import type { DocumentRecord, Video } from '@/api/types';
+import type { DocumentRecord, Id, PageResult, Video } from '@/api/types';
 import type { HomeScreenProps } from '@/root/navigationTypes';
-import { TextButton } from '@/components/Buttons';
 import { loadFailureText } from '@/api/failures';
-import { LoadFailure, LoadingIndicator } from '@/components/LoadView';
+import { TextButton } from '@/components/Buttons';
+import { Heading } from '@/components/Heading';
+import { LoadFailure, LoadView } from '@/components/LoadView';
 import { SectionBoundary } from '@/components/SectionBoundary';
+import { colors, fontSizes } from '@/components/theme';
+import { useConnection } from '@/state/hooks';
+import type { Load } from '@/state/useLoad';
 
 import { CARD_HEIGHT, cardWidth } from './cardSize';
 import { DocumentSimple } from './DocumentSimple';
@@ -21,59 +18,41 @@ import { VideoItem } from './VideoItem';
 
 export const SEE_ALL = 'Ver todos ▶';
 
+/** Entries of each list shown on the home screen. */
+export const HOME_LIST_LENGTH = 5;
+
 /** What the lists of videos and documents say while loading, when empty and when they failed. */
 export const LIST_TEXTS = {
   videos: {
     loading: 'Cargando videos',
     empty: 'Todavía no hay videos.',
+    offline: 'No hay videos' + ', conéctate a Internet para verlos',
     failure: 'No se pudieron cargar los videos.',
     seeAll: 'Ver todos los videos',
   },
   documents: {
     loading: 'Cargando documentos',
     empty: 'Todavía no hay documentos.',
+    offline: 'No hay documentos' + ', conéctate a Internet para verlos',
     failure: 'No se pudieron cargar los documentos.',
     seeAll: 'Ver todos los documentos',
   },
 } as const;
 
+/** Said once, above both sections, when neither list could be loaded. */
 export const HOME_FAILURE_TEXT = 'No se pudieron cargar los videos ni los documentos.';
-
-/** Where the home's lists stand: asked for, in, or the last request failed. */
-export type HomeLoadStatus = 'loading' | 'loaded' | 'failed';
 
 export type HomeNavigation = HomeScreenProps<'Home'>['navigation'];
 
-/** What both variants of the home screen draw from. */
+/** What both variants of the home screen draw from: the load of each list. */
 export interface HomeVariantProps {
   navigation: HomeNavigation;
-  videos: Video[];
-  documents: DocumentRecord[];
-  connected: boolean;
-  status: HomeLoadStatus;
-  /** Why the last load failed, when it did. */
-  failure?: unknown;
-  onRetry: () => void;
+  videos: Load<PageResult<Video>>;
+  documents: Load<PageResult<DocumentRecord>>;
 }
 
-// React Native has no type for the level of a heading; the web build renders it as `aria-level`
-// (an h2 element), phones ignore it.
-const LEVEL_2 = { 'aria-level': 2 } as object;
-
-/** A heading of the screen's second level. */
-export function Heading({
-  style,
-  children,
-}: {
-  style?: StyleProp<TextStyle>;
-  children: ReactNode;
-}) {
-  return (
-    <Text style={style} accessibilityRole="header" {...LEVEL_2}>
-      {children}
-    </Text>
-  );
-}
+/** A page with no record to show. */
+export const isEmptyPage = (page: { data: unknown[] }) => page.data.length === 0;
 
 /** "Ver todos ▶": a text button in small grey semi-bold type, at least 44 × 44 to tap. */
 export function BlackTextButton({
@@ -107,7 +86,7 @@ function SectionHeading({
 }) {
   return (
     <View style={styles.heading}>
-      <Heading style={styles.headingText}>{title}</Heading>
+      <Heading level={2}>{title}</Heading>
       <BlackTextButton title={SEE_ALL} accessibilityLabel={seeAllLabel} onPress={onSeeAll} />
     </View>
   );
@@ -122,100 +101,106 @@ export function EmptyNote({ text }: { text: string }) {
   );
 }
 
-/**
- * What a section shows when it has no card: a wheel while its list is asked for, the offline
- * note when the device is offline, and otherwise that there is nothing yet. After a failed load
- * it shows nothing of its own: the home's failure note speaks for both lists.
- */
-function NoCards({
-  status,
-  connected,
-  texts,
-  offlineText,
-}: {
-  status: HomeLoadStatus;
-  connected: boolean;
-  texts: (typeof LIST_TEXTS)['videos' | 'documents'];
-  offlineText: string;
-}) {
-  if (status === 'loading') return <LoadingIndicator label={texts.loading} />;
-  if (status === 'failed') return null;
-  return <EmptyNote text={connected ? texts.empty : offlineText} />;
-}
-
-export interface VideosSectionProps {
-  videos: Video[];
-  connected: boolean;
-  status: HomeLoadStatus;
+interface SectionProps<T extends { id: Id }> {
+  title: string;
+  texts: (typeof LIST_TEXTS)[keyof typeof LIST_TEXTS];
+  load: Load<PageResult<T>>;
+  /** The failure is told above both sections (both lists failed): the section draws none. */
+  failureToldAbove: boolean;
   onSeeAll: () => void;
+  renderCard: (record: T, width: number) => ReactNode;
 }
 
-/** The heading with its link to every video, one card per video, or what stands in for them. */
-export function VideosSection({ videos, connected, status, onSeeAll }: VideosSectionProps) {
+/**
+ * A heading with its link to the whole list, then the first cards of the list, a wheel while it
+ * is asked for, its failure with a way to try again, or what stands in for an empty list (the
+ * offline note when the device is offline).
+ */
+function Section<T extends { id: Id }>({
+  title,
+  texts,
+  load,
+  failureToldAbove,
+  onSeeAll,
+  renderCard,
+}: SectionProps<T>) {
   const { width } = useWindowDimensions();
+  // No report from the network monitor counts as offline.
+  const connected = useConnection() === true;
   return (
     <View style={styles.section}>
-      <SectionHeading title="Videos" seeAllLabel={LIST_TEXTS.videos.seeAll} onSeeAll={onSeeAll} />
-      {videos.map((video) => (
-        <View key={video.id} style={styles.card}>
-          <VideoItem video={video} width={cardWidth(width)} height={CARD_HEIGHT} />
-        </View>
-      ))}
-      {videos.length === 0 ? (
-        <NoCards
-          status={status}
-          connected={connected}
-          texts={LIST_TEXTS.videos}
-          offlineText={'No hay videos' + ', conéctate a Internet para verlos'}
-        />
-      ) : null}
+      <SectionHeading title={title} seeAllLabel={texts.seeAll} onSeeAll={onSeeAll} />
+      {failureToldAbove ? null : (
+        <LoadView
+          state={load.state}
+          onRetry={load.retry}
+          failureText={texts.failure}
+          loadingLabel={texts.loading}
+          renderEmpty={() => <EmptyNote text={connected ? texts.empty : texts.offline} />}
+        >
+          {(page) =>
+            page.data.slice(0, HOME_LIST_LENGTH).map((record) => (
+              <View key={record.id} style={styles.card}>
+                {renderCard(record, cardWidth(width))}
+              </View>
+            ))
+          }
+        </LoadView>
+      )}
     </View>
   );
 }
 
-export interface DocumentsSectionProps {
-  documents: DocumentRecord[];
-  connected: boolean;
-  status: HomeLoadStatus;
-  onSeeAll: () => void;
-  onOpen: (document: DocumentRecord) => void;
-}
-
-/** The heading with its link to every document, one card per document, or what stands in. */
-export function DocumentsSection({
-  documents,
-  connected,
-  status,
-  onSeeAll,
-  onOpen,
-}: DocumentsSectionProps) {
-  const { width } = useWindowDimensions();
+/**
+ * The videos and the documents of the home screen, each with its way to the whole list. Each
+ * list is loaded on its own and tells its own failure; when both failed, one note above them
+ * says so and tries both again.
+ */
+export function HomeContent({ navigation, videos, documents }: HomeVariantProps) {
+  const connected = useConnection();
+  const bothFailed = videos.state.status === 'failed' && documents.state.status === 'failed';
+  const retryBoth = () => {
+    videos.retry();
+    documents.retry();
+  };
   return (
-    <View style={styles.section}>
-      <SectionHeading
-        title="Documentos"
-        seeAllLabel={LIST_TEXTS.documents.seeAll}
-        onSeeAll={onSeeAll}
-      />
-      {documents.map((document) => (
-        <View key={document.id} style={styles.card}>
-          <DocumentSimple
-            document={document}
-            width={cardWidth(width)}
-            height={CARD_HEIGHT}
-            onClick={() => onOpen(document)}
-          />
-        </View>
-      ))}
-      {documents.length === 0 ? (
-        <NoCards
-          status={status}
-          connected={connected}
-          texts={LIST_TEXTS.documents}
-          offlineText={'No hay documentos' + ', conéctate a Internet para verlos'}
+    <>
+      {bothFailed && videos.state.status === 'failed' ? (
+        <LoadFailure
+          text={loadFailureText(HOME_FAILURE_TEXT, connected, videos.state.error)}
+          onRetry={retryBoth}
         />
       ) : null}
-    </View>
+      <SectionBoundary name="videos">
+        <Section<Video>
+          title="Videos"
+          texts={LIST_TEXTS.videos}
+          load={videos}
+          failureToldAbove={bothFailed}
+          onSeeAll={() => navigation.navigate('Videos')}
+          renderCard={(video, width) => (
+            <VideoItem video={video} width={width} height={CARD_HEIGHT} />
+          )}
+        />
+      </SectionBoundary>
+      <SectionBoundary name="documents">
+        <Section<DocumentRecord>
+          title="Documentos"
+          texts={LIST_TEXTS.documents}
+          load={documents}
+          failureToldAbove={bothFailed}
+          onSeeAll={() => navigation.navigate('Documents')}
+          renderCard={(document, width) => (
+            <DocumentSimple
+              document={document}
+              width={width}
+              height={CARD_HEIGHT}
+              onClick={() => navigation.navigate('Document', { document })}
+            />
+          )}
+        />
+      </SectionBoundary>
+    </>
   );
 }
 
@@ -228,52 +213,9 @@ const styles = StyleSheet.create({
     paddingTop: 20,
     paddingBottom: 10,
   },
-  headingText: { fontSize: 20, fontWeight: 'bold', color: '#222222' },
   seeAllBox: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 8 },
-  seeAll: { fontSize: 12, color: '#777777', fontWeight: '600' },
+  seeAll: { fontSize: fontSizes.small, color: colors.textMuted, fontWeight: '600' },
   card: { marginBottom: 20, alignItems: 'center' },
-  note: { backgroundColor: '#ffffff', padding: 15, borderRadius: 4 },
-  noteText: { fontSize: 14, color: '#555555' },
+  note: { backgroundColor: colors.background, padding: 15, borderRadius: 4 },
+  noteText: { fontSize: 14, color: colors.textMuted },
 });
-
-/**
- * The videos and the documents of the home screen, each with its way to the whole list. Both
- * lists are loaded together, so one note tells a failed load, above them.
- */
-export function HomeContent({
-  navigation,
-  videos,
-  documents,
-  connected,
-  status,
-  failure,
-  onRetry,
-}: HomeVariantProps) {
-  return (
-    <>
-      {status === 'failed' ? (
-        <LoadFailure
-          text={loadFailureText(HOME_FAILURE_TEXT, connected, failure)}
-          onRetry={onRetry}
-        />
-      ) : null}
-      <SectionBoundary name="videos">
-        <VideosSection
-          videos={videos}
-          connected={connected}
-          status={status}
-          onSeeAll={() => navigation.navigate('Videos')}
-        />
-      </SectionBoundary>
-      <SectionBoundary name="documents">
-        <DocumentsSection
-          documents={documents}
-          connected={connected}
-          status={status}
-          onSeeAll={() => navigation.navigate('Documents')}
-          onOpen={(document) => navigation.navigate('Document', { document })}
-        />
-      </SectionBoundary>
-    </>
-  );
-}

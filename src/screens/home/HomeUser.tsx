@@ -1,17 +1,17 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { API } from '@/api/API';
-import { failureName, type Notice } from '@/api/types';
+import type { Notice } from '@/api/types';
+import { colors, fontSizes } from '@/components/theme';
 import { config } from '@/config';
 import { device } from '@/platform/device';
 import { openLink } from '@/platform/linking';
-import type { SessionUser } from '@/state/actionTypes';
+import { useLoad } from '@/state/useLoad';
 
 import { HomeContent, type HomeVariantProps } from './HomeSections';
 
 export interface HomeUserProps extends HomeVariantProps {
-  user: SessionUser;
   /**
    * Told the height by which the notice grew (or shrank) above the content, so that the scroll
    * view can keep what the reader sees in place.
@@ -65,37 +65,18 @@ export function NoticeView({ notice }: { notice: Notice }) {
 
 /**
  * The home of a signed-in user: the notice the service publishes for this platform and app
- * version, asked for once when this variant appears, then the content.
+ * version, asked for when this variant appears, then the content. A notice that could not be
+ * loaded is not shown.
  */
-export function HomeUser({
-  navigation,
-  videos,
-  documents,
-  connected,
-  status,
-  failure,
-  onRetry,
-  user,
-  onGrowAbove,
-}: HomeUserProps) {
-  const [notice, setNotice] = useState<Notice | null>(null);
-  // The token of the moment the variant appeared; a later refresh of the user asks nothing.
-  const token = useRef(user.token ?? null);
-
-  useEffect(() => {
-    let live = true;
-    API.service.message(token.current, device.os(), device.osVersion(), config.appVersion).then(
-      (answer) => {
-        if (live) setNotice(asNotice(answer.data));
-      },
-      (error: unknown) => {
-        console.warn(`The notice could not be loaded (${failureName(error)})`);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+export function HomeUser({ navigation, videos, documents, onGrowAbove }: HomeUserProps) {
+  const notice = useLoad(
+    (token) =>
+      API.service
+        .message(token, device.os(), device.osVersion(), config.appVersion)
+        .then((answer) => asNotice(answer.data)),
+    ['home-notice'],
+    { what: 'The notice' },
+  ).data;
 
   // The notice arrives after the page is drawn: its height is told each time it changes.
   const noticeHeight = useRef(0);
@@ -116,15 +97,7 @@ export function HomeUser({
           <NoticeView notice={notice} />
         </View>
       ) : null}
-      <HomeContent
-        navigation={navigation}
-        videos={videos}
-        documents={documents}
-        connected={connected}
-        status={status}
-        failure={failure}
-        onRetry={onRetry}
-      />
+      <HomeContent navigation={navigation} videos={videos} documents={documents} />
     </View>
   );
 }
@@ -135,9 +108,9 @@ const styles = StyleSheet.create({
   pictureBox: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   textBox: {
     alignSelf: 'stretch',
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.background,
     borderRadius: 4,
     padding: 15,
   },
-  text: { fontSize: 16, fontWeight: '600', color: '#222222' },
+  text: { fontSize: fontSizes.label, fontWeight: '600', color: colors.text },
 });

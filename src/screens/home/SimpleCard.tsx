@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ImageRef } from '@/api/types';
+import { colors } from '@/components/theme';
 import { strLimit } from '@/util/format';
 
 import { CardPicture } from './CardPicture';
@@ -54,8 +55,8 @@ export const SimpleCard = memo(function SimpleCard({
 });
 
 const styles = StyleSheet.create({
-  name: { fontWeight: 'bold', fontSize: 15, color: '#222222', marginBottom: 6 },
+  name: { fontWeight: 'bold', fontSize: 15, color: colors.text, marginBottom: 6 },
   row: { flexDirection: 'row' },
-  box: { backgroundColor: '#ffffff', padding: 8, overflow: 'hidden' },
-  description: { fontSize: 12, color: '#444444' },
+  box: { backgroundColor: colors.background, padding: 8, overflow: 'hidden' },
+  description: { fontSize: 12, color: colors.textBody },
 });

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { Video } from '@/api/types';
 import { SimpleModal } from '@/components/SimpleModal';
+import { colors } from '@/components/theme';
 import { showAlert } from '@/platform/alert';
 import { WebView } from '@/platform/WebView';
 
@@ -57,7 +58,7 @@ export function VideoModal({ video, visible, onCloseClick }: VideoModalProps) {
 }
 
 const styles = StyleSheet.create({
-  paragraph: { fontSize: 14, color: '#222222', marginTop: 10 },
+  paragraph: { fontSize: 14, color: colors.text, marginTop: 10 },
   player: { height: PLAYER_HEIGHT, marginTop: 15 },
   page: { flex: 1, backgroundColor: 'rgba(255, 255, 255, 0.02)' },
 });

@@ -4,6 +4,8 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { API } from '@/api/API';
 import type { Video } from '@/api/types';
 import { AjaxList } from '@/components/AjaxList';
+import { Screen } from '@/components/Screen';
+import { colors } from '@/components/theme';
 import { useConnection, useSessionToken } from '@/state/hooks';
 
 import { CARD_HEIGHT, cardWidth } from './cardSize';
@@ -27,20 +29,23 @@ export default function VideosScreen() {
     [width],
   );
   return (
-    <AjaxList
-      testID="videos-list"
-      request={request}
-      renderRow={renderRow}
-      renderEmpty={renderEmpty}
-      styles={styles}
-      connected={connected}
-      failureText={LIST_TEXTS.videos.failure}
-      loadingLabel={LIST_TEXTS.videos.loading}
-    />
+    <Screen scroll={false} style={styles.screen}>
+      <AjaxList
+        testID="videos-list"
+        request={request}
+        renderRow={renderRow}
+        renderEmpty={renderEmpty}
+        styles={styles}
+        connected={connected}
+        failureText={LIST_TEXTS.videos.failure}
+        loadingLabel={LIST_TEXTS.videos.loading}
+      />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#eeeeee' },
+  screen: { backgroundColor: colors.surface },
+  container: { flex: 1 },
   row: { marginHorizontal: 20, marginTop: 20 },
 });

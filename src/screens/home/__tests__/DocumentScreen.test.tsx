@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { API } from '@/api/API';
+import { DecodingError } from '@/api/BaseAPI';
 import type { DocumentRecord, ResultRecord } from '@/api/types';
 
 import { deferred } from '../../../../test/loadApp';
@@ -87,16 +88,30 @@ describe('DocumentScreen opened from its address', () => {
     expect(screen.getByTestId('document-viewer')).toBeOnTheScreen();
   });
 
-  it('names a document that is not there', async () => {
-    jest
-      .spyOn(API.document, 'get')
-      .mockRejectedValue({ statusCode: 404, code: 404, message: 'No encontrado' });
-    await openById(999);
+  it.each([
+    ['its error record', { statusCode: 404, code: 404, message: 'No encontrado' }],
+    ['a page that is not JSON', new DecodingError(404, 'text/html', new SyntaxError('<'))],
+  ])(
+    'names a document that is not there (a 404 with %s) and leads to the others',
+    async (_c, failure) => {
+      jest.spyOn(API.document, 'get').mockRejectedValue(failure);
+      await openById(999);
+      await settle();
+      expect(
+        screen.getByText('Este documento no existe o no está disponible para ti.'),
+      ).toBeOnTheScreen();
+      expect(screen.queryByText('No se pudo cargar el documento.')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Ver todos los documentos' }));
+      expect(await screen.findByTestId('documents-list')).toBeOnTheScreen();
+    },
+  );
+
+  it('takes an answer without a document for one it cannot read', async () => {
+    jest.spyOn(API.document, 'get').mockResolvedValue({ statusCode: 200, data: 'hola' } as never);
+    await openById(12);
     await settle();
-    expect(
-      screen.getByText('Este documento no existe o no está disponible para ti.'),
-    ).toBeOnTheScreen();
-    expect(screen.getByText('Intentar de nuevo')).toBeOnTheScreen();
+    expect(screen.getByText('La respuesta del servicio no es válida.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Intentar de nuevo' })).toBeOnTheScreen();
   });
 
   it('loads again by itself when the connection comes back', async () => {

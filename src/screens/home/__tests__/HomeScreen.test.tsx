@@ -92,14 +92,17 @@ describe('HomeScreen lists', () => {
     expect(screen.queryByLabelText('Cargando videos')).toBeNull();
   });
 
-  it('keeps the lists it has when a reload fails', async () => {
+  it('asks afresh at sign-in: a list that fails then says so in its own section only', async () => {
     const { videoSpy } = answer(videos(2), documents(2));
     await renderApp();
-    videoSpy.mockRejectedValue(new Error('offline'));
+    videoSpy.mockRejectedValue({ statusCode: 500 });
     signIn();
     await settle();
-    expect(screen.getByText('Video 2')).toBeOnTheScreen();
+    expect(screen.getByText('No se pudieron cargar los videos.')).toBeOnTheScreen();
+    // The guest's videos are not shown as the client's.
+    expect(screen.queryByText('Video 2')).toBeNull();
     expect(screen.getByText('Documento 2')).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: 'Intentar de nuevo' })).toHaveLength(1);
   });
 });
 
@@ -107,26 +110,31 @@ describe('HomeScreen when the lists fail to load', () => {
   const retry = () => screen.getByRole('button', { name: 'Intentar de nuevo' });
 
   it.each([
-    [
-      'a 500 answer',
-      { statusCode: 500 },
-      true,
-      'No se pudieron cargar los videos ni los documentos.',
-    ],
+    ['a 500 answer', ['videos'], { statusCode: 500 }, true, 'No se pudieron cargar los videos.'],
     [
       'a lost connection',
+      ['videos'],
       new TypeError('Network request failed'),
       false,
       'Sin conexión a Internet.',
     ],
+    [
+      'a 500 answer',
+      ['videos', 'documents'],
+      { statusCode: 500 },
+      true,
+      'No se pudieron cargar los videos ni los documentos.',
+    ],
   ])(
-    'tells %s and loads both lists again on "Intentar de nuevo"',
-    async (_c, failure, online, note) => {
-      const { videoSpy } = answer(videos(2), documents(2));
-      videoSpy.mockRejectedValueOnce(failure);
+    'tells %s for %j once, and loads again on "Intentar de nuevo"',
+    async (_c, failing, failure, online, note) => {
+      const { videoSpy, documentSpy } = answer(videos(2), documents(2));
+      if (failing.includes('videos')) videoSpy.mockRejectedValueOnce(failure);
+      if (failing.includes('documents')) documentSpy.mockRejectedValueOnce(failure);
       setConnected(online);
       await renderApp();
       expect(screen.getByText(note)).toBeOnTheScreen();
+      expect(screen.getAllByRole('button', { name: 'Intentar de nuevo' })).toHaveLength(1);
       expect(screen.queryByText('Todavía no hay videos.')).toBeNull();
       expect(screen.queryByLabelText('Cargando videos')).toBeNull();
 
@@ -137,6 +145,7 @@ describe('HomeScreen when the lists fail to load', () => {
       expect(screen.getByText('Documento 2')).toBeOnTheScreen();
       expect(screen.queryByText(note)).toBeNull();
       expect(videoSpy).toHaveBeenCalledTimes(2);
+      expect(documentSpy).toHaveBeenCalledTimes(failing.length);
     },
   );
 
@@ -160,18 +169,6 @@ describe('HomeScreen when the lists fail to load', () => {
     setConnected(true);
     await settle();
     expect(videoSpy).toHaveBeenCalledTimes(1);
-  });
-
-  it('keeps the cards it shows when a reload fails, with the note above them', async () => {
-    const { videoSpy } = answer(videos(2), documents(2));
-    await renderApp();
-    videoSpy.mockRejectedValue({ statusCode: 500 });
-    signIn();
-    await settle();
-    expect(
-      screen.getByText('No se pudieron cargar los videos ni los documentos.'),
-    ).toBeOnTheScreen();
-    expect(screen.getByText('Video 2')).toBeOnTheScreen();
   });
 });
 
@@ -366,7 +363,8 @@ describe('HomeScreen notice arriving after the lists', () => {
 });
 
 describe('HomeScreen accessibility', () => {
-  it('names each "Ver todos ▶" link after its list and gives the headings a level', async () => {
+  // Their levels are read in the browser, where headings have them.
+  it('names each "Ver todos ▶" link after its list and marks the headings', async () => {
     answer(emptyVideos(), emptyDocuments());
     await renderApp();
     const links = screen.getAllByText('Ver todos ▶');
@@ -375,7 +373,7 @@ describe('HomeScreen accessibility', () => {
       links[1],
     );
     for (const name of [GUEST_HEADING, 'Videos', 'Documentos']) {
-      expect(screen.getByRole('header', { name })).toHaveProp('aria-level', 2);
+      expect(screen.getByRole('header', { name })).toBeOnTheScreen();
     }
   });
 });

@@ -1,20 +1,29 @@
 import { render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
 
 import { COACHING_SINCE, COACHING_SINCE_MOMENT, HomeGuest } from '@/screens/home/HomeGuest';
 import type { HomeNavigation } from '@/screens/home/HomeSections';
+import { store } from '@/state/store';
+import type { Load } from '@/state/useLoad';
 import { dateFormat } from '@/util/format';
+
+// Lists still on their way: the heading is drawn without them.
+function pending<T>(): Load<T> {
+  return {
+    state: { status: 'loading' },
+    data: null,
+    retry: jest.fn(),
+    refresh: jest.fn(),
+    replace: jest.fn(),
+  };
+}
 
 function showGuest() {
   const navigation = { navigate: jest.fn() } as unknown as HomeNavigation;
   render(
-    <HomeGuest
-      navigation={navigation}
-      videos={[]}
-      documents={[]}
-      connected
-      status="loaded"
-      onRetry={jest.fn()}
-    />,
+    <Provider store={store}>
+      <HomeGuest navigation={navigation} videos={pending()} documents={pending()} />
+    </Provider>,
   );
 }
 
