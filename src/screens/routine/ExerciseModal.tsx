@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { SimpleModal } from '@/components/SimpleModal';
+import { colors } from '@/components/theme';
 import { VideoPlayer } from '@/platform/VideoPlayer';
 
 import type { RoutineRow } from './RoutineTable';
@@ -83,7 +84,7 @@ function ExerciseVideo({ row, width }: { row: RoutineRow; width: number }) {
         <View style={styles.loading} pointerEvents="none">
           <ActivityIndicator
             size="large"
-            color="#ffffff"
+            color={colors.onBrand}
             accessibilityLabel={VIDEO_LOADING}
             accessibilityRole="progressbar"
           />
@@ -129,8 +130,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  note: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#555555', padding: 20 },
-  noteText: { color: '#ffffff', fontSize: 14, textAlign: 'center' },
-  paragraph: { fontSize: 14, color: '#222222', marginTop: 10 },
-  due: { fontSize: 14, fontWeight: 'bold', color: '#111111', marginTop: 15 },
+  note: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.textMuted,
+    padding: 20,
+  },
+  noteText: { color: colors.onBrand, fontSize: 14, textAlign: 'center' },
+  paragraph: { fontSize: 14, color: colors.text, marginTop: 10 },
+  due: { fontSize: 14, fontWeight: 'bold', color: colors.textStrong, marginTop: 15 },
 });

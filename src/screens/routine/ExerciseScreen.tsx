@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { failureName, type Routine } from '@/api/types';
-import { Header } from '@/components/Banners';
 import { TextButton } from '@/components/Buttons';
 import { LoadingIndicator } from '@/components/LoadView';
 import { headingProps } from '@/components/Heading';
+import { Screen } from '@/components/Screen';
+import { colors, fontSizes } from '@/components/theme';
 import type { RoutineScreenProps } from '@/root/navigationTypes';
 import type { SessionUser } from '@/state/actionTypes';
 import { SessionEndedError, dispatchUpdateUser } from '@/state/actions';
@@ -105,11 +106,10 @@ function RoutineView({
   const rows = groupByDay(routine.exercises).flatMap((group) => group.rows);
   const openRow = rows.find((row) => open[row.id]);
   return (
-    <ScrollView
+    <Screen
       style={styles.screen}
       refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} />}
     >
-      <Header />
       <View style={styles.intro}>
         <Text {...headingProps(1)} style={styles.name}>
           {routine.name ?? ''}
@@ -125,7 +125,7 @@ function RoutineView({
           onClose={() => setOpen((flags) => ({ ...flags, [openRow.id]: false }))}
         />
       ) : null}
-    </ScrollView>
+    </Screen>
   );
 }
 
@@ -163,17 +163,23 @@ export default function ExerciseScreen({ navigation }: RoutineScreenProps<'Exerc
     [navigation, reload, token],
   );
 
-  if (!token) return restoring ? <LoadingIndicator /> : <RoutineGuest />;
-  if (!routine) return <NoRoutine />;
+  if (!token) return <Screen>{restoring ? <LoadingIndicator /> : <RoutineGuest />}</Screen>;
+  if (!routine) {
+    return (
+      <Screen>
+        <NoRoutine />
+      </Screen>
+    );
+  }
   return <RoutineView routine={routine} refresh={reload} />;
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#eeeeee' },
-  headerButton: { color: '#ffffff', fontSize: 14, fontWeight: '600', paddingHorizontal: 10 },
-  intro: { backgroundColor: '#ffffff', padding: 20, marginBottom: 10 },
-  name: { fontSize: 22, fontWeight: 'bold', color: '#111111' },
-  description: { fontSize: 14, color: '#333333', marginTop: 10, lineHeight: 20 },
+  screen: { backgroundColor: colors.surface },
+  headerButton: { color: colors.onBrand, fontSize: 14, fontWeight: '600', paddingHorizontal: 10 },
+  intro: { backgroundColor: colors.background, padding: 20, marginBottom: 10 },
+  name: { fontSize: 22, fontWeight: 'bold', color: colors.textStrong },
+  description: { fontSize: 14, color: colors.textBody, marginTop: 10, lineHeight: 20 },
   toggle: { alignItems: 'flex-start' },
-  toggleText: { color: '#325d88', fontSize: 13, fontWeight: '600' },
+  toggleText: { color: colors.brand, fontSize: fontSizes.small, fontWeight: '600' },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { images } from '@/components/images';
+import { colors } from '@/components/theme';
 import { UIState } from '@/components/UIState';
 
 export const ROUTINE_TEXTS = {
@@ -44,5 +45,5 @@ export function NoRoutine() {
 }
 
 const styles = StyleSheet.create({
-  stateText: { fontSize: 14, color: '#333333', textAlign: 'center', marginTop: 10 },
+  stateText: { fontSize: 14, color: colors.textBody, textAlign: 'center', marginTop: 10 },
 });

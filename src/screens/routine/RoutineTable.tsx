@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { AssignedExercise, Exercise, ExerciseWeight } from '@/api/types';
 import { WhiteButton } from '@/components/Buttons';
 import { headingProps } from '@/components/Heading';
+import { colors, fontSizes } from '@/components/theme';
 import { pluralize } from '@/util/format';
 
 export const WEEKDAYS: { [day: string]: string } = {
@@ -109,17 +110,17 @@ export const RoutineTable = memo(function RoutineTable({ exercises, onShow }: Ro
 });
 
 const styles = StyleSheet.create({
-  dayBar: { backgroundColor: '#dddddd', paddingVertical: 8, paddingHorizontal: 15 },
-  dayText: { fontSize: 15, fontWeight: '700', color: '#222222' },
+  dayBar: { backgroundColor: colors.border, paddingVertical: 8, paddingHorizontal: 15 },
+  dayText: { fontSize: fontSizes.body, fontWeight: '700', color: colors.text },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.background,
     paddingHorizontal: 15,
     paddingVertical: 4,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#cccccc',
+    borderBottomColor: colors.border,
   },
   cell: { flex: 1, paddingHorizontal: 4 },
-  name: { fontSize: 14, fontWeight: '500', color: '#111111' },
+  name: { fontSize: 14, fontWeight: '500', color: colors.textStrong },
 });

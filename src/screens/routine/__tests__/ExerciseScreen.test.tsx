@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { API } from '@/api/API';
 import type { ServiceExercise, ServiceUser, Weekday } from '@/api/types';
 import PlaceholderScreen from '@/root/PlaceholderScreen';
+import { dispatchAddMessage, dispatchDeleteMessage } from '@/state/actions';
 import { store } from '@/state/store';
 import { mapUser } from '@/state/userMapping';
 import { login } from '@/state/actionMakers';
@@ -301,5 +302,20 @@ describe('ExerciseScreen states and header', () => {
     expect(screen.getByText('Fuerza total')).toBeOnTheScreen();
     expect(screen.getByText('Lunes')).toBeOnTheScreen();
     expect(store.getState().message).toEqual([]);
+  });
+});
+
+describe('ExerciseScreen frame', () => {
+  it.each<[string, Partial<ServiceUser> | null]>([
+    ['a guest', null],
+    ['no routine', { routines: { data: [] } }],
+    ['a routine', userWith([assigned('Remo', 'monday')])],
+  ])('shows the app-wide banner for %s', async (_, user) => {
+    refreshAnswers().mockRejectedValue(new TypeError('offline'));
+    if (user) signIn(user);
+    for (const { key } of store.getState().message) dispatchDeleteMessage({ key });
+    dispatchAddMessage({ text: 'Tu sesión se renovó', type: 'normal', id: 'all' });
+    await openRoutine();
+    expect(screen.getByText('Tu sesión se renovó')).toBeOnTheScreen();
   });
 });
