@@ -1,26 +1,17 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type ScrollViewInstance } from 'react-native';
+import { StyleSheet, View, type ScrollViewInstance } from 'react-native';
 
-import {
-  failureName,
-  failureStatus,
-  isFailureRecord,
-  VALIDATION_FAILED,
-  type Question,
-} from '@/api/types';
-import { loadFailureText } from '@/api/failures';
-import { LoadFailure, LoadingIndicator } from '@/components/LoadView';
-import { Header, Message } from '@/components/Banners';
+import { unansweredText } from '@/api/failures';
+import { isValidationFailure, type Question } from '@/api/types';
 import { BlueButton } from '@/components/Buttons';
 import { InputText } from '@/components/FormRow';
-import { renderLoading } from '@/components/renderLoading';
+import { EmptyNote, LoadingIndicator, LoadView } from '@/components/LoadView';
+import { Screen } from '@/components/Screen';
 import type { ProgressScreenProps } from '@/root/navigationTypes';
-import {
-  dispatchAddMessage,
-  dispatchByTypeQuestionary,
-  dispatchCreateQuestionary,
-} from '@/state/actions';
-import { useAppSelector, useConnection, useConnectionBack, useSessionToken } from '@/state/hooks';
+import { dispatchByTypeQuestionary, dispatchCreateQuestionary } from '@/state/actions';
+import { useAppSelector, useSessionToken } from '@/state/hooks';
+import { useLoad } from '@/state/useLoad';
+import { useSave } from '@/state/useSave';
 import {
   clearQuestionaryDraft,
   readQuestionaryDraft,
@@ -44,10 +35,7 @@ export const QUESTIONARY_TEXTS = {
   saved: 'Se ha guardado con éxito',
   answer: 'Debes contestar esta pregunta',
   answerAll: 'Debes contestar todas las preguntas',
-  offline:
-    'No se pudieron guardar tus respuestas: no hay conexión con el servicio. Tus respuestas siguen aquí, intenta de nuevo.',
-  failed:
-    'No se pudieron guardar tus respuestas: el servicio no respondió. Tus respuestas siguen aquí, intenta de nuevo en unos minutos.',
+  notSaved: 'No se pudieron guardar tus respuestas.',
   loadFailed: 'No se pudo cargar el cuestionario.',
   loading: 'Cargando cuestionario',
 } as const;
@@ -63,10 +51,9 @@ export function questionaryTitle(type: QuestionaryType, now: Date = new Date()):
 }
 
 /** Each question's first earlier answer as text, or "" when it has none. */
-function earlierAnswers(questions: unknown): DraftAnswers {
+function earlierAnswers(questions: Question[]): DraftAnswers {
   const answers: DraftAnswers = {};
-  if (!Array.isArray(questions)) return answers;
-  for (const q of questions as Question[]) {
+  for (const q of questions) {
     const value = q.useranswers?.[0]?.answer?.value;
     answers[String(q.id)] =
       typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -100,70 +87,38 @@ function QuestionaryForm({
   const token = useSessionToken();
   const userId = useAppSelector((state) => state.auth.user?.id ?? null);
   const questions = useAppSelector((state) => state.data.questionary[type]);
-  const connected = useConnection();
+  const load = useLoad(
+    (asked) => dispatchByTypeQuestionary(asked, type).then((answer) => answer.data),
+    [type],
+    { what: 'The questionnaire', isEmpty: (list) => list.length === 0 },
+  );
   const [earlier, setEarlier] = useState<DraftAnswers | null>(null);
+  // The rows are filled once, from the first answer.
+  if (earlier === null && load.data !== null) setEarlier(earlierAnswers(load.data));
   const [draft, setDraft] = useState<DraftAnswers>({});
   const [errors, setErrors] = useState<{ [id: string]: string }>({});
-  const [isLoading, setIsLoading] = useState(false);
-  const [fetching, setFetching] = useState(false);
-  const [fetchFailed, setFetchFailed] = useState(false);
-  // Another client signed in on the open screen starts from nothing of the one before.
-  const [answersOf, setAnswersOf] = useState(userId);
-  if (userId !== answersOf) {
-    setAnswersOf(userId);
-    setEarlier(null);
-    setDraft({});
-    setErrors({});
-  }
-  const { sendingRef, shownRef, reloadAndReturn } = useReturnAfterSave(RETURN_AFTER_SAVE_MS);
-  const draftRead = useRef(false);
+  const saving = useSave(
+    (answers: DraftAnswers) =>
+      dispatchCreateQuestionary(token, { type, answers: JSON.stringify(answers) }),
+    { area: QUESTIONARY_MESSAGES, holdAfterSuccess: true, what: 'The answers' },
+  );
+  const returnAfterSave = useReturnAfterSave(RETURN_AFTER_SAVE_MS);
   const scroll = useRef<ScrollViewInstance>(null);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: questionaryTitle(type) });
   }, [navigation, type]);
 
-  // The draft of this questionnaire, read once.
+  // The draft of this questionnaire, read once; what was typed meanwhile wins over it.
   useEffect(() => {
     let current = true;
     void readQuestionaryDraft(type, userId).then((stored) => {
-      if (!current) return;
-      draftRead.current = true;
-      if (stored) setDraft((typed) => ({ ...stored, ...typed }));
+      if (current && stored) setDraft((typed) => ({ ...stored, ...typed }));
     });
     return () => {
       current = false;
     };
   }, [type, userId]);
-
-  const fetchQuestions = (fill: boolean) => {
-    if (!token) return;
-    setFetching(true);
-    setFetchFailed(false);
-    dispatchByTypeQuestionary(token, type)
-      .then((answer) => {
-        if (fill && shownRef.current) setEarlier((known) => known ?? earlierAnswers(answer.data));
-      })
-      .catch((error: unknown) => {
-        console.warn(`The questionnaire could not be loaded (${failureName(error)})`);
-        if (shownRef.current) setFetchFailed(true);
-      })
-      .finally(() => {
-        if (shownRef.current) setFetching(false);
-      });
-  };
-
-  // The answers are filled from the first answer only; a later token fetches into the store.
-  const firstFetch = useRef(true);
-  useEffect(() => {
-    fetchQuestions(firstFetch.current || earlier === null);
-    firstFetch.current = false;
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [token, type]);
-
-  useConnectionBack(() => {
-    if (fetchFailed) fetchQuestions(earlier === null);
-  });
 
   const data: DraftAnswers = { ...(earlier ?? {}), ...draft };
 
@@ -176,24 +131,16 @@ function QuestionaryForm({
     });
   };
 
-  const banner = (text: string, kind: 'normal' | 'warning') =>
-    dispatchAddMessage({ text, type: kind, id: QUESTIONARY_MESSAGES });
   const toTop = () => scroll.current?.scrollTo({ y: 0, animated: true });
 
   const save = async () => {
-    if (!token || sendingRef.current) return;
-    sendingRef.current = true;
-    setIsLoading(true);
+    if (!token) return;
     const answers = { ...data };
-    try {
-      await dispatchCreateQuestionary(token, { type, answers: JSON.stringify(answers) });
-    } catch (error: unknown) {
-      sendingRef.current = false;
-      console.warn(`The answers could not be saved (${failureName(error)})`);
-      if (!shownRef.current) return;
-      setIsLoading(false);
+    const outcome = await saving.run(answers);
+    if (!outcome) return;
+    if (!outcome.ok) {
       toTop();
-      if (isFailureRecord(error) && error.code === VALIDATION_FAILED) {
+      if (isValidationFailure(outcome.error)) {
         const marks: { [id: string]: string } = {};
         for (const q of questions ?? []) {
           const answer = answers[String(q.id)];
@@ -202,62 +149,71 @@ function QuestionaryForm({
           }
         }
         setErrors(marks);
-        banner(QUESTIONARY_TEXTS.answerAll, 'warning');
+        saving.post(QUESTIONARY_TEXTS.answerAll, 'warning');
         return;
       }
-      banner(
-        failureStatus(error) === null ? QUESTIONARY_TEXTS.offline : QUESTIONARY_TEXTS.failed,
+      const why = unansweredText(outcome.error);
+      saving.post(
+        why ? `${QUESTIONARY_TEXTS.notSaved} ${why}` : QUESTIONARY_TEXTS.notSaved,
         'warning',
       );
       return;
     }
     void clearQuestionaryDraft(type);
-    if (shownRef.current) {
-      setIsLoading(false);
-      setErrors({});
-      toTop();
-    }
-    banner(QUESTIONARY_TEXTS.saved, 'normal');
-    await reloadAndReturn(token, () => navigation.popTo('Progress'));
+    setErrors({});
+    toTop();
+    saving.post(QUESTIONARY_TEXTS.saved, 'normal');
+    await returnAfterSave(token, saving, () => navigation.popTo('Progress'));
   };
 
+  const form = (list: Question[]) => (
+    <View style={styles.form}>
+      {list.map((q) => (
+        <InputText
+          key={q.id}
+          value={data[String(q.id)] ?? ''}
+          error={errors[String(q.id)] ?? null}
+          onChangeText={edit(q.id)}
+        >
+          {typeof q.question === 'string' ? q.question : ''}
+        </InputText>
+      ))}
+      <BlueButton title={QUESTIONARY_TEXTS.save} onPress={() => void save()} />
+    </View>
+  );
+
   return (
-    <ScrollView
-      ref={scroll}
-      bounces={false}
-      style={styles.screen}
-      keyboardShouldPersistTaps="handled"
-    >
-      <Header />
-      <Message id={QUESTIONARY_MESSAGES} />
-      {renderLoading(isLoading, QUESTIONARY_TEXTS.saving, { color: '#325d88' })}
-      {!questions && fetching ? <LoadingIndicator label={QUESTIONARY_TEXTS.loading} /> : null}
-      {!questions && fetchFailed && !fetching ? (
-        <LoadFailure
-          text={loadFailureText(QUESTIONARY_TEXTS.loadFailed, connected)}
-          onRetry={() => fetchQuestions(earlier === null)}
-        />
-      ) : null}
+    <Screen area={QUESTIONARY_MESSAGES} scrollRef={scroll}>
+      {saving.saving ? <LoadingIndicator text={QUESTIONARY_TEXTS.saving} /> : null}
       {questions ? (
-        <View style={styles.form}>
-          {questions.map((q) => (
-            <InputText
-              key={q.id}
-              value={data[String(q.id)] ?? ''}
-              error={errors[String(q.id)] ?? null}
-              onChangeText={edit(q.id)}
+        // The list kept from before shows at once while it is asked again.
+        <>
+          {load.state.status === 'failed' ? (
+            <LoadView
+              state={load.state}
+              onRetry={load.retry}
+              failureText={QUESTIONARY_TEXTS.loadFailed}
             >
-              {typeof q.question === 'string' ? q.question : ''}
-            </InputText>
-          ))}
-          <BlueButton title={QUESTIONARY_TEXTS.save} onPress={() => void save()} />
-        </View>
-      ) : null}
-    </ScrollView>
+              {() => null}
+            </LoadView>
+          ) : null}
+          {form(questions)}
+        </>
+      ) : (
+        <LoadView
+          state={load.state}
+          onRetry={load.retry}
+          failureText={QUESTIONARY_TEXTS.loadFailed}
+          loadingLabel={QUESTIONARY_TEXTS.loading}
+        >
+          {/* A list filed under the other questionnaire leaves this one without questions. */}
+          {() => <EmptyNote />}
+        </LoadView>
+      )}
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
   form: { paddingHorizontal: 20, paddingTop: 15, paddingBottom: 30 },
 });

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import {
   Image,
-  ScrollView,
+  Platform,
   StyleSheet,
   Text,
   View,
@@ -9,20 +9,34 @@ import {
   type ScrollViewInstance,
 } from 'react-native';
 
-import { failureName, isValidationFailure, type FileRecord, type PhotoStatuses } from '@/api/types';
-import { Header, Message } from '@/components/Banners';
+import { fieldErrorsOf, outcomeMayBeStored, unansweredText } from '@/api/failures';
+import { isValidationFailure, type FileRecord, type Params, type PhotoStatuses } from '@/api/types';
 import { BlueButton, ColorButton } from '@/components/Buttons';
-import { renderLoading } from '@/components/renderLoading';
+import { LoadingIndicator } from '@/components/LoadView';
+import { Screen } from '@/components/Screen';
+import { colors, fontSizes } from '@/components/theme';
 import { config } from '@/config';
 import { showAlert } from '@/platform/alert';
 import { pickMedia } from '@/platform/mediaPicker';
 import { VideoPlayer } from '@/platform/VideoPlayer';
 import type { ProgressScreenProps } from '@/root/navigationTypes';
-import { dispatchAddMessage, dispatchCreateUserFile } from '@/state/actions';
+import { dispatchCreateUserFile } from '@/state/actions';
+import { useFormDraft } from '@/state/formDrafts';
 import { useAppSelector, useSessionToken } from '@/state/hooks';
+import { useSave } from '@/state/useSave';
 
 import { currentMonthName } from './progressFormat';
 import { useReturnAfterSave } from './useReturnAfterSave';
+import {
+  newestUserFile,
+  pickAgainNote,
+  progressPhotosStoredAfter,
+  readPhotosDraft,
+  SLOT_ORDER,
+  type PhotosDraft,
+  type PickedFile,
+  type Slot,
+} from './userFiles';
 
 export const USER_FILE_MESSAGES = 'userfile';
 /** After an upload and the progress reload, the screen returns to the progress this much later. */
@@ -39,9 +53,8 @@ export const USER_FILE_TEXTS = {
   saved: 'Se ha guardado con éxito',
   failed: 'Ocurrió un error subiendo tus fotos',
   pickerTitle: 'Selecciona una foto o un video',
+  foundStored: 'No llegó la respuesta del servicio, pero tus fotos sí se guardaron.',
 } as const;
-
-type Slot = 'front' | 'side' | 'back';
 
 export const SLOTS: readonly {
   slot: Slot;
@@ -69,20 +82,11 @@ export const SLOTS: readonly {
   },
 ];
 
-interface SlotMeta {
-  hasSelected: boolean;
-  isVideo: boolean;
-}
-
-function messagesOf(value: unknown): string[] {
-  if (typeof value === 'string') return [value];
-  if (Array.isArray(value)) return value.filter((t): t is string => typeof t === 'string');
-  return [];
-}
-
 /**
  * The month's three progress photos (front, side, back), sent together once all three are
- * picked. While they go up, the share sent so far shows under the loading line.
+ * picked. While they go up, the share sent so far shows under the loading line. The picked files
+ * are the client's draft until they are sent: on a phone they are there again after a restart; in
+ * a browser, whose picked files do not outlive the page, a note names the slots to pick again.
  */
 export default function CreateUserFileScreen({
   navigation,
@@ -91,121 +95,158 @@ export default function CreateUserFileScreen({
   const type = route.params?.type ?? 'progress';
   const isProgress = type === 'progress';
   const token = useSessionToken();
+  const userId = useAppSelector((state) => state.auth.user?.id ?? null);
   const statuses = useAppSelector(
     (state) => state.data.userprogress?.todo?.progressFile?.statuses ?? null,
   ) as PhotoStatuses | null;
   const { width } = useWindowDimensions();
   const [month] = useState(() => currentMonthName());
-  const [data, setData] = useState<Partial<Record<Slot, FileRecord>>>({});
-  const [dataMeta, setDataMeta] = useState<Partial<Record<Slot, SlotMeta>>>({});
-  const [errors, setErrors] = useState<{ [field: string]: string[] }>({});
-  const [isLoading, setIsLoading] = useState(false);
+  const [files, setFiles] = useState<Partial<Record<Slot, PickedFile>>>({});
+  const [pickAgain, setPickAgain] = useState<Slot[]>([]);
   const [sent, setSent] = useState<number | null>(null);
-  const { sendingRef, shownRef, reloadAndReturn } = useReturnAfterSave(RETURN_AFTER_UPLOAD_MS);
+  // The service's texts by file field, from its last refusal: a failure of another kind keeps them.
+  const [errors, setErrors] = useState<{ [field: string]: string[] }>({});
+  const draft = useFormDraft('photos', userId, readPhotosDraft);
+  const [restoredFor, setRestoredFor] = useState<unknown>(undefined);
+  if (draft.restored !== undefined && restoredFor !== userId) {
+    // The kept draft fills the slots not picked since the screen opened.
+    setRestoredFor(userId);
+    const kept = draft.restored ?? {};
+    const back: Partial<Record<Slot, PickedFile>> = {};
+    const lost: Slot[] = [];
+    for (const slot of SLOT_ORDER) {
+      const entry = kept[slot];
+      if (!entry || files[slot]) continue;
+      if (entry.file) back[slot] = entry.file;
+      else lost.push(slot);
+    }
+    setFiles((current) => ({ ...back, ...current }));
+    setPickAgain(lost);
+  }
+  const uploading = useSave(
+    async (fields: Params): Promise<{ readBack: boolean }> => {
+      if (!token) throw new Error('No session');
+      // What the client had before this upload, to tell it afterwards when its answer is lost;
+      // asked alongside, so that the upload does not wait for it.
+      const newest = newestUserFile(token).catch(() => null);
+      try {
+        await dispatchCreateUserFile(token, fields, setSent);
+        return { readBack: false };
+      } catch (error: unknown) {
+        const before = await newest;
+        if (before === null || !outcomeMayBeStored(error)) throw error;
+        const stored = await progressPhotosStoredAfter(token, before).catch(() => false);
+        if (!stored) throw error;
+        return { readBack: true };
+      }
+    },
+    { area: USER_FILE_MESSAGES, holdAfterSuccess: true, what: 'The progress photos' },
+  );
+  const returnAfterSave = useReturnAfterSave(RETURN_AFTER_UPLOAD_MS);
   const scroll = useRef<ScrollViewInstance>(null);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: isProgress ? `${USER_FILE_TEXTS.title}${month}` : '' });
   }, [navigation, isProgress, month]);
 
-  const pick = async (slot: Slot) => {
-    const item = await pickMedia({ title: USER_FILE_TEXTS.pickerTitle });
-    if (!item || !shownRef.current) return;
-    const { duration, ...file } = item;
-    setData((current) => ({ ...current, [slot]: file }));
-    setDataMeta((current) => ({
-      ...current,
-      [slot]: {
-        hasSelected: true,
-        isVideo: (duration ?? 0) !== 0 || file.type.startsWith('video/'),
-      },
-    }));
+  const keep = (next: Partial<Record<Slot, PickedFile>>, lost: readonly Slot[]) => {
+    const value: PhotosDraft = {};
+    for (const slot of SLOT_ORDER) {
+      const file = next[slot];
+      // A browser's picked file is read from the page's memory: its address dies with the page.
+      if (file) value[slot] = { file: Platform.OS === 'web' ? null : file };
+      else if (lost.includes(slot)) value[slot] = { file: null };
+    }
+    draft.keep(value);
   };
 
-  const complete = isProgress && SLOTS.every(({ slot }) => data[slot] !== undefined);
-  const banner = (text: string, kind: 'normal' | 'warning') =>
-    dispatchAddMessage({ text, type: kind, id: USER_FILE_MESSAGES });
+  const pick = async (slot: Slot) => {
+    const item = await pickMedia({ title: USER_FILE_TEXTS.pickerTitle });
+    if (!item || !uploading.isShown()) return;
+    const { duration, ...file } = item;
+    const picked: PickedFile = {
+      ...file,
+      isVideo: (duration ?? 0) !== 0 || file.type.startsWith('video/'),
+    };
+    const next = { ...files, [slot]: picked };
+    const lost = pickAgain.filter((s) => s !== slot);
+    setFiles(next);
+    setPickAgain(lost);
+    keep(next, lost);
+  };
+
+  const complete = isProgress && SLOT_ORDER.every((slot) => files[slot] !== undefined);
   const toTop = () => scroll.current?.scrollTo({ y: 0, animated: true });
+  const fileOf = (slot: Slot): FileRecord => {
+    const { uri, type: mime, name } = files[slot]!;
+    return { uri, type: mime, name };
+  };
 
   const send = async () => {
     if (!complete) {
       showAlert(USER_FILE_TEXTS.missing);
       return;
     }
-    if (sendingRef.current) return;
-    sendingRef.current = true;
-    setIsLoading(true);
     setSent(null);
-    try {
-      await dispatchCreateUserFile(
-        token,
-        { type, file_back: data.back!, file_front: data.front!, file_side: data.side! },
-        (share) => {
-          if (shownRef.current) setSent(share);
-        },
-      );
-    } catch (error: unknown) {
-      sendingRef.current = false;
-      console.warn(`The progress photos could not be sent (${failureName(error)})`);
-      if (!shownRef.current) return;
-      toTop();
-      banner(USER_FILE_TEXTS.failed, 'warning');
-      if (isValidationFailure(error)) {
-        const fields: { [field: string]: string[] } = {};
-        for (const [field, value] of Object.entries(error.message)) {
-          fields[field] = messagesOf(value);
-        }
-        setErrors(fields);
-      }
-      setIsLoading(false);
+    const outcome = await uploading.run({
+      type,
+      file_back: fileOf('back'),
+      file_front: fileOf('front'),
+      file_side: fileOf('side'),
+    });
+    if (!outcome) return;
+    toTop();
+    if (!outcome.ok) {
+      if (isValidationFailure(outcome.error)) setErrors(fieldErrorsOf(outcome.error));
+      const why = unansweredText(outcome.error);
+      uploading.post(why ? `${USER_FILE_TEXTS.failed}. ${why}` : USER_FILE_TEXTS.failed, 'warning');
       return;
     }
-    if (shownRef.current) {
-      toTop();
-      setIsLoading(false);
-      setErrors({});
-    }
-    banner(USER_FILE_TEXTS.saved, 'normal');
-    await reloadAndReturn(token, () => navigation.popTo('Progress'));
+    draft.drop();
+    setErrors({});
+    uploading.post(
+      outcome.value.readBack ? USER_FILE_TEXTS.foundStored : USER_FILE_TEXTS.saved,
+      'normal',
+    );
+    await returnAfterSave(token, uploading, () => navigation.popTo('Progress'));
   };
 
+  const note = pickAgainNote(pickAgain);
   const frame = width / 3;
+  const percent = sent === null ? null : Math.round(sent * 100);
   return (
-    <ScrollView
-      ref={scroll}
-      bounces={false}
-      style={styles.screen}
-      keyboardShouldPersistTaps="handled"
-    >
-      <Header />
-      <Message id={USER_FILE_MESSAGES} />
+    <Screen area={USER_FILE_MESSAGES} scrollRef={scroll}>
       {isProgress ? (
         <View style={styles.content}>
-          {renderLoading(isLoading, USER_FILE_TEXTS.uploading, { color: '#325d88' })}
-          {isLoading && sent !== null ? (
+          {uploading.saving ? <LoadingIndicator text={USER_FILE_TEXTS.uploading} /> : null}
+          {uploading.saving && percent !== null ? (
             <View
               style={styles.progress}
               accessible
               accessibilityRole="progressbar"
               accessibilityLabel="Fotos enviadas"
-              accessibilityValue={{ min: 0, max: 100, now: Math.round(sent * 100) }}
+              accessibilityValue={{ min: 0, max: 100, now: percent }}
             >
               <View style={styles.track}>
-                <View style={[styles.bar, { width: `${Math.round(sent * 100)}%` }]} />
+                <View style={[styles.bar, { width: `${percent}%` }]} />
               </View>
-              <Text style={styles.percent}>{`${Math.round(sent * 100)} %`}</Text>
+              <Text style={styles.percent}>{`${percent} %`}</Text>
             </View>
           ) : null}
           <Text style={styles.heading}>{`${USER_FILE_TEXTS.heading}${month}`}</Text>
+          {note ? (
+            <Text style={styles.note} accessibilityLiveRegion="polite">
+              {note}
+            </Text>
+          ) : null}
           {SLOTS.map(({ slot, instruction, example, field }) => {
-            const file = data[slot];
-            const meta = dataMeta[slot];
+            const file = files[slot];
             const optional = statuses?.[slot] === 1;
             const slotErrors = errors[field] ?? [];
             return (
               <View key={slot} style={styles.row} testID={`slot-${slot}`}>
                 <View style={[styles.frame, { width: frame }]}>
-                  {file && meta?.isVideo ? (
+                  {file?.isVideo ? (
                     <VideoPlayer
                       uri={file.uri}
                       style={{ width: frame, height: (frame * 9) / 16 }}
@@ -250,14 +291,24 @@ export default function CreateUserFileScreen({
           </View>
         </View>
       ) : null}
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
   content: { paddingHorizontal: 15, paddingBottom: 30 },
-  heading: { fontSize: 16, fontWeight: 'bold', color: '#222222', marginVertical: 12 },
+  heading: {
+    fontSize: fontSizes.label,
+    fontWeight: 'bold',
+    color: colors.text,
+    marginVertical: 12,
+  },
+  note: {
+    backgroundColor: colors.warningNoteBackground,
+    color: colors.warningNoteText,
+    padding: 10,
+    marginBottom: 12,
+  },
   row: { flexDirection: 'row', marginBottom: 15 },
   frame: { borderWidth: 1, borderColor: '#cccccc', overflow: 'hidden' },
   side: { flex: 1, paddingLeft: 12 },

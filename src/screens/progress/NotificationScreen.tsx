@@ -1,24 +1,19 @@
-import { useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { API } from '@/api/API';
-import { failureName, type UserNotification } from '@/api/types';
-import { loadFailureText } from '@/api/failures';
-import { LoadFailure, LoadingIndicator } from '@/components/LoadView';
-import { Message } from '@/components/Banners';
+import { failureName, type UserNotification, type UserProgress } from '@/api/types';
 import { BlueButton } from '@/components/Buttons';
+import { EmptyNote, LoadView } from '@/components/LoadView';
+import { Screen } from '@/components/Screen';
+import { colors } from '@/components/theme';
 import type { ProgressScreenProps } from '@/root/navigationTypes';
-import {
-  dispatchAddMessage,
-  dispatchIndexDiet,
-  dispatchIndexUserProgress,
-  dispatchUpdateUser,
-} from '@/state/actions';
-import { useAppSelector, useConnection, useSessionToken } from '@/state/hooks';
+import { dispatchIndexDiet, dispatchIndexUserProgress, dispatchUpdateUser } from '@/state/actions';
+import { useSessionToken } from '@/state/hooks';
+import { useSave } from '@/state/useSave';
 
 import { Notification } from './Notification';
 import { navigateByName, type NamedNavigation } from './progressNavigation';
-import { useProgressAnswer } from './useProgressAnswer';
+import { useProgressLoad } from './progressLoad';
 
 export const NOTIFICATION_MESSAGES = 'notification';
 
@@ -109,70 +104,58 @@ export async function openNotification(
 /** The in-app notifications of the progress answer, shaded while unread. */
 export default function NotificationScreen({ navigation }: ProgressScreenProps<'Notification'>) {
   const token = useSessionToken();
-  const progress = useAppSelector((state) => state.data.userprogress);
-  const connected = useConnection();
-  const { isLoading, failed, retry } = useProgressAnswer(token, 'notifications');
-  const marking = useRef(false);
+  const { state, retry, progress } = useProgressLoad('The notifications', noNotifications);
+  const marking = useSave((asked: string) => API.usernotification.markAsRead(asked, -1), {
+    area: NOTIFICATION_MESSAGES,
+    what: 'Marking the notifications read',
+  });
 
   const markAll = async () => {
-    if (!token || marking.current) return;
-    marking.current = true;
-    try {
-      await API.usernotification.markAsRead(token, -1);
-    } catch (error: unknown) {
-      console.warn(`The notifications could not be marked as read (${failureName(error)})`);
-      dispatchAddMessage({
-        text: NOTIFICATION_TEXTS.error,
-        type: 'warning',
-        id: NOTIFICATION_MESSAGES,
-      });
+    if (!token) return;
+    const outcome = await marking.run(token);
+    if (!outcome) return;
+    if (!outcome.ok) {
+      marking.post(NOTIFICATION_TEXTS.error, 'warning');
       return;
-    } finally {
-      marking.current = false;
     }
-    dispatchAddMessage({
-      text: NOTIFICATION_TEXTS.markedAll,
-      type: 'normal',
-      id: NOTIFICATION_MESSAGES,
-    });
+    marking.post(NOTIFICATION_TEXTS.markedAll, 'normal');
     dispatchIndexUserProgress(token).catch((error: unknown) => {
       console.warn(`The notifications could not be reloaded (${failureName(error)})`);
     });
   };
 
-  const list = Array.isArray(progress?.notifications) ? progress.notifications : null;
   return (
-    <ScrollView bounces={false} style={styles.screen}>
-      <Message id={NOTIFICATION_MESSAGES} />
-      {!progress && isLoading ? <LoadingIndicator label={NOTIFICATION_TEXTS.loading} /> : null}
-      {!progress && failed && !isLoading ? (
-        <LoadFailure text={loadFailureText(NOTIFICATION_TEXTS.failed, connected)} onRetry={retry} />
-      ) : null}
-      {list && list.length === 0 ? (
-        <Text style={styles.empty}>{NOTIFICATION_TEXTS.empty}</Text>
-      ) : null}
-      {list && list.length > 0 ? (
-        <View>
-          <View style={styles.band}>
-            <BlueButton title={NOTIFICATION_TEXTS.markAll} onPress={() => void markAll()} />
+    <Screen area={NOTIFICATION_MESSAGES}>
+      <LoadView
+        state={state}
+        onRetry={retry}
+        failureText={NOTIFICATION_TEXTS.failed}
+        loadingLabel={NOTIFICATION_TEXTS.loading}
+        renderEmpty={() => <EmptyNote text={NOTIFICATION_TEXTS.empty} />}
+      >
+        {(loaded) => (
+          <View>
+            <View style={styles.band}>
+              <BlueButton title={NOTIFICATION_TEXTS.markAll} onPress={() => void markAll()} />
+            </View>
+            {(progress ?? loaded).notifications.map((notification) => (
+              <Notification
+                key={notification.id}
+                notification={notification}
+                onPress={(pressed) => {
+                  if (token) void openNotification(pressed, navigation, token);
+                }}
+              />
+            ))}
           </View>
-          {list.map((notification) => (
-            <Notification
-              key={notification.id}
-              notification={notification}
-              onPress={(pressed) => {
-                if (token) void openNotification(pressed, navigation, token);
-              }}
-            />
-          ))}
-        </View>
-      ) : null}
-    </ScrollView>
+        )}
+      </LoadView>
+    </Screen>
   );
 }
 
+const noNotifications = (progress: UserProgress) => progress.notifications.length === 0;
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
-  band: { backgroundColor: '#eeeeee', paddingHorizontal: 20, paddingVertical: 5 },
-  empty: { textAlign: 'center', marginTop: 30, fontSize: 15, color: '#555555' },
+  band: { backgroundColor: colors.surface, paddingHorizontal: 20, paddingVertical: 5 },
 });

@@ -1,23 +1,23 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { API } from '@/api/API';
 import { failureName, type Goal, type Todo, type UserProgress } from '@/api/types';
-import { loadFailureText } from '@/api/failures';
-import { LoadFailure } from '@/components/LoadView';
 import { ImageButton } from '@/components/Buttons';
 import { images } from '@/components/images';
-import { renderLoading } from '@/components/renderLoading';
+import { LoadView } from '@/components/LoadView';
+import { Screen } from '@/components/Screen';
+import { colors, fontSizes } from '@/components/theme';
 import { UIState } from '@/components/UIState';
 import type { ProgressScreenProps } from '@/root/navigationTypes';
 import { dispatchIndexUserProgress } from '@/state/actions';
-import { useAppSelector, useConnection, useSessionToken } from '@/state/hooks';
+import { useSessionToken } from '@/state/hooks';
 
 import { ProgressGraph } from './ProgressGraph';
 import { ProgressView } from './ProgressView';
 import { NO_GOAL_CAPTION } from './progressFormat';
 import { runTodoAction } from './progressNavigation';
-import { useProgressAnswer } from './useProgressAnswer';
+import { useProgressLoad } from './progressLoad';
 
 export const PROGRESS_TEXTS = {
   guestTitle: 'Inicia sesión o crea tu cuenta para ver tu progreso',
@@ -64,15 +64,12 @@ function todoList(progress: UserProgress): TodoWithType[] {
 /**
  * The first screen of the progress tab: the goal's ring with the coach's note, the to-dos with
  * their buttons, and a bell to the notifications that carries a dot while one is unread. It loads
- * the progress answer when shown and whenever the signed-in token changes; a failed first load
- * says so, with a way to try again, and tries again when the connection comes back.
+ * the progress answer when shown and for every new session.
  */
 export default function ProgressScreen({ navigation }: ProgressScreenProps<'Progress'>) {
   const token = useSessionToken();
-  const progress = useAppSelector((state) => state.data.userprogress);
-  const connected = useConnection();
   const { width } = useWindowDimensions();
-  const { isLoading, failed, retry } = useProgressAnswer(token, 'progress');
+  const { state, retry, progress } = useProgressLoad('The progress');
   const [showNotes, setShowNotes] = useState(false);
   const marking = useRef(false);
   const unread = token !== null && hasUnread(progress);
@@ -86,7 +83,7 @@ export default function ProgressScreen({ navigation }: ProgressScreenProps<'Prog
   }, [navigation, token, unread]);
 
   const onShowNotes = () => {
-    const goal = progress?.progress?.[0];
+    const goal = progress?.progress[0];
     if (token && goal && goal.notes_read_at == null && !marking.current) {
       marking.current = true;
       API.userprogress
@@ -105,47 +102,54 @@ export default function ProgressScreen({ navigation }: ProgressScreenProps<'Prog
   if (!token) {
     const imageWidth = width / 2 - 40;
     return (
-      <UIState
-        name={PROGRESS_TEXTS.guestTitle}
-        image={images.tavrelCaricaturaPensando}
-        style={{ image: { width: imageWidth, height: imageWidth * 1.96 } }}
-      >
-        <Text style={styles.guestText}>{PROGRESS_TEXTS.guestText}</Text>
-      </UIState>
+      <Screen scroll={false}>
+        <UIState
+          name={PROGRESS_TEXTS.guestTitle}
+          image={images.tavrelCaricaturaPensando}
+          style={{ image: { width: imageWidth, height: imageWidth * 1.96 } }}
+        >
+          <Text style={styles.guestText}>{PROGRESS_TEXTS.guestText}</Text>
+        </UIState>
+      </Screen>
     );
   }
 
-  const goal = progress?.progress?.[0];
   return (
-    <ScrollView bounces={false} style={styles.screen}>
-      {renderLoading(isLoading, PROGRESS_TEXTS.loading, { color: '#AAAAAA' })}
-      {!progress && failed && !isLoading ? (
-        <LoadFailure text={loadFailureText(PROGRESS_TEXTS.failed, connected)} onRetry={retry} />
-      ) : null}
-      {progress ? (
-        <View>
-          {goal ? (
-            <ProgressGraph goal={goal} showNotes={showNotes} onShowNotes={onShowNotes} />
-          ) : (
-            <ProgressGraph goal={NO_GOAL} caption={NO_GOAL_CAPTION} bare />
-          )}
-          {todoList(progress).map((todo, index) => (
-            <ProgressView
-              key={todo.type}
-              todo={todo}
-              index={index}
-              onPress={(pressed) => {
-                if (pressed.nav) runTodoAction(pressed.nav, navigation, token);
-              }}
-            />
-          ))}
-        </View>
-      ) : null}
-    </ScrollView>
+    <Screen>
+      <LoadView
+        state={state}
+        onRetry={retry}
+        failureText={PROGRESS_TEXTS.failed}
+        loadingText={PROGRESS_TEXTS.loading}
+      >
+        {(loaded) => {
+          const shown = progress ?? loaded;
+          const goal = shown.progress[0];
+          return (
+            <View>
+              {goal ? (
+                <ProgressGraph goal={goal} showNotes={showNotes} onShowNotes={onShowNotes} />
+              ) : (
+                <ProgressGraph goal={NO_GOAL} caption={NO_GOAL_CAPTION} bare />
+              )}
+              {todoList(shown).map((todo, index) => (
+                <ProgressView
+                  key={todo.type}
+                  todo={todo}
+                  index={index}
+                  onPress={(pressed) => {
+                    if (pressed.nav) runTodoAction(pressed.nav, navigation, token);
+                  }}
+                />
+              ))}
+            </View>
+          );
+        }}
+      </LoadView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
-  guestText: { fontSize: 15, color: '#555555', textAlign: 'center' },
+  guestText: { fontSize: fontSizes.body, color: colors.textMuted, textAlign: 'center' },
 });

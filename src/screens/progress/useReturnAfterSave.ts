@@ -1,18 +1,16 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { failureName } from '@/api/types';
-import { useShownRef } from '@/components/useShownRef';
 import { dispatchIndexUserProgress } from '@/state/actions';
 
 /**
- * What a progress form shares about its save: `shownRef` while the form is on screen, `sendingRef`
- * while a save (and the return after it) is under way, and `reloadAndReturn`, for once the save
- * went through: the progress is loaded again and the form goes `back` `delay` ms later. A failed
- * reload leaves the form where it is, the save kept; leaving the form drops a pending return.
+ * What a progress form does once its save went through: the progress is loaded again and the form
+ * goes `back` `delay` ms later. The save's guard (held by the save since its success) is let go
+ * whatever happens: when the reload fails (the form stays, the save kept, a new save may go), when
+ * the form is no longer in view, or when the return is made. Leaving the form drops a pending
+ * return.
  */
 export function useReturnAfterSave(delay: number) {
-  const sending = useRef(false);
-  const shown = useShownRef();
   const returnTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(
@@ -22,20 +20,29 @@ export function useReturnAfterSave(delay: number) {
     [],
   );
 
-  const reloadAndReturn = async (token: string | null, back: () => void) => {
-    try {
-      await dispatchIndexUserProgress(token);
-    } catch (error: unknown) {
-      console.warn(`The progress could not be reloaded (${failureName(error)})`);
-      sending.current = false;
-      return;
-    }
-    if (!shown.current) return;
-    returnTimer.current = setTimeout(() => {
-      sending.current = false;
-      back();
-    }, delay);
-  };
-
-  return { sendingRef: sending, shownRef: shown, reloadAndReturn };
+  return useCallback(
+    async (
+      token: string | null,
+      { isShown, release }: { isShown: () => boolean; release: () => void },
+      back: () => void,
+    ) => {
+      try {
+        await dispatchIndexUserProgress(token);
+      } catch (error: unknown) {
+        console.warn(`The progress could not be reloaded (${failureName(error)})`);
+        release();
+        return;
+      }
+      if (!isShown()) {
+        release();
+        return;
+      }
+      returnTimer.current = setTimeout(() => {
+        returnTimer.current = null;
+        release();
+        back();
+      }, delay);
+    },
+    [delay],
+  );
 }

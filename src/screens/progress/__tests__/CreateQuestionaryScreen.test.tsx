@@ -115,14 +115,16 @@ describe('CreateQuestionaryScreen saving', () => {
     save();
     await settle();
     expect(banners().at(-1)?.type).toBe('warning');
-    expect(banners().at(-1)?.text).toMatch(
-      /^No se pudieron guardar tus respuestas: no hay conexión/,
+    expect(banners().at(-1)?.text).toBe(
+      'No se pudieron guardar tus respuestas. No pudimos conectar con el servicio. Revisa tu conexión a Internet e intenta de nuevo.',
     );
     expect(row('Pregunta 11').props.value).toBe('Regular');
     save();
     await settle();
     expect(create).toHaveBeenCalledTimes(2);
-    expect(banners().at(-1)?.text).toMatch(/el servicio no respondió/);
+    expect(banners().at(-1)?.text).toBe(
+      'No se pudieron guardar tus respuestas. El servicio no respondió, intenta de nuevo en unos minutos.',
+    );
     first.unmount();
 
     // Reopened (the page closed halfway): the draft wins over the service's earlier answers.

@@ -50,6 +50,7 @@ beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   mockPick.mockReset();
   showAlert.mockClear();
+  jest.spyOn(API.userfile, 'indexauth').mockResolvedValue(answer([]));
   signIn();
 });
 afterEach(() => jest.restoreAllMocks());
