@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DietDay, DietFoodGroup, DietPeriod } from '@/api/types';
 import { headingProps } from '@/components/Heading';
+import { colors } from '@/components/theme';
 
 import { rowFoodLine } from './dietFood';
 
@@ -110,19 +111,19 @@ const styles = StyleSheet.create({
     marginTop: 24,
     paddingVertical: 10,
     paddingHorizontal: 12,
-    backgroundColor: '#93c54b',
+    backgroundColor: colors.accent,
   },
   dayTitle: {
     fontSize: 18,
     fontWeight: '800',
-    color: '#ffffff',
+    color: colors.onBrand,
     textTransform: 'uppercase',
     textAlign: 'center',
   },
   dayLine: {
     fontSize: 13,
     fontWeight: '600',
-    color: '#ffffff',
+    color: colors.onBrand,
     textTransform: 'uppercase',
     textAlign: 'center',
     marginTop: 4,
@@ -131,24 +132,24 @@ const styles = StyleSheet.create({
   periodTitle: {
     fontSize: 15,
     fontWeight: '800',
-    color: '#325d88',
+    color: colors.brand,
     textTransform: 'uppercase',
     textAlign: 'center',
   },
   periodLine: {
     fontSize: 12,
-    color: '#444444',
+    color: colors.textMuted,
     textTransform: 'uppercase',
     textAlign: 'center',
     marginTop: 2,
   },
   legend: {
     flexDirection: 'row',
-    backgroundColor: '#325d88',
+    backgroundColor: colors.brand,
     paddingVertical: 6,
     paddingHorizontal: 6,
   },
-  legendCell: { color: '#ffffff', fontSize: 12, fontWeight: '700', paddingHorizontal: 4 },
+  legendCell: { color: colors.onBrand, fontSize: 12, fontWeight: '700', paddingHorizontal: 4 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -156,10 +157,10 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 6,
   },
-  light: { backgroundColor: '#fafafa' },
-  dark: { backgroundColor: '#e8e8e8' },
-  pressed: { backgroundColor: '#cfdcec' },
-  cell: { fontSize: 14, color: '#222222', paddingHorizontal: 4 },
+  light: { backgroundColor: colors.background },
+  dark: { backgroundColor: colors.surface },
+  pressed: { backgroundColor: colors.border },
+  cell: { fontSize: 14, color: colors.text, paddingHorizontal: 4 },
   groupCell: { flex: 3 },
   nameCell: { flex: 2, fontWeight: '700' },
   amountCell: { flex: 1, textAlign: 'center' },

@@ -11,31 +11,35 @@ import {
 
 import { API } from '@/api/API';
 import {
-  failureName,
-  type Diet,
-  type DietDay,
-  type DietFoodGroup,
-  type DietPeriod,
-  type DocumentRecord,
-} from '@/api/types';
-import { loadFailureText } from '@/api/failures';
-import { LoadFailure } from '@/components/LoadView';
-import { Header } from '@/components/Banners';
+  classifyFailure,
+  fieldErrorsOf,
+  loadFailureText,
+  outcomeMayBeStored,
+  unansweredText,
+} from '@/api/failures';
+import type { Diet, DietDay, DietFoodGroup, DietPeriod, DocumentRecord } from '@/api/types';
 import { TextButton, WhiteButton } from '@/components/Buttons';
+import { DocumentView } from '@/components/DocumentView';
 import { headingProps } from '@/components/Heading';
+import { LoadView } from '@/components/LoadView';
+import { Screen } from '@/components/Screen';
 import { UIState } from '@/components/UIState';
 import { images } from '@/components/images';
-import { renderLoading } from '@/components/renderLoading';
+import { colors, fontSizes } from '@/components/theme';
 import type { DietScreenProps } from '@/root/navigationTypes';
-import { DocumentView } from '@/components/DocumentView';
 import { DIET_SEARCH, dispatchGetSavedDiet, dispatchIndexDiet } from '@/state/actions';
 import { useAppSelector, useConnection, useConnectionBack, useSessionToken } from '@/state/hooks';
+import { useLoad } from '@/state/useLoad';
+import { useSave } from '@/state/useSave';
 import { strLimit } from '@/util/format';
 
 import { DayHeader, FoodGroupRow, PeriodHeader } from './DietRows';
 import { FAQModal } from './FAQModal';
 import { FoodGroupModal, SWAP_FAILED } from './FoodGroupModal';
 import { isPeriod, periodName } from './dietFood';
+
+/** The banner area of the screen. */
+export const DIET_MESSAGES = 'diet';
 
 export const GUEST_TITLE = 'Inicia sesión o crea tu cuenta para ver tu dieta';
 export const GUEST_TEXT =
@@ -48,11 +52,14 @@ export const LOAD_FAILED = 'No se pudo cargar tu dieta.';
 export const SEARCH_FAILED = 'No se pudo cargar tu plan de alimentación.';
 export const SAVED_COPY_NOTE =
   'Sin conexión: estás viendo la copia de tu dieta guardada en este dispositivo.';
+/** Said after what the failure was, when the service answered but the copy is shown. */
+export const SAVED_COPY_SHOWN = 'Estás viendo la copia de tu dieta guardada en este dispositivo.';
 export const COMPLETE_VIEW = 'Vista completa';
 export const SIMPLE_VIEW = 'Vista simple';
 export const HELP = 'Ayuda/Preguntas';
 export const READ_MORE = 'Leer más';
 export const READ_LESS = 'Mostrar menos';
+export const TRY_AGAIN = 'Intenta de nuevo.';
 /** Descriptions longer than this are shortened until the reader asks for the rest. */
 export const DESCRIPTION_LIMIT = 200;
 
@@ -93,96 +100,78 @@ export function descriptionText(description: string | null | undefined, expanded
   };
 }
 
-interface LoadState {
-  /** The first load is under way. */
-  isLoading: boolean;
-  /** The last diet list request failed. */
-  failed: boolean;
-  /** The screen's own search for meal-plan documents failed. */
-  searchFailed: boolean;
-  documents: DocumentRecord[];
-  /** The copy of the last answer kept on the device, read when the list could not be fetched. */
-  saved: Diet[] | null;
+/**
+ * What a load found, besides the plan it puts in the store: the plan is there; no plan, and the
+ * meal-plan documents of the screen's own search; or no answer, and the copy kept on the device.
+ */
+type DietLoad =
+  | { kind: 'plan' }
+  | { kind: 'documents'; documents: DocumentRecord[] }
+  | { kind: 'saved'; diet: Diet; error: unknown };
+
+/** Failures of the meal-plan search (the plan list itself answered). */
+const searchFailures = new WeakSet<object>();
+
+async function loadDiet(token: string): Promise<DietLoad> {
+  let answer: Awaited<ReturnType<typeof dispatchIndexDiet>>;
+  try {
+    answer = await dispatchIndexDiet(token);
+  } catch (error: unknown) {
+    const saved = await dispatchGetSavedDiet().catch(() => null);
+    if (saved && saved.length > 0) return { kind: 'saved', diet: saved[0], error };
+    throw error;
+  }
+  if (answer.data.length > 0) return { kind: 'plan' };
+  try {
+    const found = await API.document.search(token, DIET_SEARCH, 1);
+    return { kind: 'documents', documents: found.data };
+  } catch (error: unknown) {
+    if (typeof error === 'object' && error !== null) searchFailures.add(error);
+    throw error;
+  }
 }
 
-const initialLoad: LoadState = {
-  isLoading: true,
-  failed: false,
-  searchFailed: false,
-  documents: [],
-  saved: null,
-};
+/** Whether a diet list holds the entry of `combinationID` with `foodId` chosen. */
+function chosen(diets: readonly Diet[], combinationID: number, foodId: number): boolean {
+  return diets.some((diet) =>
+    diet.dietData.some((day) =>
+      day.data.some(
+        (entry) =>
+          !isPeriod(entry) && entry.combinationID === combinationID && entry.selectedID === foodId,
+      ),
+    ),
+  );
+}
+
+interface Swap {
+  token: string;
+  combinationID: number;
+  foodId: number;
+}
 
 /**
- * Loads the diet list, and the meal-plan documents when there is no plan, for `token`: on first
- * show, on every focus, whenever the token changes, on "Intentar de nuevo" and when the
- * connection returns after a failure. Only the latest load may change what is drawn.
+ * Sends a swap. When its answer is lost the plan is read back (and stored): a swap found applied
+ * went through; otherwise the failure stands, and a retry goes under the same key.
  */
-function useDietLoad(token: string | null, navigation: DietScreenProps<'Diet'>['navigation']) {
-  const [load, setLoad] = useState<LoadState>(initialLoad);
-  const generation = useRef(0);
+async function sendSwap({ token, combinationID, foodId }: Swap): Promise<'sent' | 'found'> {
+  try {
+    await API.diet.changeFood(token, combinationID, foodId);
+    return 'sent';
+  } catch (error: unknown) {
+    if (!outcomeMayBeStored(error)) throw error;
+    const answer = await dispatchIndexDiet(token).catch(() => null);
+    if (answer && chosen(answer.data, combinationID, foodId)) return 'found';
+    throw error;
+  }
+}
 
-  const loadDiet = useCallback(() => {
-    generation.current += 1;
-    const mine = generation.current;
-    const live = () => mine === generation.current;
-    const update = (change: Partial<LoadState>) => {
-      if (live()) setLoad((state) => ({ ...state, ...change }));
-    };
-    if (!token) {
-      update({ documents: [], failed: false, searchFailed: false, saved: null });
-      return;
-    }
-    dispatchIndexDiet(token).then(
-      (answer) => {
-        if (Array.isArray(answer.data) && answer.data.length > 0) {
-          update({ isLoading: false, failed: false, saved: null });
-          return;
-        }
-        update({ failed: false, saved: null });
-        API.document.search(token, DIET_SEARCH, 1).then(
-          (found) => {
-            const documents = Array.isArray(found.data) ? found.data : [];
-            update({ isLoading: false, documents, searchFailed: false });
-          },
-          (error: unknown) => {
-            console.warn(`The meal-plan documents could not be loaded (${failureName(error)})`);
-            update({ isLoading: false, searchFailed: true });
-          },
-        );
-      },
-      (error: unknown) => {
-        console.warn(`The diet could not be loaded (${failureName(error)})`);
-        dispatchGetSavedDiet().then(
-          (saved) => update({ isLoading: false, failed: true, saved }),
-          () => update({ isLoading: false, failed: true }),
-        );
-      },
-    );
-  }, [token]);
-
-  // First show and every change of token.
-  useEffect(() => {
-    loadDiet();
-  }, [loadDiet]);
-
-  // Every later focus: the first one comes with the first show, already loading.
-  const seenFocus = useRef(false);
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (seenFocus.current) loadDiet();
-        seenFocus.current = true;
-      }),
-    [navigation, loadDiet],
-  );
-
-  // The connection coming back (true after false or null) retries a failed load.
-  useConnectionBack(() => {
-    if (load.failed || load.searchFailed) loadDiet();
-  });
-
-  return { load, loadDiet };
+/** What the food group detail says when a swap did not go through. */
+function swapFailureText(error: unknown): string {
+  const why = unansweredText(error);
+  if (why) return `${SWAP_FAILED} ${why}`;
+  const fields = fieldErrorsOf(error);
+  const named = fields.food_id?.[0] ?? fields.id?.[0];
+  return `${SWAP_FAILED} ${named ?? TRY_AGAIN}`;
 }
 
 /** The meal plan of the signed-in user, in the complete or the simple view. */
@@ -194,15 +183,32 @@ export default function DietScreen({ navigation }: DietScreenProps<'Diet'>) {
   const token = useSessionToken();
   const connection = useConnection();
   const { width } = useWindowDimensions();
-  const { load, loadDiet } = useDietLoad(token, navigation);
+
+  const load = useLoad((asker) => loadDiet(asker as string), [], { what: 'The diet' });
+  const { refresh } = load;
+  const loaded = load.data;
+
+  // Every later focus asks again: the first one comes with the first show, already loading.
+  const seenFocus = useRef(false);
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (seenFocus.current) refresh();
+        seenFocus.current = true;
+      }),
+    [navigation, refresh],
+  );
+  // The copy shown for a load that failed is replaced once the connection comes back.
+  useConnectionBack(() => {
+    if (loaded?.kind === 'saved') refresh();
+  });
 
   const [showComplete, setShowComplete] = useState(true);
   const [showCompleteText, setShowCompleteText] = useState(false);
   const [showHelp, setShowHelp] = useState(false);
   const [selectedFG, setSelectedFG] = useState<DietFoodGroup | null>(null);
-  const [swapping, setSwapping] = useState(false);
   const [swapError, setSwapError] = useState<string | null>(null);
-  const swapUnderWay = useRef(false);
+  const swap = useSave(sendSwap, { area: DIET_MESSAGES, what: 'The food swap' });
 
   const onSelectFG = useCallback((entry: DietFoodGroup) => {
     setSwapError(null);
@@ -213,39 +219,54 @@ export default function DietScreen({ navigation }: DietScreenProps<'Diet'>) {
     setSelectedFG(null);
   }, []);
 
+  const { run } = swap;
   const onChangeSelectedFood = useCallback(
-    (combinationID: number, foodId: number) => {
-      if (swapUnderWay.current || !token) return;
-      swapUnderWay.current = true;
-      setSwapping(true);
+    async (combinationID: number, foodId: number) => {
+      if (!token) return;
       setSwapError(null);
-      API.diet.changeFood(token, combinationID, foodId).then(
-        () => {
-          swapUnderWay.current = false;
-          setSwapping(false);
-          loadDiet();
-          setSelectedFG(null);
-        },
-        (error: unknown) => {
-          console.warn(`The food could not be changed (${failureName(error)})`);
-          swapUnderWay.current = false;
-          setSwapping(false);
-          setSwapError(SWAP_FAILED);
-        },
-      );
+      const outcome = await run({ token, combinationID, foodId });
+      if (outcome === null) return;
+      if (!outcome.ok) {
+        setSwapError(swapFailureText(outcome.error));
+        return;
+      }
+      // A swap found applied by reading the plan back has brought the plan along already.
+      if (outcome.value === 'sent') refresh();
+      setSelectedFG(null);
     },
-    [token, loadDiet],
+    [token, run, refresh],
   );
 
   const fromStore = diets?.[0];
-  const fromDevice = !fromStore && load.failed ? load.saved?.[0] : undefined;
-  const diet = fromStore ?? fromDevice;
-  const offline = connection !== true;
+  const fromDevice = !fromStore && loaded?.kind === 'saved' ? loaded : undefined;
+  const imageWidth = (width - 40) / 2;
+
+  const emptyState = (
+    <UIState
+      name={EMPTY_TITLE}
+      image={images.tavrelCaricaturaConfusion}
+      style={{ image: { width: imageWidth, height: imageWidth * 1.45 } }}
+    >
+      <Text style={styles.stateText}>{EMPTY_TEXT}</Text>
+    </UIState>
+  );
+
+  const plan = (diet: Diet, note: string | null) => (
+    <PlanView
+      diet={diet}
+      note={note}
+      complete={showComplete}
+      expanded={showCompleteText}
+      onComplete={setShowComplete}
+      onToggleText={() => setShowCompleteText((shown) => !shown)}
+      onHelp={() => setShowHelp(true)}
+      onSelectFG={onSelectFG}
+    />
+  );
 
   let body;
-  if (!isLoggedIn) {
-    const imageWidth = (width - 40) / 2;
-    body = restoring ? null : (
+  if (!isLoggedIn && !restoring) {
+    body = (
       <UIState
         name={GUEST_TITLE}
         image={images.tavrelCaricaturaPensandoComida}
@@ -254,68 +275,67 @@ export default function DietScreen({ navigation }: DietScreenProps<'Diet'>) {
         <Text style={styles.stateText}>{GUEST_TEXT}</Text>
       </UIState>
     );
-  } else if (diet) {
-    body = (
-      <PlanView
-        diet={diet}
-        savedCopy={fromDevice !== undefined}
-        complete={showComplete}
-        expanded={showCompleteText}
-        onComplete={setShowComplete}
-        onToggleText={() => setShowCompleteText((shown) => !shown)}
-        onHelp={() => setShowHelp(true)}
-        onSelectFG={onSelectFG}
-      />
-    );
-  } else if (dietDocuments.length > 0) {
-    body = (
-      <View style={styles.document}>
-        {load.isLoading ? (
-          renderLoading(true, LOADING_DIET, { color: '#AAAAAA' })
-        ) : load.documents.length > 0 ? (
-          <DocumentView document={load.documents[0]} />
-        ) : load.searchFailed || load.failed ? (
-          <LoadFailure text={loadFailureText(SEARCH_FAILED, connection)} onRetry={loadDiet} />
-        ) : null}
-      </View>
-    );
-  } else if (load.isLoading) {
-    body = renderLoading(true, LOADING_DIET, { color: '#AAAAAA' });
-  } else if (load.failed || load.searchFailed) {
-    body = <LoadFailure text={loadFailureText(LOAD_FAILED, connection)} onRetry={loadDiet} />;
+  } else if (fromStore) {
+    body = plan(fromStore, null);
   } else {
-    const imageWidth = (width - 40) / 2;
+    const failed = load.state.status === 'failed' ? load.state.error : undefined;
     body = (
-      <UIState
-        name={EMPTY_TITLE}
-        image={images.tavrelCaricaturaConfusion}
-        style={{ image: { width: imageWidth, height: imageWidth * 1.45 } }}
+      <LoadView
+        state={load.state}
+        onRetry={load.retry}
+        failureText={
+          typeof failed === 'object' && failed !== null && searchFailures.has(failed)
+            ? SEARCH_FAILED
+            : LOAD_FAILED
+        }
+        loadingText={LOADING_DIET}
       >
-        <Text style={styles.stateText}>{EMPTY_TEXT}</Text>
-      </UIState>
+        {(found) => {
+          if (found.kind === 'saved') {
+            const offline = classifyFailure(found.error, connection) === 'offline';
+            return plan(
+              found.diet,
+              offline
+                ? SAVED_COPY_NOTE
+                : `${loadFailureText(LOAD_FAILED, connection, found.error)} ${SAVED_COPY_SHOWN}`,
+            );
+          }
+          if (found.kind === 'documents' && found.documents.length > 0) {
+            return (
+              <View style={styles.document}>
+                <DocumentView document={found.documents[0]} />
+              </View>
+            );
+          }
+          // A document found at sign-in leaves an empty area; else there is no diet yet.
+          return dietDocuments.length > 0 ? null : emptyState;
+        }}
+      </LoadView>
     );
   }
 
   return (
-    <View style={styles.screen}>
-      <Header />
+    <Screen area={DIET_MESSAGES} scroll={false}>
       {body}
       <FAQModal visible={showHelp} onCloseClick={() => setShowHelp(false)} />
       <FoodGroupModal
         entry={selectedFG}
         onClose={onCloseFG}
-        onSwap={onChangeSelectedFood}
-        swapping={swapping}
-        canSwap={!offline && fromDevice === undefined}
+        onSwap={(combinationID, foodId) => void onChangeSelectedFood(combinationID, foodId)}
+        swapping={swap.saving}
+        canSwap={connection === true && fromDevice === undefined}
         error={swapError}
       />
-    </View>
+    </Screen>
   );
 }
 
 export interface PlanViewProps {
   diet: Diet;
-  savedCopy: boolean;
+  /** Said above the plan: it is the copy kept on the device, and why. */
+  note?: string | null;
+  /** The copy kept on the device, for a lost connection (when no `note` says more). */
+  savedCopy?: boolean;
   complete: boolean;
   expanded: boolean;
   onComplete: (complete: boolean) => void;
@@ -327,7 +347,8 @@ export interface PlanViewProps {
 /** The plan with its header and buttons, as one virtualised list of days. */
 export function PlanView({
   diet,
-  savedCopy,
+  note = null,
+  savedCopy = false,
   complete,
   expanded,
   onComplete,
@@ -337,6 +358,7 @@ export function PlanView({
 }: PlanViewProps) {
   const sections = useMemo(() => planSections(diet, complete), [diet, complete]);
   const description = descriptionText(diet.description, expanded);
+  const shownNote = note ?? (savedCopy ? SAVED_COPY_NOTE : null);
 
   const renderItem = useCallback(
     ({ item }: SectionListRenderItemInfo<PlanItem, PlanSection>) =>
@@ -362,9 +384,9 @@ export function PlanView({
 
   const header = (
     <View style={styles.planHeader}>
-      {savedCopy ? (
+      {shownNote ? (
         <Text style={styles.savedNote} accessibilityLiveRegion="polite">
-          {SAVED_COPY_NOTE}
+          {shownNote}
         </Text>
       ) : null}
       <Text {...headingProps(1)} style={styles.planName}>
@@ -406,21 +428,20 @@ export function PlanView({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
-  stateText: { fontSize: 15, color: '#444444', textAlign: 'center' },
+  stateText: { fontSize: fontSizes.body, color: colors.textMuted, textAlign: 'center' },
   document: { flex: 1 },
   planContent: { paddingBottom: 40 },
   planHeader: { paddingHorizontal: 16, paddingTop: 16 },
   savedNote: {
     fontSize: 14,
-    color: '#8a4b00',
-    backgroundColor: '#fff3cd',
+    color: colors.warningNoteText,
+    backgroundColor: colors.warningNoteBackground,
     padding: 10,
     marginBottom: 12,
     textAlign: 'center',
   },
-  planName: { fontSize: 24, fontWeight: '800', color: '#111111' },
-  description: { fontSize: 15, color: '#333333', marginTop: 8 },
+  planName: { fontSize: fontSizes.title, fontWeight: '800', color: colors.textStrong },
+  description: { fontSize: fontSizes.body, color: colors.textBody, marginTop: 8 },
   buttons: { flexDirection: 'row', marginTop: 12, marginHorizontal: -4 },
   button: { flex: 1, marginHorizontal: 4 },
 });

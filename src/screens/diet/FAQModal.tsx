@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native
 import { SimpleModal } from '@/components/SimpleModal';
 import { headingProps } from '@/components/Heading';
 import { images } from '@/components/images';
+import { colors, fontSizes } from '@/components/theme';
 
 import {
   COMPLETE_HEADING,
@@ -82,6 +83,12 @@ const styles = StyleSheet.create({
   box: { paddingLeft: 0, paddingRight: 0 },
   header: { paddingLeft: 20, paddingRight: 20 },
   column: { paddingLeft: 40, paddingRight: 40, paddingTop: 20, paddingBottom: 40 },
-  heading: { fontSize: 16, fontWeight: '700', color: '#111111', marginTop: 18, marginBottom: 6 },
-  paragraph: { fontSize: 15, fontWeight: '400', color: '#222222', marginBottom: 10 },
+  heading: {
+    fontSize: fontSizes.label,
+    fontWeight: '700',
+    color: colors.textStrong,
+    marginTop: 18,
+    marginBottom: 6,
+  },
+  paragraph: { fontSize: fontSizes.body, fontWeight: '400', color: colors.text, marginBottom: 10 },
 });

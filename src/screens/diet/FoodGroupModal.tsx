@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { DietFoodGroup, Food } from '@/api/types';
 import { WhiteButton } from '@/components/Buttons';
 import { SimpleModal } from '@/components/SimpleModal';
+import { colors, fontSizes } from '@/components/theme';
 
 import { foodLine, noteLines, shownFood } from './dietFood';
 
@@ -11,7 +12,8 @@ export const SWAP_NEEDS_CONNECTION = 'Conéctate a Internet para cambiar este al
 export const SWAPPING = 'Cambiando alimento...';
 export const ALTERNATIVES_INTRO =
   'Sin embargo, puedes sustituirlo por cualquiera de estos (con el botón "Cambiar alimento por este" saldrá siempre el que selecciones):';
-export const SWAP_FAILED = 'No se pudo cambiar el alimento. Intenta de nuevo.';
+/** The start of what the detail says when a swap did not go through; the reason follows. */
+export const SWAP_FAILED = 'No se pudo cambiar el alimento.';
 
 /** The notes of a food, one centred paragraph per line worth showing. */
 export function renderFoodDescription(food: Food) {
@@ -104,19 +106,24 @@ function FoodGroupDetail({
 
 const styles = StyleSheet.create({
   content: { paddingTop: 20, paddingBottom: 40 },
-  paragraph: { fontSize: 15, color: '#222222', marginBottom: 12 },
-  centred: { fontSize: 15, color: '#222222', textAlign: 'center', marginVertical: 8 },
+  paragraph: { fontSize: fontSizes.body, color: colors.text, marginBottom: 12 },
+  centred: {
+    fontSize: fontSizes.body,
+    color: colors.text,
+    textAlign: 'center',
+    marginVertical: 8,
+  },
   food: { fontWeight: '700' },
-  shown: { backgroundColor: '#ffffff', borderRadius: 6, padding: 10, marginVertical: 8 },
-  note: { fontSize: 14, color: '#444444', textAlign: 'center', marginTop: 4 },
+  shown: { backgroundColor: colors.background, borderRadius: 6, padding: 10, marginVertical: 8 },
+  note: { fontSize: 14, color: colors.textMuted, textAlign: 'center', marginTop: 4 },
   error: {
-    fontSize: 15,
-    color: '#8a4b00',
-    backgroundColor: '#fff3cd',
+    fontSize: fontSizes.body,
+    color: colors.warningNoteText,
+    backgroundColor: colors.warningNoteBackground,
     textAlign: 'center',
     padding: 10,
     marginVertical: 8,
   },
   alternative: { paddingVertical: 10, paddingHorizontal: 8 },
-  shaded: { backgroundColor: '#cfcfcf' },
+  shaded: { backgroundColor: colors.border },
 });

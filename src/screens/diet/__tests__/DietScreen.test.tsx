@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 import { Provider } from 'react-redux';
 
 import { API } from '@/api/API';
+import { checkDiets } from '@/api/answerChecks';
 import type { Diet, DocumentRecord, Food, PageResult } from '@/api/types';
 import PlaceholderScreen from '@/root/PlaceholderScreen';
 import type { DietStackParamList } from '@/root/navigationTypes';
@@ -29,12 +30,7 @@ import DietScreen, {
 } from '../DietScreen';
 import { LEGEND_EXAMPLE, LEGEND_GROUP } from '../DietRows';
 import { FAQ_TITLE } from '../FAQModal';
-import {
-  ALTERNATIVES_INTRO,
-  SWAP_FAILED,
-  SWAP_NEEDS_CONNECTION,
-  SWAP_TITLE,
-} from '../FoodGroupModal';
+import { ALTERNATIVES_INTRO, SWAP_NEEDS_CONNECTION, SWAP_TITLE } from '../FoodGroupModal';
 import { fakeDiet, food, group, oneMeal, period } from '../__fixtures__/diets';
 
 const USER_ID = 3; // the id of fakeServiceUser
@@ -363,7 +359,11 @@ describe('the food group detail', () => {
       fireEvent.press(screen.getByRole('button', { name: `${SWAP_TITLE}: Atún` }));
     });
     await settle();
-    expect(screen.getByText(SWAP_FAILED)).toBeTruthy();
+    expect(
+      screen.getByText(
+        'No se pudo cambiar el alimento. El servicio no respondió, intenta de nuevo en unos minutos.',
+      ),
+    ).toBeTruthy();
     expect(screen.getByText(ALTERNATIVES_INTRO)).toBeTruthy();
     expect(screen.getAllByText('60 gramos de Pechuga de pollo')).toHaveLength(2);
     // It may be tried again.
@@ -371,6 +371,76 @@ describe('the food group detail', () => {
       fireEvent.press(screen.getByRole('button', { name: `${SWAP_TITLE}: Atún` }));
     });
     expect(change).toHaveBeenCalledTimes(2);
+  });
+
+  describe('when the answer of a swap is lost', () => {
+    const noAnswer = new TypeError('Network request failed');
+
+    it('reads the plan back and, finding the swap applied, closes the detail on it', async () => {
+      const index = serveDiets(oneMeal(entry));
+      const change = jest.spyOn(API.diet, 'changeFood').mockRejectedValue(noAnswer);
+      signIn();
+      await openDiet();
+      await openGroup();
+      index.mockResolvedValue(page([oneMeal({ ...entry, selectedID: 12 })]));
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: `${SWAP_TITLE}: Atún` }));
+      });
+      await settle();
+      expect(change).toHaveBeenCalledTimes(1);
+      expect(screen.queryByText(ALTERNATIVES_INTRO)).toBeNull();
+      expect(screen.queryByText(/^No se pudo cambiar/)).toBeNull();
+      expect(screen.getByText('60 gramos de Atún')).toBeTruthy();
+    });
+
+    it.each<[string, () => Promise<unknown>]>([
+      ['the plan read back has the old food', async () => page([oneMeal(entry)])],
+      ['the plan cannot be read back', () => Promise.reject(noAnswer)],
+    ])('says it could not change the food when %s, and keeps the detail', async (_, readBack) => {
+      const index = serveDiets(oneMeal(entry));
+      const change = jest.spyOn(API.diet, 'changeFood').mockRejectedValue(noAnswer);
+      signIn();
+      await openDiet();
+      await openGroup();
+      index.mockImplementation(readBack as never);
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: `${SWAP_TITLE}: Atún` }));
+      });
+      await settle();
+      expect(
+        screen.getByText(
+          'No se pudo cambiar el alimento. No pudimos conectar con el servicio. Revisa tu conexión a Internet e intenta de nuevo.',
+        ),
+      ).toBeTruthy();
+      expect(screen.getByText(ALTERNATIVES_INTRO)).toBeTruthy();
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: `${SWAP_TITLE}: Atún` }));
+      });
+      expect(change.mock.calls).toEqual([
+        ['session-token', 501, 12],
+        ['session-token', 501, 12],
+      ]);
+    });
+
+    it('reads nothing back after a refusal, and says what was refused', async () => {
+      const index = serveDiets(oneMeal(entry));
+      jest.spyOn(API.diet, 'changeFood').mockRejectedValue({
+        statusCode: 422,
+        code: 100,
+        message: { food_id: ['Este alimento no pertenece al grupo'] },
+      });
+      signIn();
+      await openDiet();
+      await openGroup();
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: `${SWAP_TITLE}: Atún` }));
+      });
+      await settle();
+      expect(index).toHaveBeenCalledTimes(1);
+      expect(
+        screen.getByText('No se pudo cambiar el alimento. Este alimento no pertenece al grupo'),
+      ).toBeTruthy();
+    });
   });
 
   it('opens and closes the help', async () => {
@@ -427,5 +497,40 @@ describe('the copy kept on the device', () => {
     await openDiet();
     expect(screen.queryByText('1 pieza de Avena')).toBeNull();
     expect(screen.getByText(LOAD_FAILED)).toBeTruthy();
+  });
+
+  it('keeps the copy when the answer is of the wrong shape, and says so', async () => {
+    await LocalRepository.diet.save(USER_ID, [plan]);
+    jest.spyOn(API.diet, 'indexauth').mockImplementation(async () => {
+      const answer = page([{ id: 1, name: 'Plan', dietData: 'ninguno' }] as never[]);
+      checkDiets(answer);
+      return answer as never;
+    });
+    signIn();
+    await openDiet();
+    expect(await LocalRepository.diet.read(USER_ID)).toEqual([plan]);
+    expect(
+      screen.getByText(
+        'La respuesta del servicio no es válida. Estás viendo la copia de tu dieta guardada en este dispositivo.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('1 pieza de Avena')).toBeTruthy();
+    expect(store.getState().data.diets).not.toEqual([{ id: 1, name: 'Plan', dietData: 'ninguno' }]);
+  });
+
+  it('gives way to the service’s plan when the connection comes back', async () => {
+    await LocalRepository.diet.save(USER_ID, [plan]);
+    const index = jest
+      .spyOn(API.diet, 'indexauth')
+      .mockRejectedValue(new TypeError('Network request failed'));
+    setConnected(false);
+    signIn();
+    await openDiet();
+    expect(screen.getByText(SAVED_COPY_NOTE)).toBeTruthy();
+    index.mockResolvedValue(page([oneMeal(group(1, [food(12, 'Tortilla')]))]));
+    setConnected(true);
+    await settle();
+    expect(screen.queryByText(SAVED_COPY_NOTE)).toBeNull();
+    expect(screen.getByText('1 pieza de Tortilla')).toBeTruthy();
   });
 });
