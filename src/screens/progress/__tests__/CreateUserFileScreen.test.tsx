@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { API } from '@/api/API';
 import type { UploadListener } from '@/api/BaseAPI';
@@ -8,7 +9,7 @@ import { dispatchDeleteMessage } from '@/state/actions';
 import { store } from '@/state/store';
 
 import { deferred } from '../../../../test/loadApp';
-import { showAlert } from '../../../../test/platformMocks';
+import { showAlert, storage } from '../../../../test/platformMocks';
 import { resetStore, settle, signIn } from '../../../../test/renderApp';
 import { answer, fakeProgress, fakeTodo, renderScreen } from '../__fixtures__/progress';
 import CreateUserFileScreen from '../CreateUserFileScreen';
@@ -160,5 +161,149 @@ describe('CreateUserFileScreen', () => {
     const { navigation } = open({ type: 'other' });
     expect(navigation.options.title).toBe('');
     expect(screen.queryByRole('button', { name: 'Enviar foto' })).toBeNull();
+  });
+});
+
+describe('CreateUserFileScreen picked photos kept as a draft', () => {
+  beforeEach(() => storage.items.clear());
+
+  it('on a phone the picked files are there again when reopened, until they are sent', async () => {
+    jest.spyOn(API.userfile, 'createByType').mockResolvedValue(answer({}));
+    jest.spyOn(API.userprogress, 'indexauth').mockResolvedValue(answer(fakeProgress()));
+    const first = open();
+    await settle();
+    await select(FRONT, photo('frente.jpg'));
+    await select(BACK, { ...photo('atras.mp4'), type: 'video/mp4', duration: 3 });
+    first.unmount();
+
+    const second = open();
+    await settle();
+    expect(screen.getByLabelText(`Tu foto: ${FRONT}`).props.source).toEqual({
+      uri: 'file:///fotos/frente.jpg',
+    });
+    expect(screen.getByTestId('video-back').props.uri).toBe('file:///fotos/atras.mp4');
+    expect(screen.getByLabelText(`Ejemplo: ${SIDE}`)).toBeTruthy();
+    expect(screen.queryByText(/Al recargar la página/)).toBeNull();
+    await select(SIDE, photo('lado.jpg'));
+    send();
+    await settle();
+    second.unmount();
+
+    open();
+    await settle();
+    expect(screen.getAllByLabelText(/^Ejemplo: /)).toHaveLength(3);
+  });
+
+  it('in a browser the slots picked before a reload are named, to be picked again', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const first = open();
+    await settle();
+    await select(FRONT, photo('frente.jpg'));
+    await select(BACK, photo('atras.jpg'));
+    first.unmount();
+
+    open();
+    await settle();
+    expect(screen.getAllByLabelText(/^Ejemplo: /)).toHaveLength(3);
+    expect(
+      screen.getByText(
+        'Al recargar la página se perdieron las fotos de frente y desde atrás: selecciónalas de nuevo.',
+      ),
+    ).toBeTruthy();
+    await select(FRONT, photo('frente.jpg'));
+    expect(
+      screen.getByText(
+        'Al recargar la página se perdió la foto desde atrás: selecciónala de nuevo.',
+      ),
+    ).toBeTruthy();
+    await select(BACK, photo('atras.jpg'));
+    expect(screen.queryByText(/Al recargar la página/)).toBeNull();
+  });
+
+  it("another client never gets the first one's photos", async () => {
+    const first = open();
+    await settle();
+    await select(FRONT, photo('frente.jpg'));
+    first.unmount();
+    signIn({ id: 99, token: 'token-otro' });
+    open();
+    await settle();
+    expect(screen.getAllByLabelText(/^Ejemplo: /)).toHaveLength(3);
+  });
+});
+
+describe('CreateUserFileScreen upload whose answer was lost', () => {
+  const row = (id: number, slot: string, type = 'progress') => ({
+    id,
+    type,
+    slot,
+    mime: 'image/jpeg',
+  });
+  const before = [row(7, 'front'), row(8, 'side'), row(9, 'back')];
+
+  it.each([
+    {
+      name: 'the three photos are found: counted as sent',
+      after: [row(10, 'front'), row(11, 'side'), row(12, 'back'), ...before],
+      banner: {
+        text: 'No llegó la respuesta del servicio, pero tus fotos sí se guardaron.',
+        type: 'normal',
+      },
+      reloads: 1,
+    },
+    {
+      name: 'only older photos are found: a retry is offered',
+      after: before,
+      banner: {
+        text: 'Ocurrió un error subiendo tus fotos. No pudimos conectar con el servicio. Revisa tu conexión a Internet e intenta de nuevo.',
+        type: 'warning',
+      },
+      reloads: 0,
+    },
+    {
+      name: 'new files of another kind are found: a retry is offered',
+      after: [row(10, 'front', 'chat'), row(11, 'side'), row(12, 'back'), ...before],
+      banner: {
+        text: 'Ocurrió un error subiendo tus fotos. No pudimos conectar con el servicio. Revisa tu conexión a Internet e intenta de nuevo.',
+        type: 'warning',
+      },
+      reloads: 0,
+    },
+  ])('$name', async ({ after, banner, reloads }) => {
+    const list = jest
+      .spyOn(API.userfile, 'indexauth')
+      .mockResolvedValueOnce(answer(before))
+      .mockResolvedValueOnce(answer(after));
+    const create = jest
+      .spyOn(API.userfile, 'createByType')
+      .mockRejectedValue(new TypeError('Network request failed'));
+    const reload = jest
+      .spyOn(API.userprogress, 'indexauth')
+      .mockResolvedValue(answer(fakeProgress()));
+    open();
+    await select(FRONT, photo('frente.jpg'));
+    await select(SIDE, photo('lado.jpg'));
+    await select(BACK, photo('atras.jpg'));
+    send();
+    await settle();
+    expect(list).toHaveBeenCalledTimes(2);
+    expect(banners()).toEqual([banner]);
+    expect(reload).toHaveBeenCalledTimes(reloads);
+    expect(create).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refusal is not read back', async () => {
+    const list = jest.spyOn(API.userfile, 'indexauth').mockResolvedValue(answer(before));
+    jest
+      .spyOn(API.userfile, 'createByType')
+      .mockRejectedValue({ statusCode: 422, code: 100, message: { file_back: ['Muy grande'] } });
+    open();
+    await select(FRONT, photo('frente.jpg'));
+    await select(SIDE, photo('lado.jpg'));
+    await select(BACK, photo('atras.jpg'));
+    send();
+    await settle();
+    expect(list).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Muy grande')).toBeTruthy();
   });
 });
