@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { API } from '@/api/API';
-import type { ResultRecord, ServiceUser } from '@/api/types';
+import type { ResultRecord, ServiceBodyDataEntry, ServiceUser } from '@/api/types';
 import PlaceholderScreen from '@/root/PlaceholderScreen';
 import { dispatchDeleteMessage } from '@/state/actions';
 import { store } from '@/state/store';
 
-import { fakeServiceUser } from '../../../../test/fixtures';
+import { fakePage, fakeServiceEntry, fakeServiceUser } from '../../../../test/fixtures';
 import { deferred } from '../../../../test/loadApp';
 import { storage } from '../../../../test/platformMocks';
 import {
@@ -16,7 +16,7 @@ import {
   settle,
   signIn,
 } from '../../../../test/renderApp';
-import CreateUserDataScreen, { SAVED_BANNER_MS } from '../CreateUserDataScreen';
+import CreateUserDataScreen from '../CreateUserDataScreen';
 
 const REQUIRED = 'Este campo es obligatorio';
 const NUMBER = 'Escribe un número, por ejemplo 70.5';
@@ -60,10 +60,10 @@ const noRowErrors = Object.fromEntries(ROWS.map((row) => [row, []]));
 const shownValues = () =>
   Object.fromEntries(ROWS.map((row) => [row, screen.getByLabelText(row).props.value]));
 
-/** Waits for the form to go back, which it does once the success banner has been up a moment. */
+/** Waits for the form to go back, which it does once the success banner has been up 1.5 s. */
 async function backOnProfile(navigation: { getCurrentRoute(): { name: string } | undefined }) {
   await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Profile'), {
-    timeout: SAVED_BANNER_MS + 1000,
+    timeout: 2500,
   });
 }
 
@@ -91,6 +91,10 @@ function answers() {
     create: jest.spyOn(API.userdata, 'create').mockResolvedValue(created),
     user: jest.spyOn(API.user, 'simpleauth').mockResolvedValue(refreshed),
     progress: jest.spyOn(API.userprogress, 'indexauth').mockResolvedValue(progress),
+    // The client's entries, read back after a lost answer: none stored by default.
+    list: jest
+      .spyOn(API.userdata, 'indexauth')
+      .mockResolvedValue(fakePage(fakeServiceEntry, { perPage: 0 })),
   };
 }
 
@@ -339,4 +343,103 @@ describe('CreateUserDataScreen keeps what was typed', () => {
     await openForm();
     expect(shownValues()['Peso (Kg)']).not.toBe('77,5');
   });
+});
+
+/** A service timestamp (Mexico City wall clock) `hoursAgo` hours before now. */
+function serviceTime(hoursAgo = 0): string {
+  return new Intl.DateTimeFormat('sv-SE', {
+    timeZone: 'America/Mexico_City',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  }).format(new Date(Date.now() - hoursAgo * 3600 * 1000));
+}
+
+/** The entry the service keeps for the start values with the weight typed as "68,2". */
+const storedValues = {
+  height: '1.7',
+  weight: '68.2',
+  biceps: '28',
+  triceps: '40',
+  back: '90',
+  hips: '75',
+  waist: '80',
+  calves: '30',
+  cuadriceps: '40',
+};
+const entryPage = (...entries: ServiceBodyDataEntry[]) => ({
+  ...fakePage(fakeServiceEntry, { perPage: 0 }),
+  data: entries,
+});
+
+describe('CreateUserDataScreen when the answer is lost', () => {
+  it.each([
+    ['no answer came', new TypeError('Network request failed')],
+    ['the service failed after storing it', { statusCode: 502 }],
+  ])('%s: the entry found stored today is told saved, and not sent again', async (_, failure) => {
+    const { create, list } = answers();
+    create.mockRejectedValueOnce(failure);
+    list.mockResolvedValue(
+      entryPage(fakeServiceEntry({ id: 41, created_at: serviceTime(0), data: storedValues })),
+    );
+    const navigation = await openForm();
+    type({ 'Peso (Kg)': '68,2' });
+    save();
+    await settle();
+    expect(list).toHaveBeenCalledWith('session-token', 1);
+    expect(banners()).toEqual([{ text: 'Tus datos ya estaban guardados.', type: 'normal' }]);
+    save();
+    await backOnProfile(navigation);
+    expect(create).toHaveBeenCalledTimes(1);
+    // Saved: the draft goes with it.
+    screen.unmount();
+    await openForm();
+    expect(shownValues()['Peso (Kg)']).toBe('70');
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      'an entry of today with other values',
+      async () =>
+        entryPage(
+          fakeServiceEntry({
+            id: 41,
+            created_at: serviceTime(0),
+            data: { ...storedValues, waist: '81' },
+          }),
+        ),
+    ],
+    [
+      'the same values in an entry known before the save',
+      async () =>
+        entryPage(fakeServiceEntry({ id: 1, created_at: serviceTime(0), data: storedValues })),
+    ],
+    [
+      'the same values two days ago',
+      async () =>
+        entryPage(fakeServiceEntry({ id: 41, created_at: serviceTime(48), data: storedValues })),
+    ],
+    ['a read-back that fails too', () => Promise.reject(new TypeError('Network request failed'))],
+  ])(
+    'with %s: says it could not save, keeps the values and offers the retry',
+    async (_, readBack) => {
+      const { create, list } = answers();
+      create.mockRejectedValueOnce(new TypeError('Network request failed'));
+      list.mockImplementation(readBack as never);
+      const navigation = await openForm();
+      type({ 'Peso (Kg)': '68,2' });
+      save();
+      await settle();
+      expect(list).toHaveBeenCalledTimes(1);
+      expect(banners()).toEqual([{ text: `${FAILED}. ${NO_CONNECTION}`, type: 'warning' }]);
+      expect(screen.getByLabelText('Peso (Kg)').props.value).toBe('68,2');
+      save();
+      await backOnProfile(navigation);
+      expect(create).toHaveBeenCalledTimes(2);
+      expect(create.mock.calls[1][0]).toEqual(create.mock.calls[0][0]);
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { API } from '@/api/API';
 import type { ServiceBodyDataEntry } from '@/api/types';
@@ -229,7 +229,10 @@ describe('EditUserDataScreen save', () => {
     expect(navigation.getCurrentRoute()?.name).toBe('EditUserData');
     await act(async () => progress.resolve({ statusCode: 200, data: {} } as never));
     await settle();
-    expect(navigation.getCurrentRoute()?.name).toBe('UserData');
+    // Once the banner has been up for 1.5 s.
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('UserData'), {
+      timeout: 2500,
+    });
   });
 
   it('sends one request when "Guardar datos" is pressed twice', async () => {
@@ -263,7 +266,7 @@ describe('EditUserDataScreen save', () => {
     expect(screen.getByText('Este valor debe estar entre 20 y 400 kg')).toBeOnTheScreen();
     // A field without a row is told in the banner.
     expect(
-      screen.getByText('No se pudo guardar tus datos. Este valor debe estar entre 5 y 300 cm'),
+      screen.getByText('No se pudo guardar tus datos (Este valor debe estar entre 5 y 300 cm)'),
     ).toBeOnTheScreen();
     expect(input('Peso (Kg)')).toHaveDisplayValue('7');
     expect(input('Brazo (cm)')).toHaveDisplayValue('33');
@@ -353,5 +356,43 @@ describe('EditUserDataScreen keeps what was typed', () => {
 
     await openEdit();
     expect(input('Peso (Kg)')).toHaveDisplayValue('72');
+  });
+});
+
+describe('EditUserDataScreen when the answer is lost', () => {
+  it.each([
+    ['the entry read back holds what was sent: told saved, not sent again', '71', true],
+    ['the entry read back holds the old values: told not saved, the retry offered', '72', false],
+  ])('%s', async (_, weightStored, stored) => {
+    const get = jest
+      .spyOn(API.userdata, 'getauth')
+      .mockResolvedValueOnce({ statusCode: 200, data: fullEntry({}) })
+      .mockResolvedValue({ statusCode: 200, data: fullEntry({ weight: weightStored }) });
+    const update = jest
+      .spyOn(API.userdata, 'update')
+      .mockRejectedValueOnce(new TypeError('Network request failed'))
+      .mockResolvedValue({ statusCode: 200, data: fullEntry({ weight: '71' }) });
+    jest.spyOn(API.user, 'simpleauth').mockResolvedValue({
+      statusCode: 200,
+      data: fakeServiceUser({ token: 'token-ana' }),
+    });
+    jest.spyOn(API.userprogress, 'indexauth').mockResolvedValue({ statusCode: 200, data: {} });
+    const navigation = await openEdit();
+    type('Peso (Kg)', '71');
+    await save();
+    expect(get).toHaveBeenCalledTimes(2);
+    expect(get).toHaveBeenLastCalledWith('token-ana', 7);
+    const banner = stored
+      ? 'Tus datos ya estaban guardados.'
+      : 'No se pudo guardar tus datos. No pudimos conectar con el servicio. Revisa tu conexión a Internet e intenta de nuevo.';
+    expect(screen.getByText(banner)).toBeOnTheScreen();
+    if (!stored) {
+      expect(input('Peso (Kg)')).toHaveDisplayValue('71');
+      await save();
+    }
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('UserData'), {
+      timeout: 2500,
+    });
+    expect(update).toHaveBeenCalledTimes(stored ? 1 : 2);
   });
 });
