@@ -101,6 +101,23 @@ test('a document without a file explains that there is nothing to show', async (
   await expect(page.locator('[data-testid="document-viewer"]')).toHaveCount(0);
 });
 
+test.describe('a document that is not there', () => {
+  test.use({ allowedErrors: [/^404 .*\/api\/document\/get\/987654/] });
+
+  test('says so and leads to the documents that are', async ({ page }) => {
+    await page.goto(appUrl('documento/987654'));
+    await expect(
+      page.getByText('Este documento no existe o no está disponible para ti.'),
+    ).toBeVisible();
+    await expect(page.getByText('No se pudo cargar el documento.')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Ver todos los documentos' }).click();
+    await expect(headerTitle(page, 'Documentos')).toBeVisible();
+    await expect(
+      page.getByTestId('documents-list').getByLabel(`Abrir el documento ${FIRST_DOCUMENT}`),
+    ).toBeVisible();
+  });
+});
+
 test('"Saber más" leads through the start page to account creation', async ({ page }) => {
   await page.goto(appUrl());
   await page.getByRole('button', { name: 'Saber más' }).click();

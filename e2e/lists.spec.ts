@@ -225,3 +225,54 @@ for (const scrolled of [0, 250]) {
     expect(after!.y).toBeCloseTo(before!.y, 0);
   });
 }
+
+test.describe('a video list of the wrong shape', () => {
+  test('fails the videos section alone; the documents and every tab still work', async ({
+    page,
+  }) => {
+    await signInDemo(page);
+    await page.route(/\/api\/video\/\?/, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{"data":"hola"}' }),
+    );
+    await page.goto(appUrl());
+    await expect(page.getByText('La respuesta del servicio no es válida.')).toBeVisible();
+    await expect(retryButton(page)).toHaveCount(1);
+    await expect(page.getByLabel(/^Ver el video /)).toHaveCount(0);
+    await expect(page.getByLabel(`Abrir el documento ${FIRST_DOCUMENT}`)).toBeVisible();
+
+    const tabs: [string, string, string][] = [
+      ['Rutina', 'Tu rutina', 'Hipertrofia - Fase 1'],
+      ['Dieta', 'Dieta', 'Plan de definición'],
+      ['Progreso', 'Tu progreso', 'BAJAR DE PESO'],
+      ['Tu cuenta', 'Perfil', 'Daniela Ortega'],
+    ];
+    for (const [tab, title, heading] of tabs) {
+      await page.getByRole('tab', { name: tab }).click();
+      await expect(headerTitle(page, title)).toBeVisible();
+      await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+    }
+  });
+});
+
+test.describe('the service unreachable at start', () => {
+  test('the home tells that its lists could not be loaded, not that they are empty', async ({
+    page,
+  }) => {
+    await page.route('**/api/**', (route) => route.abort());
+    await page.goto(appUrl());
+    await expect(headerTitle(page, 'Tavrel Personal Trainer')).toBeVisible();
+    // One note for both lists, worded by what the device knows of its connection.
+    await expect(page.getByText(new RegExp(`^(${HOME_FAILURE}|${OFFLINE})$`))).toBeVisible();
+    await expect(retryButton(page)).toHaveCount(1);
+    for (const empty of ['Todavía no hay videos.', 'Todavía no hay documentos.']) {
+      await expect(page.getByText(empty)).toHaveCount(0);
+    }
+    await expect(page.getByRole('heading', { name: 'Videos', exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Documentos', exact: true })).toBeVisible();
+
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await retryButton(page).click();
+    await expect(firstVideoCard(page)).toBeVisible();
+    await expect(page.getByLabel(`Abrir el documento ${FIRST_DOCUMENT}`)).toBeVisible();
+  });
+});

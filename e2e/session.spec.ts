@@ -112,3 +112,49 @@ test.describe('a stored session the service no longer knows', () => {
     expect(session.token).not.toBe('revoked-token');
   });
 });
+
+test('a reload on the signed-in home keeps the session', async ({ page }) => {
+  const session = await signInWithStoredSession(page);
+  await page.goto(appUrl());
+  await expect(page.getByText(NOTICE)).toBeVisible();
+  await watchForGuestHome(page);
+  await page.reload();
+  await expect(page.getByText(NOTICE)).toBeVisible();
+  await expect(page.getByText(FIRST_VIDEO, { exact: true })).toBeVisible();
+  expect(await guestTextsSeen(page)).toEqual([]);
+  expect(await page.evaluate(() => localStorage.getItem('session_token'))).toBe(session.token);
+});
+
+test.describe('a session the service ends while another tab is in use', () => {
+  test.use({ allowedErrors: [/^401 .*\/api\/diet\//] });
+
+  test('tells it on the tab in view and signs the client out', async ({ page }) => {
+    await signInWithStoredSession(page);
+    await page.goto(appUrl());
+    await expect(page.getByText(NOTICE)).toBeVisible();
+
+    await page.route('**/api/diet/**', (route) =>
+      route.fulfill({
+        status: 401,
+        contentType: 'application/json',
+        body: '{"error":{"code":401,"message":"Debes iniciar sesión"}}',
+      }),
+    );
+    await page.getByRole('tab', { name: 'Dieta' }).click();
+    await expect(headerTitle(page, 'Dieta')).toBeVisible();
+    const banner = page.getByText('Tu sesión ha expirado, ingresa de nuevo', { exact: true });
+    await expect(banner).toBeVisible();
+    await expect(banner).toHaveCount(1);
+    await expect(headerTitle(page, 'Dieta')).toBeVisible();
+    await expect
+      .poll(() =>
+        page.evaluate(() => [localStorage.getItem('user'), localStorage.getItem('session_token')]),
+      )
+      .toEqual([null, null]);
+
+    await page.getByRole('tab', { name: 'Tu cuenta' }).click();
+    await expect(
+      page.getByRole('heading', { name: 'Inicia sesión o crea tu cuenta' }),
+    ).toBeVisible();
+  });
+});

@@ -61,12 +61,21 @@ test('every route opens with its title', async ({ page }) => {
   }
 });
 
-test('going offline shows "No hay conexión a Internet"', async ({ page, context }) => {
-  await page.goto(appUrl());
-  await expect(headerTitle(page, 'Tavrel Personal Trainer')).toBeVisible();
-  await context.setOffline(true);
-  await expect(page.getByText('No hay conexión a Internet')).toBeVisible();
-  await context.setOffline(false);
+test.describe('the lost connection', () => {
+  // The browser's own check for a newer offline worker fails while offline.
+  test.use({ allowedErrors: [/fetching the script|net::ERR_INTERNET_DISCONNECTED/] });
+
+  test('going offline shows "No hay conexión a Internet" once', async ({ page, context }) => {
+    await page.goto(appUrl());
+    await expect(headerTitle(page, 'Tavrel Personal Trainer')).toBeVisible();
+    await context.setOffline(true);
+    const banner = page.getByText('No hay conexión a Internet', { exact: true });
+    await expect(banner).toBeVisible();
+    // One loss of the connection, one banner: a second report of the same loss adds none.
+    await page.waitForTimeout(1500);
+    await expect(banner).toHaveCount(1);
+    await context.setOffline(false);
+  });
 });
 
 test('a stored expired session is signed out with a notice', async ({ page }) => {
