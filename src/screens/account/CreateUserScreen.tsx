@@ -1,27 +1,23 @@
 import { useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
+import { Platform, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
-import {
-  failureName,
-  failureStatus,
-  isBadAnswer,
-  isFailureRecord,
-  isValidationFailure,
-} from '@/api/types';
-import { Header, Message } from '@/components/Banners';
+import { unansweredText } from '@/api/failures';
+import { failureStatus, isBadAnswer, isFailureRecord, isValidationFailure } from '@/api/types';
 import { BlueButton, TextButton } from '@/components/Buttons';
 import { FormRowBasic, labelFunction } from '@/components/FormRow';
 import { userRules } from '@/components/formRules';
 import { renderLoading } from '@/components/renderLoading';
+import { Screen } from '@/components/Screen';
+import { colors, fontSizes } from '@/components/theme';
 import type { ProfileScreenProps } from '@/root/navigationTypes';
 import { dispatchAddMessage, dispatchCreateUser, dispatchLogin } from '@/state/actions';
+import { GUEST_DRAFT, useFormDraft } from '@/state/formDrafts';
+import { useSave } from '@/state/useSave';
 
-import { unansweredText } from '@/api/failures';
 import { accountStyles } from './accountStyles';
-import CountryRowBasic, { DEFAULT_COUNTRY } from './CountryRowBasic';
+import CountryRowBasic, { COUNTRIES, DEFAULT_COUNTRY } from './CountryRowBasic';
 import { PROFILE_MESSAGES } from './ProfileUser';
 import TermsModal from './TermsModal';
-import { useShownRef } from '@/components/useShownRef';
 
 export const SIGNUP_FAILED = 'No se pudo completar tu registro, checa los errores';
 export const SIGNUP_FORM_FAILED = `${SIGNUP_FAILED} del formulario`;
@@ -121,70 +117,96 @@ export function signUpFailure(error: unknown): { banner: string; errors: RowErro
   return { banner: SIGNUP_FORM_FAILED, errors: noErrors() };
 }
 
+/** The fields kept as a draft until the account is made: everything but the passwords. */
+const DRAFT_FIELDS = ['name', 'email', 'country', 'phone'] as const;
+type DraftFields = Pick<SignUpData, (typeof DRAFT_FIELDS)[number]>;
+
+/** What a stored draft holds of the form: texts of its own fields, a country of the list. */
+function readDraft(stored: unknown): Partial<DraftFields> | null {
+  if (typeof stored !== 'object' || stored === null) return null;
+  const draft: Partial<DraftFields> = {};
+  for (const field of DRAFT_FIELDS) {
+    const value = (stored as { [field: string]: unknown })[field];
+    if (typeof value === 'string') draft[field] = value;
+  }
+  if (draft.country !== undefined && !COUNTRIES.some((c) => c.id === draft.country)) {
+    delete draft.country;
+  }
+  return Object.keys(draft).length > 0 ? draft : null;
+}
+
+/** How a sign-up went: the account made, or found made by an earlier try and signed in. */
+type SignedUp = 'created' | 'found';
+
 // In a browser Enter sends the form from any field, as web forms do; on a phone the keyboard's
 // "next" key moves on to the next row.
 const enterSends = Platform.OS === 'web';
 
-/** Sign-up: creates an account with the form's record and signs it in. */
+/**
+ * Sign-up: creates an account with the form's record and signs it in. What was typed, but the
+ * passwords, is kept on the device until the account is made.
+ */
 export default function CreateUserScreen({ navigation }: ProfileScreenProps<'CreateUser'>) {
-  const [data, setData] = useState<SignUpData>(emptyData);
+  const draft = useFormDraft('signup', GUEST_DRAFT, readDraft);
+  const [typed, setTyped] = useState<SignUpData | null>(null);
   const [errors, setErrors] = useState<RowErrors>(noErrors);
-  const [isLoading, setIsLoading] = useState(false);
   const [termsModal, setTermsModal] = useState(false);
-  const sending = useRef(false);
-  const shown = useShownRef();
   const emailInput = useRef<TextInputInstance>(null);
   const phoneInput = useRef<TextInputInstance>(null);
   const passwordInput = useRef<TextInputInstance>(null);
   const confirmationInput = useRef<TextInputInstance>(null);
+  // The draft fills the form once it is read, unless something was typed before.
+  const data: SignUpData = typed ?? { ...emptyData(), ...(draft.restored ?? {}) };
 
-  const set = (field: keyof SignUpData) => (value: string | number) =>
-    setData((current) => ({ ...current, [field]: String(value) }));
+  const set = (field: keyof SignUpData) => (value: string | number) => {
+    const next = { ...data, [field]: String(value) };
+    setTyped(next);
+    draft.keep(Object.fromEntries(DRAFT_FIELDS.map((name) => [name, next[name]])) as DraftFields);
+  };
 
-  const create = async () => {
-    if (!userRules.validate('create', { ...data })) {
-      dispatchAddMessage({ text: SIGNUP_FORM_FAILED, type: 'warning', id: 'createuser' });
-      setErrors(rowErrors(userRules.messages));
-      return;
-    }
-    setErrors(noErrors());
-    if (sending.current) return;
-    sending.current = true;
-    setIsLoading(true);
-    try {
-      await dispatchCreateUser({ ...data });
-      sending.current = false;
-      if (!shown.current) return;
-      setIsLoading(false);
-      navigation.popTo('Profile');
-    } catch (error: unknown) {
-      console.warn(`Sign-up failed (${failureName(error)})`);
-      // The account may exist though its answer was lost: signing in with what was typed tells,
-      // before a second sign-up is offered.
-      if (mayHaveCreated(error)) {
+  const signUp = useSave(
+    async (record: SignUpData): Promise<SignedUp> => {
+      try {
+        await dispatchCreateUser({ ...record });
+        return 'created';
+      } catch (error: unknown) {
+        // The account may exist though its answer was lost: signing in with what was typed
+        // tells, before a second sign-up is offered.
+        if (!mayHaveCreated(error)) throw error;
         const signedIn = await dispatchLogin({
-          username: data.email,
-          password: data.password,
+          username: record.email,
+          password: record.password,
         }).then(
           () => true,
           () => false,
         );
-        if (signedIn) {
-          sending.current = false;
-          dispatchAddMessage({ text: ALREADY_CREATED, type: 'normal', id: PROFILE_MESSAGES });
-          if (!shown.current) return;
-          setIsLoading(false);
-          navigation.popTo('Profile');
-          return;
-        }
+        if (signedIn) return 'found';
+        throw error;
       }
-      sending.current = false;
-      const failure = signUpFailure(error);
-      dispatchAddMessage({ text: failure.banner, type: 'warning', id: 'createuser' });
-      if (!shown.current) return;
-      setErrors(failure.errors);
-      setIsLoading(false);
+    },
+    { area: 'createuser', what: 'Sign-up' },
+  );
+
+  const create = async () => {
+    if (!userRules.validate('create', { ...data })) {
+      signUp.post(SIGNUP_FORM_FAILED, 'warning');
+      setErrors(rowErrors(userRules.messages));
+      return;
     }
+    setErrors(noErrors());
+    const outcome = await signUp.run({ ...data });
+    if (outcome === null) return;
+    if (!outcome.ok) {
+      const failure = signUpFailure(outcome.error);
+      dispatchAddMessage({ text: failure.banner, type: 'warning', id: 'createuser' });
+      if (signUp.isShown()) setErrors(failure.errors);
+      return;
+    }
+    draft.drop();
+    if (outcome.value === 'found') {
+      dispatchAddMessage({ text: ALREADY_CREATED, type: 'normal', id: PROFILE_MESSAGES });
+    }
+    if (signUp.isShown()) navigation.popTo('Profile');
   };
 
   const rowProps = {
@@ -194,11 +216,9 @@ export default function CreateUserScreen({ navigation }: ProfileScreenProps<'Cre
   };
 
   return (
-    <ScrollView style={accountStyles.screen} keyboardShouldPersistTaps="handled">
-      <Header />
-      <Message id="createuser" />
+    <Screen area="createuser" style={accountStyles.screen}>
       <TermsModal visible={termsModal} onCloseClick={() => setTermsModal(false)} />
-      {renderLoading(isLoading, SIGNUP_LOADING, { color: '#325d88' })}
+      {renderLoading(signUp.saving, SIGNUP_LOADING, { color: colors.brand })}
       <View style={accountStyles.form}>
         <FormRowBasic
           {...rowProps}
@@ -280,12 +300,12 @@ export default function CreateUserScreen({ navigation }: ProfileScreenProps<'Cre
         </View>
         <BlueButton title="Crear cuenta" onPress={create} />
       </View>
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
   terms: { alignItems: 'center', marginTop: 10 },
-  termsText: { fontSize: 13, color: '#444444', textAlign: 'center' },
-  termsLink: { color: '#325d88', textDecorationLine: 'underline' },
+  termsText: { fontSize: fontSizes.small, color: colors.textBody, textAlign: 'center' },
+  termsLink: { color: colors.brand, textDecorationLine: 'underline' },
 });

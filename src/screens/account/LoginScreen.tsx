@@ -1,17 +1,17 @@
 import { useRef, useState } from 'react';
-import { Platform, ScrollView, View, type TextInputInstance } from 'react-native';
+import { Platform, View, type TextInputInstance } from 'react-native';
 
-import { failureName } from '@/api/types';
-import { Header, Message } from '@/components/Banners';
+import { unansweredText } from '@/api/failures';
 import { BlueButton } from '@/components/Buttons';
 import { FormRowBasic, labelFunction } from '@/components/FormRow';
 import { renderLoading } from '@/components/renderLoading';
+import { Screen } from '@/components/Screen';
+import { colors } from '@/components/theme';
 import type { ProfileScreenProps } from '@/root/navigationTypes';
 import { dispatchAddMessage, dispatchLogin } from '@/state/actions';
+import { useSave } from '@/state/useSave';
 
-import { unansweredText } from '@/api/failures';
 import { accountStyles as styles } from './accountStyles';
-import { useShownRef } from '@/components/useShownRef';
 
 export const LOGIN_FAILED = 'Tu usuario o contraseña son incorrectos';
 export const LOGIN_LOADING = 'Iniciando sesión...';
@@ -24,42 +24,33 @@ const enterSends = Platform.OS === 'web';
 export default function LoginScreen({ navigation }: ProfileScreenProps<'Login'>) {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
-  const [isLoading, setIsLoading] = useState(false);
-  // The guard against a second request: set at once, before the screen draws again.
-  const sending = useRef(false);
-  const shown = useShownRef();
   const passwordInput = useRef<TextInputInstance>(null);
+  // Nothing is checked here: the service judges empty fields too.
+  const signIn = useSave(
+    (credentials: { username: string; password: string }) => dispatchLogin(credentials),
+    { area: 'login', what: 'Sign-in' },
+  );
 
   const login = async () => {
-    if (sending.current) return;
-    sending.current = true;
-    setIsLoading(true);
-    try {
-      // Nothing is checked here: the service judges empty fields too.
-      await dispatchLogin({ username, password });
-      sending.current = false;
-      if (!shown.current) return;
-      setIsLoading(false);
-      if (navigation.canGoBack()) navigation.goBack();
-      else navigation.navigate('Profile');
-    } catch (error: unknown) {
-      sending.current = false;
-      console.warn(`Sign-in failed (${failureName(error)})`);
-      // Posted whether or not the screen is still shown: the banner waits for its area.
+    const outcome = await signIn.run({ username, password });
+    if (outcome === null) return;
+    if (!outcome.ok) {
+      // Posted to the screen's own area whether or not it is still shown: the banner waits there.
       dispatchAddMessage({
-        text: unansweredText(error, 'credentials') ?? LOGIN_FAILED,
+        text: unansweredText(outcome.error, 'credentials') ?? LOGIN_FAILED,
         type: 'warning',
         id: 'login',
       });
-      if (shown.current) setIsLoading(false);
+      return;
     }
+    if (!signIn.isShown()) return;
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('Profile');
   };
 
   return (
-    <ScrollView style={styles.screen} keyboardShouldPersistTaps="handled">
-      <Header />
-      {renderLoading(isLoading, LOGIN_LOADING, { color: '#325d88' })}
-      <Message id="login" />
+    <Screen area="login" style={styles.screen}>
+      {renderLoading(signIn.saving, LOGIN_LOADING, { color: colors.brand })}
       <View style={styles.form}>
         <FormRowBasic
           type="text"
@@ -93,6 +84,6 @@ export default function LoginScreen({ navigation }: ProfileScreenProps<'Login'>)
         <BlueButton title="Crear una cuenta" onPress={() => navigation.navigate('CreateUser')} />
         <BlueButton title="Olvidé mi contraseña" onPress={() => navigation.navigate('Recover')} />
       </View>
-    </ScrollView>
+    </Screen>
   );
 }

@@ -1,58 +1,59 @@
-import { useRef, useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { useState } from 'react';
+import { View } from 'react-native';
 
 import { API } from '@/api/API';
-import { failureName } from '@/api/types';
-import { Header, Message } from '@/components/Banners';
+import { outcomeMayBeStored, unansweredText } from '@/api/failures';
 import { BlueButton } from '@/components/Buttons';
 import { FormRowBasic, labelFunction } from '@/components/FormRow';
 import { renderLoading } from '@/components/renderLoading';
+import { Screen } from '@/components/Screen';
+import { colors } from '@/components/theme';
 import type { ProfileScreenProps } from '@/root/navigationTypes';
 import { dispatchAddMessage } from '@/state/actions';
+import { useSave } from '@/state/useSave';
 
-import { unansweredText } from '@/api/failures';
 import { accountStyles as styles } from './accountStyles';
-import { useShownRef } from '@/components/useShownRef';
 
 export const RECOVER_SENT =
   'Listo, recibirás un correo en breve con instrucciones para cambiar tu contraseña';
 export const RECOVER_FAILED = 'No fue encontrada una cuenta con ese correo';
 export const RECOVER_LOADING = 'Mandando solicitud para cambiar contraseña...';
+/** Said when the request may have reached the service although its answer did not come back. */
+export const RECOVER_MAYBE_SENT =
+  'Puede que el correo ya vaya en camino: revisa tu bandeja de entrada antes de pedirlo otra vez.';
 
-/** Asks the service to send a message with a link for choosing a new password. */
+/** What a failed recovery says: why, and whether the message may be on its way all the same. */
+function recoverFailure(error: unknown): string {
+  const unanswered = unansweredText(error, 'credentials');
+  if (unanswered === null) return RECOVER_FAILED;
+  return outcomeMayBeStored(error) ? `${unanswered} ${RECOVER_MAYBE_SENT}` : unanswered;
+}
+
+/**
+ * Asks the service to send a message with a link for choosing a new password. A request asked
+ * again after a lost answer goes under the same key, so the service sends one message.
+ */
 export default function RecoverScreen({ navigation }: ProfileScreenProps<'Recover'>) {
   const [email, setEmail] = useState('');
-  const [isLoading, setIsLoading] = useState(false);
-  const sending = useRef(false);
-  const shown = useShownRef();
+  const request = useSave((address: string) => API.user.recover(address), {
+    area: 'recover',
+    what: 'Password recovery',
+  });
 
   const recover = async () => {
-    if (sending.current) return;
-    sending.current = true;
-    setIsLoading(true);
-    try {
-      await API.user.recover(email);
-      sending.current = false;
-      if (!shown.current) return;
-      setIsLoading(false);
-      dispatchAddMessage({ text: RECOVER_SENT, type: 'warning', id: 'recover' });
-    } catch (error: unknown) {
-      sending.current = false;
-      console.warn(`Password recovery failed (${failureName(error)})`);
-      if (shown.current) setIsLoading(false);
-      dispatchAddMessage({
-        text: unansweredText(error, 'credentials') ?? RECOVER_FAILED,
-        type: 'warning',
-        id: 'recover',
-      });
-    }
+    const outcome = await request.run(email);
+    if (outcome === null || (outcome.ok && !request.isShown())) return;
+    // A failure is posted to the screen's own area whether or not it is still shown: the banner waits there.
+    dispatchAddMessage({
+      text: outcome.ok ? RECOVER_SENT : recoverFailure(outcome.error),
+      type: 'warning',
+      id: 'recover',
+    });
   };
 
   return (
-    <ScrollView style={styles.screen} keyboardShouldPersistTaps="handled">
-      <Header />
-      {renderLoading(isLoading, RECOVER_LOADING, { color: '#325d88' })}
-      <Message id="recover" />
+    <Screen area="recover" style={styles.screen}>
+      {renderLoading(request.saving, RECOVER_LOADING, { color: colors.brand })}
       <View style={styles.form}>
         <FormRowBasic
           type="text"
@@ -70,6 +71,6 @@ export default function RecoverScreen({ navigation }: ProfileScreenProps<'Recove
         <BlueButton title="Recuperar contraseña" onPress={recover} />
         <BlueButton title="Iniciar sesión" onPress={() => navigation.popTo('Login')} />
       </View>
-    </ScrollView>
+    </Screen>
   );
 }

@@ -8,7 +8,7 @@ import { dispatchDeleteMessage } from '@/state/actions';
 import { store } from '@/state/store';
 
 import { deferred } from '../../../../test/loadApp';
-import { showAlert } from '../../../../test/platformMocks';
+import { showAlert, storage } from '../../../../test/platformMocks';
 import { openInProfileStack, resetStore, settle } from '../../../../test/renderApp';
 import CreateUserScreen from '../CreateUserScreen';
 
@@ -83,6 +83,8 @@ const created: ResultRecord<CreatedUser> = {
 };
 
 beforeEach(() => {
+  // A fresh device: no draft of an earlier test.
+  storage.items.clear();
   resetStore();
   for (const { key } of store.getState().message) dispatchDeleteMessage({ key });
   showAlert.mockReset();
@@ -329,5 +331,49 @@ describe('CreateUserScreen when the answer is lost', () => {
     expect(navigation.getCurrentRoute()?.name).toBe('CreateUser');
     expect(banners()).toEqual([{ text: NO_CONNECTION, type: 'warning' }]);
     expect(screen.getByLabelText('Correo')).toHaveDisplayValue('ana@example.com');
+  });
+});
+
+describe('CreateUserScreen keeps what was typed', () => {
+  const typedNoPasswords = {
+    'Nombre completo': 'Ana López',
+    Correo: 'ana@example.com',
+    Teléfono: '55 1234 5678',
+  };
+  const shown = () =>
+    Object.fromEntries(
+      [...ROWS.filter((row) => row !== 'País'), 'Confirmar contraseña'].map((row) => [
+        row,
+        screen.getByLabelText(row).props.value,
+      ]),
+    );
+
+  it('brings back every field but the passwords when the form opens again, until signed up', async () => {
+    const create = jest
+      .spyOn(API.user, 'create')
+      .mockRejectedValueOnce({ statusCode: 422, code: 100, message: { phone: [REQUIRED] } })
+      .mockResolvedValue(created);
+    await openSignUp();
+    type(COMPLETE);
+    act(() => screen.UNSAFE_getByType(Picker).props.onValueChange('CL', 3));
+    press('Crear cuenta');
+    await settle();
+    // Nothing secret is kept on the device.
+    expect([...storage.items.values()].join(' ')).not.toContain('secreta123');
+    screen.unmount();
+
+    await openSignUp();
+    expect(shown()).toEqual({ ...typedNoPasswords, Contraseña: '', 'Confirmar contraseña': '' });
+    expect(screen.UNSAFE_getByType(Picker).props.selectedValue).toBe('CL');
+    type({ Contraseña: 'secreta123', 'Confirmar contraseña': 'secreta123' });
+    press('Crear cuenta');
+    await settle();
+    expect(create).toHaveBeenCalledTimes(2);
+    expect(create.mock.calls[1][0]).toMatchObject({ email: 'ana@example.com', country: 'CL' });
+    screen.unmount();
+
+    await openSignUp();
+    expect(shown()).toEqual(Object.fromEntries(Object.keys(shown()).map((row) => [row, ''])));
+    expect(screen.UNSAFE_getByType(Picker).props.selectedValue).toBe('MX');
   });
 });

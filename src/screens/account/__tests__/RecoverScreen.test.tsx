@@ -15,6 +15,8 @@ const NOT_FOUND = 'No fue encontrada una cuenta con ese correo';
 const NO_CONNECTION =
   'No pudimos conectar con el servicio. Revisa tu conexión a Internet e intenta de nuevo.';
 const SERVICE_DOWN = 'El servicio no respondió, intenta de nuevo en unos minutos.';
+const MAYBE_SENT =
+  'Puede que el correo ya vaya en camino: revisa tu bandeja de entrada antes de pedirlo otra vez.';
 
 /** The profile stack on the app's store, opened at the recovery over the profile. */
 const openRecover = () =>
@@ -64,8 +66,13 @@ describe('RecoverScreen', () => {
   it.each([
     ['an unknown address (404)', { statusCode: 404, code: 404, message: NOT_FOUND }, NOT_FOUND],
     ['a malformed address (422)', { statusCode: 422, message: { email: ['x'] } }, NOT_FOUND],
-    ['no connection', new TypeError('Network request failed'), NO_CONNECTION],
-    ['a server error', { statusCode: 503 }, SERVICE_DOWN],
+    ['no answer', new TypeError('Network request failed'), `${NO_CONNECTION} ${MAYBE_SENT}`],
+    ['a server error', { statusCode: 503 }, `${SERVICE_DOWN} ${MAYBE_SENT}`],
+    [
+      'too many attempts',
+      { statusCode: 429 },
+      'Demasiados intentos, espera unos minutos e intenta de nuevo.',
+    ],
   ])(
     'a recovery failing with %s says what happened and keeps the address',
     async (_, failure, text) => {
