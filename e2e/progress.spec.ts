@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 
 import {
   appUrl,
+  createOwnClient,
   expect,
   headerTitle,
   serviceBase,
@@ -174,6 +175,83 @@ test('the three progress photos are chosen, sent together, and the to-do reads "
   await expect(page.getByText('Se ha guardado con éxito')).toBeVisible();
   await expect(page).toHaveURL(/\/app\/progreso\/?$/, { timeout: 15_000 });
   await expect(page.getByText('Subido: Fotos de progreso del mes')).toBeVisible();
+});
+
+test('photos picked before a reload are named to be picked again; the others stay as examples', async ({
+  page,
+}) => {
+  await signInWithStoredSession(page);
+  await page.goto(appUrl('progreso/fotos'));
+  await expect(headerTitle(page, `Fotos progreso de ${month()}`)).toBeVisible();
+  const slots: [RegExp, string][] = [
+    [/^Seleccionar foto: Selecciona una foto de frente/, 'foto-frente.png'],
+    [/^Seleccionar foto: Selecciona una foto desde atrás/, 'foto-atras.png'],
+  ];
+  for (const [name, file] of slots) {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name }).click();
+    await (await chooser).setFiles(files(file));
+  }
+  await expect(page.getByRole('img', { name: /^Tu foto: / })).toHaveCount(2);
+
+  await page.reload();
+  await expect(
+    page.getByText(
+      'Al recargar la página se perdieron las fotos de frente y desde atrás: selecciónalas de nuevo.',
+    ),
+  ).toBeVisible();
+  await expect(page.getByRole('img', { name: /^Ejemplo: / })).toHaveCount(3);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: slots[0][0] }).click();
+  await (await chooser).setFiles(files(slots[0][1]));
+  await expect(
+    page.getByText('Al recargar la página se perdió la foto desde atrás: selecciónala de nuevo.'),
+  ).toBeVisible();
+});
+
+test.describe(() => {
+  // The answer of the first send is lost on purpose.
+  test.use({ allowedErrors: [/net::ERR_FAILED|Failed to fetch|questionary\/create/] });
+
+  test('answers whose save lost its answer are sent again and stored once', async ({ page }) => {
+    const client = await createOwnClient(page, { prefix: 'cuestionario', name: 'Carla Ruiz' });
+    await signInWithStoredSession(page, client);
+    const questions = async () => {
+      const answer = await page.request.get(
+        `${serviceBase()}api/questionary/by-type?type=periodical&token=${client.token}`,
+      );
+      return ((await answer.json()) as { data: { question: string; useranswers: unknown[] }[] })
+        .data;
+    };
+    const asked = await questions();
+    expect(asked.length).toBeGreaterThan(0);
+
+    await page.goto(appUrl('progreso/cuestionario?type=periodical'));
+    await expect(headerTitle(page, `Feedback de ${month()}`)).toBeVisible();
+    for (const [i, q] of asked.entries()) await page.getByLabel(q.question).fill(`Respuesta ${i}`);
+
+    // The service stores the first send, and its answer never reaches the app.
+    let lost = 0;
+    await page.route('**/api/questionary/create', async (route) => {
+      if (lost > 0) return route.fallback();
+      lost += 1;
+      await route.fetch();
+      await route.abort();
+    });
+    await page.getByRole('button', { name: 'Guardar datos' }).click();
+    await expect(
+      page.getByText(
+        'No se pudieron guardar tus respuestas. No pudimos conectar con el servicio. Revisa tu conexión a Internet e intenta de nuevo.',
+      ),
+    ).toBeVisible();
+    await expect(page.getByLabel(asked[0].question)).toHaveValue('Respuesta 0');
+
+    await page.getByRole('button', { name: 'Guardar datos' }).click();
+    await expect(page.getByText('Se ha guardado con éxito')).toBeVisible();
+    expect(lost).toBe(1);
+    const stored = await questions();
+    expect(stored.map((q) => q.useranswers.length)).toEqual(asked.map(() => 1));
+  });
 });
 
 test('a client without a goal sees the empty ring', async ({ page }) => {
