@@ -1,18 +1,23 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
 import { API } from '@/api/API';
 import { BadAnswerError } from '@/api/BaseAPI';
-import { failureName, type ServiceUser } from '@/api/types';
-import { loadFailureText, unansweredText } from '@/api/failures';
-import { LoadFailure, LoadingIndicator } from '@/components/LoadView';
-import { WarningNote, YellowMessage } from '@/components/Banners';
+import { unansweredText } from '@/api/failures';
+import type { ServiceUser } from '@/api/types';
+import { WarningNote } from '@/components/Banners';
 import { BlueButton } from '@/components/Buttons';
 import { FormRowBasic, labelFunction } from '@/components/FormRow';
-import { headingProps } from '@/components/Heading';
+import { Heading } from '@/components/Heading';
+import { LoadView } from '@/components/LoadView';
+import { Screen } from '@/components/Screen';
+import { colors, fontSizes } from '@/components/theme';
 import { device } from '@/platform/device';
 import type { ProfileScreenProps } from '@/root/navigationTypes';
-import { useAppSelector, useConnection, useConnectionBack, useSessionToken } from '@/state/hooks';
+import { useAppSelector, useSessionToken } from '@/state/hooks';
+import { useFormDraft } from '@/state/formDrafts';
+import { useSave } from '@/state/useSave';
+import { useLoad } from '@/state/useLoad';
 import { mapUser } from '@/state/userMapping';
 
 import BooleanRowBasic from './BooleanRowBasic';
@@ -39,6 +44,9 @@ export const SETTING_ROWS: readonly (readonly [key: string, label: string])[] = 
   ['routine', '¿Notificar cuando actualizan la rutina?'],
   ['daily', '¿Recordar entrar a la app diario?'],
 ];
+
+/** The banner area of the settings screen. */
+export const CONFIG_MESSAGES = 'config';
 
 export const SAVED_TEXT = 'Tus cambios fueron guardados';
 export const DEVICE_LABEL = 'Nombre de este dipositivo (se cambia en tu sistema)';
@@ -87,109 +95,114 @@ export function changeSetting(
   return { ...settings, [key]: value };
 }
 
-type Load = { attempt: number; state: 'loading' | 'failed' | 'loaded'; failure?: unknown };
+/**
+ * What the client changed and has not saved: values laid over the loaded settings, or, once the
+ * master switch went off, the whole record in their place.
+ */
+export interface SettingsEdits {
+  replaced: boolean;
+  values: NotificationSettings;
+}
+
+const NO_EDITS: SettingsEdits = { replaced: false, values: {} };
+
+/** A kept draft of changes, or null when it does not have their shape. */
+function readEdits(stored: unknown): SettingsEdits | null {
+  if (typeof stored !== 'object' || stored === null) return null;
+  const { replaced, values } = stored as Partial<SettingsEdits>;
+  if (typeof replaced !== 'boolean' || typeof values !== 'object' || values === null) return null;
+  const kept: NotificationSettings = {};
+  for (const [key, value] of Object.entries(values as Record<string, unknown>)) {
+    if (typeof value !== 'number' && typeof value !== 'string') return null;
+    kept[key] = value;
+  }
+  return { replaced, values: kept };
+}
+
+function applyEdits(base: NotificationSettings, edits: SettingsEdits): NotificationSettings {
+  return edits.replaced ? { ...edits.values } : { ...base, ...edits.values };
+}
 
 /**
  * Which push notifications the signed-in user receives. The user's settings are loaded from the
  * service each time the screen opens and sent back whole on "Guardar cambios"; no save is offered
  * until they are in, so the start values never overwrite the user's real choices. Rows changed
- * before the settings arrive keep what the user chose.
+ * before the settings arrive keep what the user chose, and changes not yet saved are kept on the
+ * device until a save goes through, so a reload loses none of them.
  */
 export default function ConfigScreen(_props: ProfileScreenProps<'Config'>) {
   const token = useSessionToken();
   const restoring = useAppSelector((state) => state.auth.isLoading);
-  const connection = useConnection();
+  const userId = useAppSelector((state) => (state.auth.isLoggedIn ? state.auth.user?.id : null));
 
-  const [data, setData] = useState<NotificationSettings>({ ...START_SETTINGS });
-  // What the user chose since the screen opened, laid over the settings when they arrive.
-  const edits = useRef<NotificationSettings>({});
-  const [attempt, setAttempt] = useState(0);
-  const [load, setLoad] = useState<Load>({ attempt: 0, state: 'loading' });
-  const loadState = load.attempt === attempt ? load.state : 'loading';
-
-  // Banner of the latest successful save (its number restarts the banner on each one).
-  const [savedCount, setSavedCount] = useState(0);
-  const [isSaved, setIsSaved] = useState(false);
-  const [saveFailure, setSaveFailure] = useState<string | null>(null);
-  const saving = useRef(false);
-
-  // Only the answer to the latest request is used; none once the screen has closed.
-  const latest = useRef(0);
-  useEffect(
-    () => () => {
-      latest.current += 1;
-    },
+  const load = useLoad(
+    (asked) =>
+      API.user.simpleauth<ServiceUser>(asked).then((answer) => storedSettings(answer.data)),
     [],
+    { what: 'The notification settings' },
   );
 
+  const [edits, setEdits] = useState<SettingsEdits>(NO_EDITS);
+  const latestEdits = useRef(edits);
   useEffect(() => {
-    const request = ++latest.current;
-    if (restoring || token === null) return;
-    API.user
-      .simpleauth<ServiceUser>(token)
-      .then((answer) => {
-        if (request !== latest.current) return;
-        const stored = storedSettings(answer.data);
-        if (stored) setData({ ...stored, ...edits.current });
-        setLoad({ attempt, state: 'loaded' });
-      })
-      .catch((error: unknown) => {
-        console.warn(`The notification settings could not be loaded (${failureName(error)})`);
-        if (request !== latest.current) return;
-        setLoad({ attempt, state: 'failed', failure: error });
-      });
-  }, [token, restoring, attempt]);
-
-  const retry = useCallback(() => setAttempt((n) => n + 1), []);
-
-  // The connection coming back tries a failed load again.
-  useConnectionBack(() => {
-    if (loadState === 'failed') retry();
+    latestEdits.current = edits;
   });
+  const draft = useFormDraft('settings', userId, readEdits);
+  // The kept changes are laid under what was changed since the screen opened, once per client.
+  const [draftFor, setDraftFor] = useState<typeof userId>(undefined);
+  if (draft.restored !== undefined && draftFor !== userId) {
+    setDraftFor(userId);
+    const restored = draft.restored;
+    if (restored) {
+      setEdits((typed) =>
+        typed.replaced
+          ? typed
+          : { replaced: restored.replaced, values: { ...restored.values, ...typed.values } },
+      );
+    }
+  }
+
+  const save = useSave(
+    (settings: NotificationSettings) => API.usernotification.saveConfig(token, settings),
+    { area: CONFIG_MESSAGES, what: 'The notification settings' },
+  );
+
+  const data = applyEdits(load.data ?? START_SETTINGS, edits);
 
   const onChangeText = (id: string | number, key: string) => {
     const next = changeSetting(data, key, id);
     // The master switch off sets every kind, so all of them are the user's choice from then on.
     const switchedOff = key === 'all' && next.all === 0;
-    edits.current = { ...edits.current, ...(switchedOff ? next : { [key]: next[key] }) };
-    setData(next);
+    const changed: SettingsEdits = switchedOff
+      ? { replaced: true, values: next }
+      : { replaced: edits.replaced, values: { ...edits.values, [key]: next[key] } };
+    setEdits(changed);
+    draft.keep(changed);
   };
 
-  const onSave = () => {
-    if (saving.current || token === null || loadState !== 'loaded') return;
-    saving.current = true;
-    setSaveFailure(null);
-    API.usernotification.saveConfig(token, data).then(
-      () => {
-        saving.current = false;
-        setSavedCount((n) => n + 1);
-        setIsSaved(true);
-      },
-      (error: unknown) => {
-        saving.current = false;
-        console.warn(`The notification settings could not be saved (${failureName(error)})`);
-        setSaveFailure(`${SAVE_FAILURE_TEXT} ${unansweredText(error) ?? SAVE_REFUSED_TEXT}`);
-      },
-    );
+  const onSave = async () => {
+    if (token === null || load.state.status !== 'content') return;
+    const sent = edits;
+    const outcome = await save.run(data);
+    if (!outcome?.ok) return;
+    load.replace(data);
+    // Rows changed while the save was under way stay the client's changes.
+    if (latestEdits.current === sent) {
+      setEdits(NO_EDITS);
+      draft.drop();
+    }
+    save.post(SAVED_TEXT, 'warning');
   };
 
+  const saveFailure =
+    save.failure !== null
+      ? `${SAVE_FAILURE_TEXT} ${unansweredText(save.failure) ?? SAVE_REFUSED_TEXT}`
+      : null;
   const deviceName = device.name() || UNNAMED_DEVICE;
 
   return (
-    <ScrollView
-      bounces={false}
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
-      <View accessibilityLiveRegion="polite" aria-live="polite">
-        {isSaved ? (
-          <YellowMessage key={savedCount} text={SAVED_TEXT} onEnd={() => setIsSaved(false)} />
-        ) : null}
-      </View>
-      <Text {...headingProps(2)} style={styles.heading}>
-        Notificaciones
-      </Text>
+    <Screen area={CONFIG_MESSAGES} contentStyle={styles.content}>
+      <Heading style={styles.heading}>Notificaciones</Heading>
       <Text style={styles.text}>
         La app te manda notificaciones para recordarte eventos importantes, como cuando tienes una
         dieta nueva.
@@ -216,29 +229,23 @@ export default function ConfigScreen(_props: ProfileScreenProps<'Config'>) {
               onChangeText={(id) => onChangeText(id, key)}
             />
           ))}
-          {loadState === 'failed' ? (
-            <LoadFailure
-              text={loadFailureText(LOAD_FAILURE_TEXT, connection, load.failure)}
-              onRetry={retry}
-            />
-          ) : loadState === 'loading' ? (
-            <LoadingIndicator />
-          ) : (
-            <>
-              {saveFailure ? <WarningNote text={saveFailure} /> : null}
-              <BlueButton title={SAVE_TITLE} onPress={onSave} />
-            </>
-          )}
+          <LoadView state={load.state} onRetry={load.retry} failureText={LOAD_FAILURE_TEXT}>
+            {() => (
+              <>
+                {saveFailure ? <WarningNote text={saveFailure} /> : null}
+                <BlueButton title={SAVE_TITLE} onPress={() => void onSave()} />
+              </>
+            )}
+          </LoadView>
           {token !== null ? <DeleteAccount token={token} /> : null}
         </>
       )}
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
   content: { flexGrow: 1, padding: 20 },
-  heading: { fontSize: 20, fontWeight: 'bold', color: '#325d88', marginBottom: 10 },
-  text: { fontSize: 15, color: '#333333', marginBottom: 15 },
+  heading: { color: colors.brand, marginBottom: 10 },
+  text: { fontSize: fontSizes.body, color: colors.textBody, marginBottom: 15 },
 });

@@ -1,17 +1,19 @@
-import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { API } from '@/api/API';
-import { failureName, type Pagination, type ServiceBodyDataEntry, type User } from '@/api/types';
 import { loadFailureText } from '@/api/failures';
-import { LoadFailure } from '@/components/LoadView';
+import type { Pagination, ServiceBodyDataEntry, User } from '@/api/types';
 import { WhiteButton } from '@/components/Buttons';
+import { Heading } from '@/components/Heading';
+import { LoadFailure, LoadView } from '@/components/LoadView';
 import { ProfileHeader } from '@/components/ProfileHeader';
-import { renderLoading } from '@/components/renderLoading';
-import { headingProps } from '@/components/Heading';
+import { Screen } from '@/components/Screen';
+import { colors, fontSizes } from '@/components/theme';
 import type { ProfileScreenProps } from '@/root/navigationTypes';
 import type { SessionUser } from '@/state/actionTypes';
-import { useAppSelector, useConnection, useConnectionBack } from '@/state/hooks';
+import { useAppSelector, useConnection, useSessionToken } from '@/state/hooks';
+import { useLoad } from '@/state/useLoad';
 import { mapUserData3, type MeasureSeries } from '@/util/format';
 
 import { Graph } from './Graph';
@@ -59,22 +61,19 @@ function viewPageEntries(entries: ServiceBodyDataEntry[], viewPage: number) {
   return entries.slice(start, start + VIEW_PAGE_LENGTH);
 }
 
-/** A loaded service page, with the user it was loaded for. */
+/** A loaded service page. */
 interface LoadedPage {
-  userId: number;
   page: number;
   data: ServiceBodyDataEntry[];
   pagination: Partial<Pagination>;
 }
 
-/** A move to another view page whose service page is under way, or whose request failed. */
-interface PageMove {
+/** What the charts show: a loaded service page, and which of its halves. */
+interface Shown {
+  token: string | null;
   viewPage: number;
-  page: number;
-  failed: boolean;
+  loaded: LoadedPage;
 }
-
-type FirstLoad = { userId: number; attempt: number; failed: boolean };
 
 /** A user record with the names that the header shows (one just created has none yet). */
 function withNames(user: SessionUser | null): User | null {
@@ -84,12 +83,10 @@ function withNames(user: SessionUser | null): User | null {
 }
 
 function asLoadedPage(
-  userId: number,
   page: number,
   answer: { data: unknown; pagination?: Pagination },
 ): LoadedPage {
   return {
-    userId,
     page,
     data: Array.isArray(answer.data) ? (answer.data as ServiceBodyDataEntry[]) : [],
     pagination: answer.pagination ?? {},
@@ -104,106 +101,47 @@ function asLoadedPage(
  */
 export default function GraphicsScreen({ navigation }: ProfileScreenProps<'Graphics'>) {
   const user = useAppSelector((state) => (state.auth.isLoggedIn ? state.auth.user : null));
-  // Until the start-up has judged the stored session, who is signed in is not known yet.
-  const restoring = useAppSelector((state) => state.auth.isLoading);
-  const connection = useConnection();
+  const token = useSessionToken();
+  const connected = useConnection();
   const { width } = useWindowDimensions();
 
-  const userId = user?.token ? user.id : null;
-  const tokenRef = useRef(user?.token ?? null);
-  useEffect(() => {
-    tokenRef.current = user?.token ?? null;
-  });
+  // The view page asked for; another session starts again from the first one.
+  const [target, setTarget] = useState({ token, viewPage: 1 });
+  if (target.token !== token) setTarget({ token, viewPage: 1 });
+  const page = servicePageOf(target.viewPage);
 
-  const [loaded, setLoaded] = useState<LoadedPage | null>(null);
-  const [viewPage, setViewPage] = useState(1);
-  const [move, setMove] = useState<PageMove | null>(null);
-  const [attempt, setAttempt] = useState(0);
-  const [firstLoad, setFirstLoad] = useState<FirstLoad | null>(null);
-
-  // Another user (or none) starts again from the first view page, and drops what was shown.
-  const [shownFor, setShownFor] = useState(userId);
-  if (shownFor !== userId) {
-    setShownFor(userId);
-    setViewPage(1);
-    setMove(null);
-  }
-  const current = loaded && loaded.userId === userId ? loaded : null;
-  const firstFailed =
-    firstLoad !== null &&
-    firstLoad.userId === userId &&
-    firstLoad.attempt === attempt &&
-    firstLoad.failed;
-  const isLoading = restoring || (userId !== null && current === null && !firstFailed);
-
-  // Every request takes a number; only the answer to the latest one is used, so an answer for a
-  // user who has gone, or for a move that was replaced, is dropped.
-  const latest = useRef(0);
-  useEffect(
-    () => () => {
-      latest.current += 1;
-    },
-    [],
+  const load = useLoad(
+    (asked) =>
+      API.userdata
+        .indexauth<ServiceBodyDataEntry[]>(asked, page)
+        .then((answer) => asLoadedPage(page, answer)),
+    [page],
+    { what: 'A page of the body-data charts' },
   );
 
-  useEffect(() => {
-    const request = ++latest.current;
-    if (restoring || userId === null) return;
-    API.userdata.indexauth(tokenRef.current, 1).then(
-      (answer) => {
-        if (request !== latest.current) return;
-        setLoaded(asLoadedPage(userId, 1, answer));
-        setFirstLoad({ userId, attempt, failed: false });
-      },
-      (error: unknown) => {
-        console.warn(`The body-data charts could not be loaded (${failureName(error)})`);
-        if (request !== latest.current) return;
-        setFirstLoad({ userId, attempt, failed: true });
-      },
-    );
-  }, [userId, restoring, attempt]);
+  // The last page that came in stays drawn while another one is asked for, or could not be had.
+  const [kept, setKept] = useState<Shown | null>(null);
+  const arrived: Shown | null = load.data
+    ? { token, viewPage: target.viewPage, loaded: load.data }
+    : null;
+  if (
+    arrived &&
+    (kept?.loaded !== arrived.loaded || kept.viewPage !== arrived.viewPage || kept.token !== token)
+  ) {
+    setKept(arrived);
+  }
+  const shown = arrived ?? (kept && kept.token === token && token !== null ? kept : null);
+  const failed = load.state.status === 'failed' ? load.state.error : null;
+  const moving = shown !== null && load.state.status === 'loading';
 
-  // A move whose service page is not in yet asks for it; a retry asks again.
-  useEffect(() => {
-    if (!move || move.failed || userId === null) return;
-    const request = ++latest.current;
-    API.userdata.indexauth(tokenRef.current, move.page).then(
-      (answer) => {
-        if (request !== latest.current) return;
-        setLoaded(asLoadedPage(userId, move.page, answer));
-        setViewPage(move.viewPage);
-        setMove(null);
-      },
-      (error: unknown) => {
-        console.warn(`A page of the body-data charts could not be loaded (${failureName(error)})`);
-        if (request !== latest.current) return;
-        setMove({ ...move, failed: true });
-      },
-    );
-  }, [move, userId]);
-
-  const moving = move !== null && !move.failed;
   const onChangePage = (back: boolean) => {
-    if (!current || moving) return;
-    const target = viewPage + (back ? -1 : 1);
-    const page = servicePageOf(target);
-    if (page === current.page) {
-      setMove(null);
-      setViewPage(target);
-    } else {
-      setMove({ viewPage: target, page, failed: false });
-    }
-  };
-  const retry = () => {
-    if (firstFailed) setAttempt(attempt + 1);
-    else if (move?.failed) setMove({ ...move, failed: false });
+    if (!shown || moving) return;
+    setTarget({ token, viewPage: shown.viewPage + (back ? -1 : 1) });
   };
 
-  // The connection coming back (true after false or null) tries a failed request again.
-  useConnectionBack(retry);
-
-  const pageCount = current
-    ? viewPageCount(current.pagination.last_page ?? 1, current.data.length)
+  const viewPage = shown?.viewPage ?? 1;
+  const pageCount = shown
+    ? viewPageCount(shown.loaded.pagination.last_page ?? 1, shown.loaded.data.length)
     : 0;
 
   const back = () => {
@@ -212,7 +150,7 @@ export default function GraphicsScreen({ navigation }: ProfileScreenProps<'Graph
   };
 
   return (
-    <ScrollView bounces={false} style={styles.screen} contentContainerStyle={styles.content}>
+    <Screen contentStyle={styles.content}>
       <ProfileHeader user={withNames(user)} onPress={back} width={width} />
       <View style={styles.buttons}>
         <View style={styles.button}>
@@ -230,16 +168,27 @@ export default function GraphicsScreen({ navigation }: ProfileScreenProps<'Graph
           />
         </View>
       </View>
-      {firstFailed ? (
-        <LoadFailure text={loadFailureText(LOAD_FAILURE_TEXT, connection)} onRetry={retry} />
+      {shown ? (
+        <>
+          {failed !== null ? (
+            <LoadFailure
+              text={loadFailureText(PAGE_FAILURE_TEXT, connected, failed)}
+              onRetry={load.retry}
+            />
+          ) : null}
+          <Charts entries={shown.loaded.data} viewPage={shown.viewPage} />
+        </>
       ) : (
-        renderLoading(isLoading, LOADING_TEXT, { color: '#325d88' })
+        <LoadView
+          state={load.state}
+          onRetry={load.retry}
+          failureText={LOAD_FAILURE_TEXT}
+          loadingText={LOADING_TEXT}
+        >
+          {() => null}
+        </LoadView>
       )}
-      {move?.failed ? (
-        <LoadFailure text={loadFailureText(PAGE_FAILURE_TEXT, connection)} onRetry={retry} />
-      ) : null}
-      {current ? <Charts entries={current.data} viewPage={viewPage} /> : null}
-    </ScrollView>
+    </Screen>
   );
 }
 
@@ -252,9 +201,7 @@ function Charts({ entries, viewPage }: { entries: ServiceBodyDataEntry[]; viewPa
       <Text style={styles.note}>{AXIS_NOTE}</Text>
       {CHARTS.map(([heading, measure, name]) => (
         <View key={measure} style={styles.chart}>
-          <Text {...headingProps(2)} style={styles.heading}>
-            {heading}
-          </Text>
+          <Heading>{heading}</Heading>
           <Graph data={series[measure] ?? []} name={name} />
         </View>
       ))}
@@ -263,11 +210,9 @@ function Charts({ entries, viewPage }: { entries: ServiceBodyDataEntry[]; viewPa
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
   content: { paddingHorizontal: 20, paddingBottom: 30 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between' },
   button: { flex: 1, marginHorizontal: 5 },
-  note: { fontSize: 13, color: '#555555', marginVertical: 10 },
+  note: { fontSize: fontSizes.small, color: colors.textMuted, marginVertical: 10 },
   chart: { marginTop: 10 },
-  heading: { fontSize: 18, fontWeight: '700', color: '#222222' },
 });

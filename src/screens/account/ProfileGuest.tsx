@@ -1,9 +1,11 @@
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { BlueButton, GreenButton } from '@/components/Buttons';
+import { Heading } from '@/components/Heading';
 import { images } from '@/components/images';
+import { colors, fontSizes } from '@/components/theme';
 
-import { Heading, type ProfileNavigation } from './ProfileUser';
+import type { ProfileNavigation } from './ProfileUser';
 
 export const GUEST_TEXT =
   'Para poder disfrutar de todas las funciones de TavrelPT, inicia sesión o crea tu cuenta:';
@@ -32,7 +34,7 @@ export function ProfileGuest({ navigation }: { navigation: ProfileNavigation }) 
 
 const styles = StyleSheet.create({
   block: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 20 },
-  heading: { textAlign: 'center', fontSize: 20 },
+  heading: { textAlign: 'center' },
   picture: { alignSelf: 'center', marginVertical: 15 },
-  text: { fontSize: 15, color: '#444444', textAlign: 'center', marginBottom: 5 },
+  text: { fontSize: fontSizes.body, color: colors.textBody, textAlign: 'center', marginBottom: 5 },
 });

@@ -1,9 +1,11 @@
 import { useCallback, useLayoutEffect } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
-import { Message } from '@/components/Banners';
 import { ImageButton } from '@/components/Buttons';
 import { images } from '@/components/images';
+import { LoadingIndicator } from '@/components/LoadView';
+import { Screen } from '@/components/Screen';
+import { colors } from '@/components/theme';
 import type { ProfileScreenProps } from '@/root/navigationTypes';
 import { SessionEndedError, dispatchUpdateUser } from '@/state/actions';
 import { useAppSelector } from '@/state/hooks';
@@ -74,24 +76,22 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps<'Profil
   );
 
   return (
-    <View style={styles.screen}>
-      <Message id={PROFILE_MESSAGES} />
-      <ScrollView bounces={false} style={styles.scroll} contentContainerStyle={styles.content}>
-        {isLoggedIn && user ? (
-          <ProfileUser user={user} navigation={navigation} reload={reload} />
-        ) : restoring ? null : (
-          <ProfileGuest navigation={navigation} />
-        )}
-      </ScrollView>
-    </View>
+    <Screen area={PROFILE_MESSAGES} style={styles.screen} contentStyle={styles.content}>
+      {isLoggedIn && user ? (
+        <ProfileUser user={user} navigation={navigation} reload={reload} />
+      ) : restoring ? (
+        <LoadingIndicator />
+      ) : (
+        <ProfileGuest navigation={navigation} />
+      )}
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#eeeeee' },
-  scroll: { flex: 1 },
+  screen: { backgroundColor: colors.surface },
   content: { flexGrow: 1 },
   headerButtons: { flexDirection: 'row', alignItems: 'center' },
-  icon: { width: 22, height: 22, tintColor: '#ffffff' },
+  icon: { width: 22, height: 22, tintColor: colors.onBrand },
   pressed: { opacity: 0.5 },
 });

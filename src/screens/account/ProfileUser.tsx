@@ -1,27 +1,24 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import {
-  Image,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type StyleProp,
-  type TextStyle,
-} from 'react-native';
+import { useCallback, useMemo } from 'react';
+import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { failureName, isFailureRecord, type BodyDataEntry, type Id } from '@/api/types';
+import type { BodyDataEntry, Id } from '@/api/types';
 import { GreenButton, WhiteButton } from '@/components/Buttons';
+import { Heading } from '@/components/Heading';
+import { colors, fontSizes } from '@/components/theme';
 import { showAlert } from '@/platform/alert';
 import type { ProfileScreenProps } from '@/root/navigationTypes';
 import type { SessionUser } from '@/state/actionTypes';
-import { SessionEndedError, dispatchAddMessage, dispatchLogout } from '@/state/actions';
-import { LocalRepository } from '@/state/localRepository';
+import { dispatchLogout } from '@/state/actions';
 import { hasFormDrafts } from '@/state/formDrafts';
 import { hasQuestionaryDrafts } from '@/state/questionaryDraft';
+import { useSave } from '@/state/useSave';
 import { dateFormat, mapUserData } from '@/util/format';
 
+import { failureLine, useEntryDeletion } from './entryDeletion';
 import { Graph } from './Graph';
 import { ProgressTable } from './ProgressTable';
+
+export { Heading } from '@/components/Heading';
 
 export type ProfileNavigation = ProfileScreenProps<'Profile'>['navigation'];
 
@@ -35,34 +32,10 @@ export const CHART_POINTS = 5;
 export const PROFILE_TEXTS = {
   updatedTitle: 'Usuario actualizado',
   updatedText: 'Hemos actualizado tu info de usuario, como la rutina, dieta, etc.',
-  updateFailed: 'No se pudo actualizar tu info, intenta de nuevo',
+  updateFailed: 'No se pudo actualizar tu info.',
   noEntries:
     'Aún no has guardado tus datos físicos. ¡Empieza agregando datos y se irán generando tus gráficas!',
-  deleteTitle: '¿Borrar este registro?',
-  deleteText: 'El registro de tus datos físicos se borrará para siempre.',
-  deleteFailed: 'No se pudo borrar el registro, intenta de nuevo',
 } as const;
-
-// React Native has no type for the level of a heading; the web build renders it as `aria-level`,
-// phones ignore it.
-const LEVELS = { 2: { 'aria-level': 2 } as object, 3: { 'aria-level': 3 } as object };
-
-/** A heading of the screen's second or third level. */
-export function Heading({
-  level = 2,
-  style,
-  children,
-}: {
-  level?: 2 | 3;
-  style?: StyleProp<TextStyle>;
-  children: ReactNode;
-}) {
-  return (
-    <Text style={[styles.heading, style]} accessibilityRole="header" {...LEVELS[level]}>
-      {children}
-    </Text>
-  );
-}
 
 /** The service refused the token: the session logic has signed out and said so. */
 export const UNSENT_TITLE = 'Tienes cambios sin enviar';
@@ -85,14 +58,6 @@ function signOut(userId: Id | undefined): void {
     },
     () => dispatchLogout(),
   );
-}
-
-function endedSession(error: unknown): boolean {
-  if (error instanceof SessionEndedError) return true;
-  const status = isFailureRecord(error)
-    ? error.statusCode
-    : (error as { statusCode?: unknown } | null)?.statusCode;
-  return status === 401;
 }
 
 function text(value: unknown): string {
@@ -147,7 +112,7 @@ function UserCard({
           />
         )}
         <View style={styles.cardText}>
-          {name ? <Heading>{name}</Heading> : null}
+          {name ? <Heading style={styles.name}>{name}</Heading> : null}
           {username ? <Text style={styles.username}>{`@${username}`}</Text> : null}
           {joined ? <Text style={styles.joined}>{`Te uniste ${joined}`}</Text> : null}
         </View>
@@ -179,78 +144,31 @@ function Charts({ entries }: { entries: BodyDataEntry[] }) {
  * The profile of a signed-in user: the card with its refresh and sign-out, the latest body-data
  * entries and the charts of the latest weights and waists, with the ways to all of them.
  *
- * Deleting an entry asks first; once the service has deleted it the row leaves at once and the
- * user record is fetched again. A failed delete keeps the row and says so. While one request of
- * a kind runs, another press of its button sends nothing.
+ * Deleting an entry asks first; once the service has deleted it the entry leaves the table and
+ * the charts at once, and the user record is fetched again. A failure of either is told in the
+ * screen's banner. While one request of a kind runs, another press of its button sends nothing.
  */
 export function ProfileUser({ user, navigation, reload }: ProfileUserProps) {
   const token = typeof user.token === 'string' ? user.token : null;
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
-  const notify = useCallback((message: string) => {
-    if (mounted.current)
-      dispatchAddMessage({ text: message, type: 'warning', id: PROFILE_MESSAGES });
-  }, []);
-
-  const reloadBusy = useRef(false);
-  const [reloading, setReloading] = useState(false);
+  const refresh = useSave(() => reload(), {
+    area: PROFILE_MESSAGES,
+    what: 'The user record refresh',
+  });
+  const { run: runRefresh, post: postRefresh } = refresh;
   const onReload = useCallback(async () => {
-    if (reloadBusy.current) return;
-    reloadBusy.current = true;
-    setReloading(true);
-    try {
-      await reload();
+    const outcome = await runRefresh(undefined);
+    if (!outcome) return;
+    if (outcome.ok) {
       showAlert(PROFILE_TEXTS.updatedTitle, PROFILE_TEXTS.updatedText, [{ text: 'OK' }]);
-    } catch (error) {
-      console.warn(`The user record could not be refreshed (${failureName(error)})`);
-      if (!endedSession(error)) notify(PROFILE_TEXTS.updateFailed);
-    } finally {
-      reloadBusy.current = false;
-      if (mounted.current) setReloading(false);
+      return;
     }
-  }, [reload, notify]);
+    const line = failureLine(PROFILE_TEXTS.updateFailed, outcome.error);
+    if (line) postRefresh(line, 'warning');
+  }, [runRefresh, postRefresh]);
 
-  // Entries the service has deleted, hidden even while the refreshed record has not arrived
-  // (or could not be fetched).
-  const [removed, setRemoved] = useState<ReadonlySet<Id>>(() => new Set());
-  const deleteBusy = useRef(false);
-  const remove = useCallback(
-    async (id: Id) => {
-      if (deleteBusy.current) return;
-      deleteBusy.current = true;
-      try {
-        try {
-          await LocalRepository.userdata.delete(id, token);
-        } catch (error) {
-          console.warn(`A body-data entry could not be deleted (${failureName(error)})`);
-          notify(PROFILE_TEXTS.deleteFailed);
-          return;
-        }
-        if (mounted.current) setRemoved((before) => new Set(before).add(id));
-        await reload().catch((error: unknown) => {
-          console.warn(`The user record could not be refreshed (${failureName(error)})`);
-        });
-      } finally {
-        deleteBusy.current = false;
-      }
-    },
-    [token, reload, notify],
-  );
-  const onDelete = useCallback(
-    (id: Id) => {
-      showAlert(PROFILE_TEXTS.deleteTitle, PROFILE_TEXTS.deleteText, [
-        { text: 'Cancelar', style: 'cancel' },
-        { text: 'Borrar', style: 'destructive', onPress: () => void remove(id) },
-      ]);
-    },
-    [remove],
-  );
+  const deletion = useEntryDeletion(token, PROFILE_MESSAGES);
+  const { removed } = deletion;
   const onEdit = useCallback((id: Id) => navigation.navigate('EditUserData', { id }), [navigation]);
 
   const all = entriesOf(user);
@@ -263,7 +181,7 @@ export function ProfileUser({ user, navigation, reload }: ProfileUserProps) {
 
   return (
     <View style={styles.page}>
-      <UserCard user={user} onReload={() => void onReload()} reloading={reloading} />
+      <UserCard user={user} onReload={() => void onReload()} reloading={refresh.saving} />
       {entries.length === 0 ? (
         <View style={styles.section}>
           <Heading>Tu progreso</Heading>
@@ -282,7 +200,7 @@ export function ProfileUser({ user, navigation, reload }: ProfileUserProps) {
             <View style={styles.gap} />
             <WhiteButton title="Subir datos" onPress={upload} />
           </View>
-          <ProgressTable data={latest} onEdit={onEdit} onDelete={onDelete} />
+          <ProgressTable data={latest} onEdit={onEdit} onDelete={deletion.ask} />
           <View style={styles.sectionRow}>
             <Heading style={styles.rowHeading}>Tus gráficas</Heading>
             <WhiteButton
@@ -300,13 +218,13 @@ export function ProfileUser({ user, navigation, reload }: ProfileUserProps) {
 
 const styles = StyleSheet.create({
   page: { paddingHorizontal: 20, paddingVertical: 20 },
-  card: { backgroundColor: '#ffffff', borderRadius: 4, padding: 10 },
+  card: { backgroundColor: colors.background, borderRadius: 4, padding: 10 },
   cardTop: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
-  picture: { backgroundColor: '#dddddd' },
+  picture: { backgroundColor: colors.border },
   cardText: { flex: 1, marginLeft: 15 },
-  heading: { fontSize: 18, fontWeight: 'bold', color: '#222222' },
-  username: { fontSize: 14, color: '#555555', marginTop: 4 },
-  joined: { fontSize: 13, color: '#777777', marginTop: 4 },
+  name: { fontSize: fontSizes.subheading },
+  username: { fontSize: 14, color: colors.textMuted, marginTop: 4 },
+  joined: { fontSize: fontSizes.small, color: colors.textMuted, marginTop: 4 },
   section: { marginTop: 20 },
   sectionRow: {
     flexDirection: 'row',
@@ -316,6 +234,6 @@ const styles = StyleSheet.create({
   },
   rowHeading: { flex: 1 },
   gap: { width: 8 },
-  note: { fontSize: 14, color: '#555555', marginVertical: 10 },
-  chartHeading: { fontSize: 16, marginTop: 15, marginBottom: 5 },
+  note: { fontSize: 14, color: colors.textMuted, marginVertical: 10 },
+  chartHeading: { fontSize: fontSizes.label, marginTop: 15, marginBottom: 5 },
 });

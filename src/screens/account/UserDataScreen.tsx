@@ -1,29 +1,22 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { API } from '@/api/API';
-import {
-  failureName,
-  type Id,
-  type MeasureValue,
-  type ServiceBodyDataEntry,
-  type User,
-} from '@/api/types';
+import type { Id, MeasureValue, ServiceBodyDataEntry, User } from '@/api/types';
 import { AjaxList, type PageAnswer } from '@/components/AjaxList';
-import { Message } from '@/components/Banners';
 import { WhiteButton } from '@/components/Buttons';
+import { EmptyNote } from '@/components/LoadView';
 import { ProfileHeader } from '@/components/ProfileHeader';
-import { showAlert } from '@/platform/alert';
+import { Screen } from '@/components/Screen';
+import { colors, fontSizes } from '@/components/theme';
 import type { ProfileScreenProps } from '@/root/navigationTypes';
 import type { SessionUser } from '@/state/actionTypes';
-import { dispatchAddMessage, dispatchUpdateUser } from '@/state/actions';
 import { useAppSelector, useConnection } from '@/state/hooks';
-import { LocalRepository } from '@/state/localRepository';
 import { dateFormat, timeAgoReal } from '@/util/format';
 
+import { useEntryDeletion } from './entryDeletion';
 import { isEditable } from './ProgressTable';
-import { PROFILE_TEXTS } from './ProfileUser';
 
 /** The banner area of the list of body-data entries. */
 export const USERDATA_MESSAGES = 'userdata';
@@ -136,11 +129,7 @@ function EntryBlock({
   );
 }
 
-const renderEmpty = () => (
-  <View style={styles.empty}>
-    <Text style={styles.emptyText}>{USERDATA_TEXTS.empty}</Text>
-  </View>
-);
+const renderEmpty = () => <EmptyNote text={USERDATA_TEXTS.empty} />;
 
 /**
  * Every body-data entry of the user, page by page. "Editar" opens an entry while it is at most
@@ -154,14 +143,6 @@ export default function UserDataScreen({ navigation }: ProfileScreenProps<'UserD
   const token = isLoggedIn && typeof user?.token === 'string' ? user.token : null;
   const connected = useConnection();
   const { width } = useWindowDimensions();
-
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const request = useCallback(
     (page: number) =>
@@ -181,47 +162,7 @@ export default function UserDataScreen({ navigation }: ProfileScreenProps<'UserD
     }, []),
   );
 
-  const [removed, setRemoved] = useState<ReadonlySet<Id>>(() => new Set());
-  const deleting = useRef(false);
-  const remove = useCallback(
-    async (id: Id) => {
-      if (deleting.current) return;
-      deleting.current = true;
-      try {
-        try {
-          await LocalRepository.userdata.delete(id, token);
-        } catch (error) {
-          console.warn(`A body-data entry could not be deleted (${failureName(error)})`);
-          dispatchAddMessage({
-            text: PROFILE_TEXTS.deleteFailed,
-            type: 'warning',
-            id: USERDATA_MESSAGES,
-          });
-          return;
-        }
-        if (mounted.current) setRemoved((before) => new Set(before).add(id));
-        if (token) {
-          await dispatchUpdateUser(token).catch((error: unknown) => {
-            console.warn(`The user record could not be refreshed (${failureName(error)})`);
-          });
-        }
-      } finally {
-        deleting.current = false;
-      }
-    },
-    [token],
-  );
-
-  const onDelete = useCallback(
-    (id: Id) => {
-      if (deleting.current) return;
-      showAlert(PROFILE_TEXTS.deleteTitle, PROFILE_TEXTS.deleteText, [
-        { text: 'Cancelar', style: 'cancel' },
-        { text: 'Borrar', style: 'destructive', onPress: () => void remove(id) },
-      ]);
-    },
-    [remove],
-  );
+  const { ask: onDelete, removed } = useEntryDeletion(token, USERDATA_MESSAGES);
   const onEdit = useCallback((id: Id) => navigation.navigate('EditUserData', { id }), [navigation]);
 
   const renderRow = useCallback(
@@ -231,11 +172,16 @@ export default function UserDataScreen({ navigation }: ProfileScreenProps<'UserD
     [onEdit, onDelete],
   );
 
-  if (!token) return <View style={styles.screen} />;
+  if (!token) {
+    return (
+      <Screen area={USERDATA_MESSAGES} scroll={false} style={styles.screen}>
+        {null}
+      </Screen>
+    );
+  }
 
   return (
-    <View style={styles.screen}>
-      <Message id={USERDATA_MESSAGES} />
+    <Screen area={USERDATA_MESSAGES} scroll={false} style={styles.screen}>
       <View style={styles.strip}>
         <ProfileHeader user={stripUser(user)} width={width} onPress={() => navigation.goBack()} />
       </View>
@@ -251,21 +197,19 @@ export default function UserDataScreen({ navigation }: ProfileScreenProps<'UserD
         removed={removed}
         updatedAt={updatedAt}
       />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#eeeeee' },
+  screen: { backgroundColor: colors.background },
   strip: { paddingHorizontal: 20 },
   container: { flex: 1 },
-  block: { marginHorizontal: 20, marginBottom: 10, padding: 10, backgroundColor: '#f7f7f7' },
-  shaded: { backgroundColor: '#e2e2e2' },
+  block: { marginHorizontal: 20, marginBottom: 10, padding: 10, backgroundColor: colors.surface },
+  shaded: { backgroundColor: colors.normalBanner },
   band: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
-  ago: { flex: 1, fontSize: 14, fontWeight: '600', color: '#222222' },
+  ago: { flex: 1, fontSize: 14, fontWeight: '600', color: colors.text },
   gap: { width: 8 },
   line: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginVertical: 2 },
-  measure: { fontSize: 13, color: '#333333' },
-  empty: { padding: 20, alignItems: 'center' },
-  emptyText: { fontSize: 14, color: '#555555', textAlign: 'center' },
+  measure: { fontSize: fontSizes.small, color: colors.textBody },
 });

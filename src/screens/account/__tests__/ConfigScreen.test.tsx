@@ -4,6 +4,8 @@ import { Provider } from 'react-redux';
 import { API } from '@/api/API';
 import type { ServiceUser } from '@/api/types';
 import type { ProfileScreenProps } from '@/root/navigationTypes';
+import { dispatchDeleteMessage } from '@/state/actions';
+import { clearFormDrafts } from '@/state/formDrafts';
 import { store } from '@/state/store';
 
 import { fakeServiceUser } from '../../../../test/fixtures';
@@ -73,7 +75,10 @@ const save = async () => {
 /** The settings record of each save, without the token. */
 const saved = () => saveConfig.mock.calls.map(([, record]) => record);
 
-beforeEach(() => {
+beforeEach(async () => {
+  // Banners and kept changes of an earlier test would still be there.
+  for (const { key } of store.getState().message) dispatchDeleteMessage({ key });
+  await clearFormDrafts();
   // The banner's fades run on timers that the tests move on; service answers still arrive.
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   resetStore();
@@ -260,5 +265,64 @@ describe('failures', () => {
     expect(screen.queryByText(/^No se guardaron tus cambios/)).toBeNull();
     expect(screen.getByText(SAVED)).toBeTruthy();
     expect(saved()[1]).toEqual({ all: 1, diet: 0 });
+  });
+});
+
+describe('changes not yet saved', () => {
+  const stored = { all: 1, data: 1, diet: 1, routine: 1, daily: 0, promo: 0 };
+
+  /** Leaves the screen (a reload) and opens it again, the service answering the same settings. */
+  async function reopen() {
+    screen.unmount();
+    await renderScreen();
+  }
+
+  it('are kept over a reload, laid over the settings the service has', async () => {
+    simpleauth.mockResolvedValue(answerWith(fakeServiceUser({ notifications: stored })));
+    await renderScreen();
+    choose(ROWS.diet, NO);
+    await settle();
+    // Changed on the service meanwhile: the loaded value shows where the client changed nothing.
+    simpleauth.mockResolvedValue(
+      answerWith(fakeServiceUser({ notifications: { ...stored, routine: 0 } })),
+    );
+    await reopen();
+    expect(shownRows()).toEqual({ all: YES, data: YES, diet: NO, routine: NO, daily: NO });
+    await save();
+    expect(saved()).toEqual([{ ...stored, routine: 0, diet: 0 }]);
+  });
+
+  it('keep the master switch off over a reload', async () => {
+    simpleauth.mockResolvedValue(answerWith(fakeServiceUser({ notifications: stored })));
+    await renderScreen();
+    choose(ROWS.all, NO);
+    await settle();
+    await reopen();
+    expect(shownRows()).toEqual({ all: NO, data: NO, diet: NO, routine: NO, daily: NO });
+  });
+
+  it.each([
+    ['are dropped once saved', { statusCode: 200, data: {} }, YES],
+    ['stay after a failed save', new TypeError('Network request failed'), NO],
+  ])('%s', async (_name, answer, dietAfter) => {
+    simpleauth.mockResolvedValue(answerWith(fakeServiceUser({ notifications: stored })));
+    if (answer instanceof Error) saveConfig.mockRejectedValueOnce(answer);
+    else saveConfig.mockResolvedValueOnce(answer);
+    await renderScreen();
+    choose(ROWS.diet, NO);
+    await save();
+    await reopen();
+    expect(shown(ROWS.diet)).toBe(dietAfter);
+  });
+
+  it('belong to their client: another one sees the settings the service has', async () => {
+    simpleauth.mockResolvedValue(answerWith(fakeServiceUser({ notifications: stored })));
+    await renderScreen();
+    choose(ROWS.diet, NO);
+    await settle();
+    screen.unmount();
+    signIn({ id: 9, token: 'tok-other' });
+    await renderScreen();
+    expect(shown(ROWS.diet)).toBe(YES);
   });
 });

@@ -12,6 +12,7 @@ import {
   writeQuestionaryDraft,
 } from '@/state/questionaryDraft';
 import PlaceholderScreen from '@/root/PlaceholderScreen';
+import { readSession } from '@/state/storedSession';
 import { store } from '@/state/store';
 
 import {
@@ -28,8 +29,10 @@ import ProfileScreen, { HELP_LABEL, SETTINGS_LABEL, loadHeader } from '../Profil
 const GUEST_HEADING = 'Inicia sesión o crea tu cuenta';
 const NO_ENTRIES =
   'Aún no has guardado tus datos físicos. ¡Empieza agregando datos y se irán generando tus gráficas!';
-const UPDATE_FAILED = 'No se pudo actualizar tu info, intenta de nuevo';
-const DELETE_FAILED = 'No se pudo borrar el registro, intenta de nuevo';
+const SERVICE_FAILED = 'El servicio no respondió, intenta de nuevo en unos minutos.';
+const CONNECTION_FAILED =
+  'No pudimos conectar con el servicio. Revisa tu conexión a Internet e intenta de nuevo.';
+const UPDATE_FAILED = `No se pudo actualizar tu info. ${SERVICE_FAILED}`;
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -322,6 +325,12 @@ describe('ProfileScreen "Borrar"', () => {
     await settle();
   }
 
+  async function confirmDelete(id: number) {
+    await pressDelete(id);
+    await act(async () => alertButton('Borrar').onPress?.());
+    await settle();
+  }
+
   beforeEach(() => {
     signIn(userWith(list, { token: 'token-ana' }));
   });
@@ -359,18 +368,59 @@ describe('ProfileScreen "Borrar"', () => {
     expect(rowOf(3)).toBeOnTheScreen();
   });
 
-  it('keeps the row and says so when the delete fails, without a refresh', async () => {
-    jest.spyOn(API.userdata, 'delete').mockRejectedValue({ statusCode: 500, error: {} });
+  it('keeps the row and says so when the service refuses the delete, without a refresh', async () => {
+    jest.spyOn(API.userdata, 'delete').mockRejectedValue({ statusCode: 403, error: {} });
     const refresh = refreshAnswers(fakeServiceUser());
     await openProfile();
-    await pressDelete(2);
-    await act(async () => alertButton('Borrar').onPress?.());
-    await settle();
-    expect(screen.getByText(DELETE_FAILED)).toBeOnTheScreen();
+    await confirmDelete(2);
+    expect(screen.getByText('No se pudo borrar el registro. Intenta de nuevo.')).toBeOnTheScreen();
     expect(rowOf(2)).toBeOnTheScreen();
     expect(refresh).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['still holds the entry: the delete failed', [list[0], list[1], list[2]], true],
+    ['no longer holds it: the delete went through', [list[0], list[2]], false],
+  ])(
+    'reads the record back when the answer to a delete was lost; the record %s',
+    async (_name, after, kept) => {
+      jest.spyOn(API.userdata, 'delete').mockRejectedValue(new TypeError('Network request failed'));
+      const refresh = refreshAnswers(fakeServiceUser(userWith(after, { token: 'token-ana' })));
+      await openProfile();
+      await confirmDelete(2);
+      expect(refresh).toHaveBeenCalledWith('token-ana');
+      expect(rowOf(2) !== null).toBe(kept);
+      const failure = screen.queryByText(`No se pudo borrar el registro. ${CONNECTION_FAILED}`);
+      expect(failure !== null).toBe(kept);
+    },
+  );
+
+  it('never draws a deleted entry again when the refresh after the delete fails', async () => {
+    jest
+      .spyOn(API.userdata, 'delete')
+      .mockResolvedValue({ statusCode: 200, data: { id: 1, deleted: true } });
+    jest.spyOn(API.user, 'simpleauth').mockRejectedValue({ statusCode: 500, error: {} });
+    await openProfile();
+    expect(screen.getByLabelText(/^Tu peso en Kg: 71 en \S+ a 73 en \S+$/)).toBeOnTheScreen();
+    await confirmDelete(1);
+
+    expect(
+      screen.getByText(
+        `Se borró el registro, pero no se pudo actualizar tu info. ${SERVICE_FAILED}`,
+      ),
+    ).toBeOnTheScreen();
+    const drawn = () => {
+      expect(rowOf(1)).toBeNull();
+      expect(screen.getByLabelText(/^Tu peso en Kg: 72 en \S+ a 73 en \S+$/)).toBeOnTheScreen();
+      expect(screen.getByLabelText(/^Tu cintura en cm: 82 en \S+ a 83 en \S+$/)).toBeOnTheScreen();
+    };
+    drawn();
+    // The profile drawn anew (the app opened again) draws the kept record without it too.
+    screen.unmount();
+    await openProfile();
+    drawn();
+    expect((await readSession())?.data.map((entry) => entry.id)).toEqual([2, 3]);
+  });
   it('sends nothing on a second confirmation while the delete runs', async () => {
     const answer = deferred<{ statusCode: number; data: unknown }>();
     const remove = jest.spyOn(API.userdata, 'delete').mockReturnValue(answer.promise);

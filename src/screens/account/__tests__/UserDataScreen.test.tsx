@@ -20,7 +20,7 @@ import { openInProfileStack, resetStore, settle, signIn } from '../../../../test
 import UserDataScreen from '../UserDataScreen';
 
 const DAY = 24 * 3_600_000;
-const DELETE_FAILED = 'No se pudo borrar el registro, intenta de nuevo';
+const DELETE_REFUSED = 'No se pudo borrar el registro. Intenta de nuevo.';
 
 /** A timestamp `days` and an hour before now, on the device's wall clock. */
 const daysAgo = (days: number) =>
@@ -201,15 +201,37 @@ describe('UserDataScreen "Borrar"', () => {
     expect(store.getState().auth.user?.data).toHaveLength(2);
   });
 
-  it('keeps the entry and says so when the delete fails', async () => {
+  it('takes the entry out of the signed-in record when the refresh after the delete fails', async () => {
+    signIn({ token: 'token-ana', data: { data: entries } });
     listAnswers(entries);
-    jest.spyOn(API.userdata, 'delete').mockRejectedValue({ statusCode: 500, error: {} });
+    jest
+      .spyOn(API.userdata, 'delete')
+      .mockResolvedValue({ statusCode: 200, data: { id: 2, deleted: true } });
+    jest.spyOn(API.user, 'simpleauth').mockRejectedValue({ statusCode: 500, error: {} });
+    await openList();
+    await pressDelete(2);
+    await act(async () => alertButton('Borrar').onPress?.());
+    await settle();
+    expect(blockOf(2)).toBeNull();
+    expect(
+      screen.getByText(
+        'Se borró el registro, pero no se pudo actualizar tu info. El servicio no respondió, intenta de nuevo en unos minutos.',
+      ),
+    ).toBeOnTheScreen();
+    // What the profile draws its table and charts from.
+    const kept = store.getState().auth.user?.data as { id: number }[];
+    expect(kept.map((e) => e.id)).toEqual([1, 3]);
+  });
+
+  it('keeps the entry and says so when the delete is refused', async () => {
+    listAnswers(entries);
+    jest.spyOn(API.userdata, 'delete').mockRejectedValue({ statusCode: 403, error: {} });
     const refresh = jest.spyOn(API.user, 'simpleauth');
     await openList();
     await pressDelete(2);
     await act(async () => alertButton('Borrar').onPress?.());
     await settle();
-    expect(screen.getByText(DELETE_FAILED)).toBeOnTheScreen();
+    expect(screen.getByText(DELETE_REFUSED)).toBeOnTheScreen();
     expect(blockOf(2)).toBeOnTheScreen();
     expect(refresh).not.toHaveBeenCalled();
   });
