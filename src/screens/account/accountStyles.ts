@@ -1,12 +1,14 @@
 import { StyleSheet } from 'react-native';
 
-/** The look shared by the sign-in, recovery and sign-up forms. */
+import { colors } from '@/components/theme';
+
+/** The look shared by the account tab's forms. */
 export const accountStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: colors.background },
   form: { paddingHorizontal: 20, paddingTop: 15, paddingBottom: 30 },
   rule: {
     height: StyleSheet.hairlineWidth,
-    backgroundColor: '#cccccc',
+    backgroundColor: colors.border,
     marginTop: 20,
     marginBottom: 10,
   },

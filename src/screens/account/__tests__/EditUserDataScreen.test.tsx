@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { API } from '@/api/API';
 import type { ServiceBodyDataEntry } from '@/api/types';
 import PlaceholderScreen from '@/root/PlaceholderScreen';
-import { dispatchDeleteMessage } from '@/state/actions';
+import { dispatchAddMessage, dispatchDeleteMessage } from '@/state/actions';
 import { store } from '@/state/store';
 
 import {
@@ -172,6 +172,24 @@ describe('EditUserDataScreen start values', () => {
     expect(get).toHaveBeenLastCalledWith('token-ana', 7);
     expect(screen.queryByRole('button', { name: 'Intentar de nuevo' })).toBeNull();
     expect(input('Peso (Kg)')).toHaveDisplayValue('72');
+  });
+});
+
+describe('EditUserDataScreen banners', () => {
+  it.each([
+    ['while the entry loads', () => new Promise<never>(() => undefined)],
+    ['after a failed load', () => Promise.reject(new TypeError('Network request failed'))],
+  ])('shows the app-wide banner %s', async (_, answer) => {
+    jest.spyOn(API.userdata, 'getauth').mockImplementation(answer);
+    await openEdit();
+    act(() =>
+      dispatchAddMessage({
+        text: 'Tu sesión ha expirado, ingresa de nuevo',
+        type: 'warning',
+        id: 'all',
+      }),
+    );
+    expect(screen.getByText('Tu sesión ha expirado, ingresa de nuevo')).toBeOnTheScreen();
   });
 });
 
