@@ -124,18 +124,17 @@ export default function CreateUserFileScreen({
     setPickAgain(lost);
   }
   const uploading = useSave(
-    async (fields: Params): Promise<{ readBack: boolean }> => {
-      if (!token) throw new Error('No session');
+    async ({ token: asked, fields }: { token: string; fields: Params }) => {
       // What the client had before this upload, to tell it afterwards when its answer is lost;
       // asked alongside, so that the upload does not wait for it.
-      const newest = newestUserFile(token).catch(() => null);
+      const newest = newestUserFile(asked).catch(() => null);
       try {
-        await dispatchCreateUserFile(token, fields, setSent);
+        await dispatchCreateUserFile(asked, fields, setSent);
         return { readBack: false };
       } catch (error: unknown) {
         const before = await newest;
         if (before === null || !outcomeMayBeStored(error)) throw error;
-        const stored = await progressPhotosStoredAfter(token, before).catch(() => false);
+        const stored = await progressPhotosStoredAfter(asked, before).catch(() => false);
         if (!stored) throw error;
         return { readBack: true };
       }
@@ -183,16 +182,20 @@ export default function CreateUserFileScreen({
   };
 
   const send = async () => {
+    if (!token) return;
     if (!complete) {
       showAlert(USER_FILE_TEXTS.missing);
       return;
     }
     setSent(null);
     const outcome = await uploading.run({
-      type,
-      file_back: fileOf('back'),
-      file_front: fileOf('front'),
-      file_side: fileOf('side'),
+      token,
+      fields: {
+        type,
+        file_back: fileOf('back'),
+        file_front: fileOf('front'),
+        file_side: fileOf('side'),
+      },
     });
     if (!outcome) return;
     toTop();
@@ -310,14 +313,14 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   row: { flexDirection: 'row', marginBottom: 15 },
-  frame: { borderWidth: 1, borderColor: '#cccccc', overflow: 'hidden' },
+  frame: { borderWidth: 1, borderColor: colors.border, overflow: 'hidden' },
   side: { flex: 1, paddingLeft: 12 },
-  error: { color: '#d9534f', fontWeight: 'bold', marginBottom: 4 },
-  instruction: { fontSize: 14, color: '#333333' },
+  error: { color: colors.error, fontWeight: 'bold', marginBottom: 4 },
+  instruction: { fontSize: 14, color: colors.textBody },
   dimmed: { opacity: 0.5 },
-  send: { backgroundColor: '#93c54b', alignSelf: 'stretch' },
+  send: { backgroundColor: colors.accent, alignSelf: 'stretch' },
   progress: { alignItems: 'center', marginBottom: 10 },
-  track: { width: '80%', height: 8, backgroundColor: '#eeeeee', borderRadius: 4 },
-  bar: { height: 8, backgroundColor: '#325d88', borderRadius: 4 },
-  percent: { marginTop: 4, color: '#555555' },
+  track: { width: '80%', height: 8, backgroundColor: colors.surface, borderRadius: 4 },
+  bar: { height: 8, backgroundColor: colors.brand, borderRadius: 4 },
+  percent: { marginTop: 4, color: colors.textMuted },
 });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { UserNotification } from '@/api/types';
+import { colors, fontSizes } from '@/components/theme';
 
 /** The second line of an item, by its route. */
 const ROUTE_LINES: { [route: string]: string } = {
@@ -65,9 +66,9 @@ const styles = StyleSheet.create({
     borderBottomColor: '#dddddd',
     minHeight: 44,
   },
-  unread: { backgroundColor: '#eeeeee' },
-  read: { backgroundColor: '#ffffff' },
-  pressed: { backgroundColor: '#cccccc' },
-  content: { fontWeight: 'bold', fontSize: 15, color: '#222222' },
+  unread: { backgroundColor: colors.surface },
+  read: { backgroundColor: colors.background },
+  pressed: { backgroundColor: colors.border },
+  content: { fontWeight: 'bold', fontSize: fontSizes.body, color: colors.text },
   line: { fontSize: 12, color: '#888888', marginTop: 4 },
 });

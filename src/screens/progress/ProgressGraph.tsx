@@ -4,6 +4,7 @@ import { AnimatedCircularProgress } from 'react-native-circular-progress';
 
 import type { Goal } from '@/api/types';
 import { headingProps } from '@/components/Heading';
+import { colors, fontSizes } from '@/components/theme';
 
 import { ProgressNote } from './ProgressNote';
 import { goalCaption, goalFigures } from './progressFormat';
@@ -73,16 +74,16 @@ export function ProgressGraph({
 const styles = StyleSheet.create({
   background: { alignItems: 'center', paddingTop: 20, paddingBottom: 20 },
   title: {
-    color: '#ffffff',
+    color: colors.onBrand,
     fontSize: 20,
     fontWeight: 'bold',
     marginBottom: 15,
     textAlign: 'center',
   },
-  centre: { color: '#ffffff', fontSize: 28, fontWeight: 'bold' },
+  centre: { color: colors.onBrand, fontSize: 28, fontWeight: 'bold' },
   caption: {
-    color: '#ffffff',
-    fontSize: 16,
+    color: colors.onBrand,
+    fontSize: fontSizes.label,
     marginTop: 15,
     marginBottom: 10,
     marginHorizontal: 20,

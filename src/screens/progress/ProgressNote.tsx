@@ -4,6 +4,7 @@ import type { Goal } from '@/api/types';
 import { AnimatedView } from '@/components/AnimatedView';
 import { ImageButton } from '@/components/Buttons';
 import { images } from '@/components/images';
+import { colors } from '@/components/theme';
 
 export const NOTE_HEADING = 'Tu asesor te escribió:';
 export const NOTE_BUTTON_LABEL = 'Nota de tu asesor';
@@ -47,7 +48,7 @@ const styles = StyleSheet.create({
     width: 50,
     height: 50,
     borderRadius: 25,
-    backgroundColor: '#222222',
+    backgroundColor: colors.text,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -60,5 +61,5 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,255,255,0.9)',
   },
   heading: { fontWeight: 'bold', color: '#300030', marginBottom: 4 },
-  note: { color: '#222222', fontStyle: 'italic' },
+  note: { color: colors.text, fontStyle: 'italic' },
 });

@@ -1,8 +1,8 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { API } from '@/api/API';
-import { failureName, type Goal, type Todo, type UserProgress } from '@/api/types';
+import { type Goal, type Todo, type UserProgress } from '@/api/types';
 import { ImageButton } from '@/components/Buttons';
 import { images } from '@/components/images';
 import { LoadView } from '@/components/LoadView';
@@ -12,6 +12,7 @@ import { UIState } from '@/components/UIState';
 import type { ProgressScreenProps } from '@/root/navigationTypes';
 import { dispatchIndexUserProgress } from '@/state/actions';
 import { useSessionToken } from '@/state/hooks';
+import { useSave } from '@/state/useSave';
 
 import { ProgressGraph } from './ProgressGraph';
 import { ProgressView } from './ProgressView';
@@ -71,7 +72,12 @@ export default function ProgressScreen({ navigation }: ProgressScreenProps<'Prog
   const { width } = useWindowDimensions();
   const { state, retry, progress } = useProgressLoad('The progress');
   const [showNotes, setShowNotes] = useState(false);
-  const marking = useRef(false);
+  // The first look at an unread note marks it read; a failure is not told (the dot stays).
+  const noteMark = useSave(
+    (asked: string) =>
+      API.userprogress.markAsRead(asked).then(() => dispatchIndexUserProgress(asked)),
+    { area: 'progress', what: 'Marking the note read' },
+  );
   const unread = token !== null && hasUnread(progress);
 
   useLayoutEffect(() => {
@@ -84,18 +90,7 @@ export default function ProgressScreen({ navigation }: ProgressScreenProps<'Prog
 
   const onShowNotes = () => {
     const goal = progress?.progress[0];
-    if (token && goal && goal.notes_read_at == null && !marking.current) {
-      marking.current = true;
-      API.userprogress
-        .markAsRead(token)
-        .then(() => dispatchIndexUserProgress(token))
-        .catch((error: unknown) => {
-          console.warn(`The note could not be marked as read (${failureName(error)})`);
-        })
-        .finally(() => {
-          marking.current = false;
-        });
-    }
+    if (token && goal && goal.notes_read_at == null) void noteMark.run(token);
     setShowNotes((shown) => !shown);
   };
 

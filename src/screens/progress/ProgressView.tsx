@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Todo } from '@/api/types';
 import { BlueButton } from '@/components/Buttons';
+import { colors, fontSizes } from '@/components/theme';
 
 import { statusWord } from './progressFormat';
 
@@ -38,8 +39,8 @@ export function ProgressView({ todo, index, onPress }: ProgressViewProps) {
 
 const styles = StyleSheet.create({
   card: { paddingHorizontal: 20, paddingVertical: 15 },
-  grey: { backgroundColor: '#eeeeee' },
-  white: { backgroundColor: '#ffffff' },
-  title: { fontSize: 16, fontWeight: 'bold', color: '#222222' },
-  text: { fontSize: 14, color: '#555555', marginTop: 6 },
+  grey: { backgroundColor: colors.surface },
+  white: { backgroundColor: colors.background },
+  title: { fontSize: fontSizes.label, fontWeight: 'bold', color: colors.text },
+  text: { fontSize: 14, color: colors.textMuted, marginTop: 6 },
 });
