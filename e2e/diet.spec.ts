@@ -95,6 +95,22 @@ test('with the service unreachable, the plan seen last shows with its note and n
   await expect(offline.first()).toBeDisabled();
 });
 
+test('with the service unreachable and no plan kept on the device, the failure is told with a way to try again', async ({
+  page,
+}) => {
+  await signInWithStoredSession(page);
+  await page.route('**/api/**', (route) => route.abort());
+  await page.goto(appUrl('dieta'));
+  await expect(headerTitle(page, 'Dieta')).toBeVisible();
+  await expect(
+    page.getByText(/^(No se pudo cargar tu dieta\.|Sin conexión a Internet\.)$/),
+  ).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Aún no te asigno una dieta' })).toHaveCount(0);
+  await page.unroute('**/api/**');
+  await page.getByRole('button', { name: 'Intentar de nuevo' }).click();
+  await expect(page.getByRole('heading', { name: PLAN })).toBeVisible();
+});
+
 test('a client whose meal plan is a document sees its first page', async ({ page }) => {
   await signInWithStoredSession(page, { username: 'plan', password: 'plan1234' });
   await page.goto(appUrl('dieta'));
@@ -122,7 +138,11 @@ test.describe('a swap the service refuses', () => {
       .getByRole('button', { name: new RegExp(`^${SWAP}`) })
       .first()
       .click();
-    await expect(page.getByText('No se pudo cambiar el alimento. Intenta de nuevo.')).toBeVisible();
+    await expect(
+      page.getByText(
+        'No se pudo cambiar el alimento. El servicio no respondió, intenta de nuevo en unos minutos.',
+      ),
+    ).toBeVisible();
     await expect(page.getByText(GROUP_LINE)).toBeVisible();
     await page.getByRole('button', { name: 'Cerrar' }).click();
     await expect(row(page)).toHaveAttribute('aria-label', before ?? '');

@@ -1,6 +1,16 @@
+import path from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+
 import type { Page } from '@playwright/test';
 
-import { appUrl, expect, headerTitle, signInWithStoredSession, test } from './fixtures';
+import {
+  appUrl,
+  createOwnClient,
+  expect,
+  headerTitle,
+  signInWithStoredSession,
+  test,
+} from './fixtures';
 
 const WEEKDAYS = ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado', 'Domingo'];
 
@@ -89,4 +99,119 @@ test('the routine by weekday, a clip that plays, the weights log saved and read 
   await page.getByRole('button', { name: 'Ver cómo: Sentadilla, Lunes' }).click();
   await expect(page.getByText('Te toca hacer 4 series de 10 repeticiones')).toBeVisible();
   await expect(page.getByText(/^No se pudo cargar el video\./)).toBeVisible();
+});
+
+/** The stand-in's own database, as the test reads and sets up what the coach would. */
+function withServiceData<T>(use: (db: DatabaseSync) => T): T {
+  const dataDir = process.env.E2E_DATA_DIR;
+  if (!dataDir) throw new Error('E2E_DATA_DIR is not set: the global set-up did not run');
+  const db = new DatabaseSync(path.join(dataDir, 'tavrelpt.sqlite'));
+  try {
+    db.exec('PRAGMA busy_timeout = 5000');
+    return use(db);
+  } finally {
+    db.close();
+  }
+}
+
+/** Assigns a routine of two exercises (10 reps each, on Monday) to `username`, as the coach does. */
+function assignRoutine(username: string): { userId: number; names: string[] } {
+  return withServiceData((db) => {
+    const user = db.prepare('SELECT id FROM users WHERE username = ?').get(username) as {
+      id: number;
+    };
+    const exercises = db.prepare('SELECT id, name FROM exercises ORDER BY id LIMIT 2').all() as {
+      id: number;
+      name: string;
+    }[];
+    const now = new Date().toISOString().slice(0, 19).replace('T', ' ');
+    const routine = Number(
+      db
+        .prepare(
+          'INSERT INTO routines (user_id, name, description, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(user.id, 'Rutina de prueba', '', now, now).lastInsertRowid,
+    );
+    exercises.forEach((exercise, i) =>
+      db
+        .prepare(
+          'INSERT INTO routine_exercises (routine_id, exercise_id, day, serie, repeat, position) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(routine, exercise.id, 'monday', 3, 10, i),
+    );
+    return { userId: user.id, names: exercises.map((exercise) => exercise.name) };
+  });
+}
+
+/** The weights the service holds for the client, as [weight, reps] rows. */
+function weightsLogged(userId: number): [number, number][] {
+  return withServiceData((db) =>
+    (
+      db.prepare('SELECT weight, reps FROM weights WHERE user_id = ? ORDER BY id').all(userId) as {
+        weight: number;
+        reps: number;
+      }[]
+    ).map(({ weight, reps }) => [weight, reps]),
+  );
+}
+
+test('weights whose answer was lost are stored once: read back, or sent again under the same key', async ({
+  page,
+}) => {
+  const client = await createOwnClient(page, { prefix: 'pesos', name: 'Prueba Pesos' });
+  const { userId, names } = assignRoutine(client.username);
+  await signInWithStoredSession(page, client);
+  await page.goto(appUrl('rutina/pesos'));
+  await expect(headerTitle(page, 'Guardar Pesos')).toBeVisible();
+  const first = page.getByLabel(`Peso en ${names[0]} a 10 reps [Previo: Sin registrar]`);
+  await expect(first).toHaveValue('0');
+
+  // Typed, then the page reloaded: the weight is still there.
+  await first.fill('41,5');
+  await page.reload();
+  await expect(first).toHaveValue('41,5');
+
+  // The service stores the weights but its answer never arrives; the routine read back shows
+  // them logged, so they count as saved.
+  let lost = 0;
+  await page.route('**/api/routine/save-weights/**', async (route) => {
+    if (lost > 0) return route.continue();
+    lost += 1;
+    await route.fetch();
+    return route.abort();
+  });
+  await page.getByRole('button', { name: 'Guardar pesos' }).click();
+  await expect(page.getByText('Se guardaron con éxito los pesos')).toBeVisible();
+  await expect(page).toHaveURL(/\/app\/rutina\/?$/, { timeout: 10000 });
+  expect(weightsLogged(userId)).toEqual([[41.5, 10]]);
+
+  // Lost again, and this time the routine cannot be read back either: the failure is told, the
+  // weight stays, and the next press is stored once.
+  await page.goto(appUrl('rutina/pesos'));
+  const again = page.getByLabel(`Peso en ${names[0]} a 10 reps [Previo: 41.5Kg]`);
+  await expect(again).toHaveValue('41.5');
+  await again.fill('43');
+  lost = 0;
+  const routineRead = (url: URL) => url.pathname.endsWith('/api/routine/');
+  await page.route(routineRead, (route) => (lost > 0 ? route.abort() : route.continue()));
+  await page.getByRole('button', { name: 'Guardar pesos' }).click();
+  await expect(
+    page.getByText(
+      'No se pudo guardar los pesos. No pudimos conectar con el servicio. Revisa tu conexión a Internet e intenta de nuevo.',
+    ),
+  ).toBeVisible();
+  await expect(again).toHaveValue('43');
+  expect(weightsLogged(userId)).toEqual([
+    [41.5, 10],
+    [43, 10],
+  ]);
+  await page.unroute(routineRead);
+  const retried = page.waitForResponse((r) => r.url().includes('/api/routine/save-weights/'));
+  await page.getByRole('button', { name: 'Guardar pesos' }).click();
+  expect((await retried).ok()).toBe(true);
+  await expect(page.getByText('Se guardaron con éxito los pesos')).toBeVisible();
+  expect(weightsLogged(userId)).toEqual([
+    [41.5, 10],
+    [43, 10],
+  ]);
 });

@@ -292,10 +292,11 @@ export default function DietScreen({ navigation }: DietScreenProps<'Diet'>) {
       >
         {(found) => {
           if (found.kind === 'saved') {
-            const offline = classifyFailure(found.error, connection) === 'offline';
+            // No answer at all is told as the lost connection it most likely is.
+            const kind = classifyFailure(found.error, connection);
             return plan(
               found.diet,
-              offline
+              kind === 'offline' || kind === 'noAnswer'
                 ? SAVED_COPY_NOTE
                 : `${loadFailureText(LOAD_FAILED, connection, found.error)} ${SAVED_COPY_SHOWN}`,
             );

@@ -499,6 +499,22 @@ describe('the copy kept on the device', () => {
     expect(screen.getByText(LOAD_FAILED)).toBeTruthy();
   });
 
+  it.each<[string, unknown, string]>([
+    ['no answer came', new TypeError('Network request failed'), SAVED_COPY_NOTE],
+    [
+      'the service failed',
+      { statusCode: 503, error: {} },
+      'No se pudo cargar tu dieta. Estás viendo la copia de tu dieta guardada en este dispositivo.',
+    ],
+  ])('says why the copy shows when %s while the device is online', async (_, failure, note) => {
+    await LocalRepository.diet.save(USER_ID, [plan]);
+    jest.spyOn(API.diet, 'indexauth').mockRejectedValue(failure);
+    signIn();
+    await openDiet();
+    expect(screen.getByText(note)).toBeTruthy();
+    expect(screen.getByText('1 pieza de Avena')).toBeTruthy();
+  });
+
   it('keeps the copy when the answer is of the wrong shape, and says so', async () => {
     await LocalRepository.diet.save(USER_ID, [plan]);
     jest.spyOn(API.diet, 'indexauth').mockImplementation(async () => {
