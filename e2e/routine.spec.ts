@@ -102,13 +102,13 @@ test('the routine by weekday, a clip that plays, the weights log saved and read 
 });
 
 /** The stand-in's own database, as the test reads and sets up what the coach would. */
-function withServiceData<T>(use: (db: DatabaseSync) => T): T {
+function withServiceData<T>(read: (db: DatabaseSync) => T): T {
   const dataDir = process.env.E2E_DATA_DIR;
   if (!dataDir) throw new Error('E2E_DATA_DIR is not set: the global set-up did not run');
   const db = new DatabaseSync(path.join(dataDir, 'tavrelpt.sqlite'));
   try {
     db.exec('PRAGMA busy_timeout = 5000');
-    return use(db);
+    return read(db);
   } finally {
     db.close();
   }
