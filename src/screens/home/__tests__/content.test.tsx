@@ -1,8 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { API } from '@/api/API';
 import type { DocumentRecord, PageResult, Video } from '@/api/types';
 import { config } from '@/config';
+import { dispatchAddMessage } from '@/state/actions';
 import { DocumentView } from '@/components/DocumentView';
 import { VideoItem } from '@/screens/home/VideoItem';
 import { VideoModal } from '@/screens/home/VideoModal';
@@ -247,4 +248,26 @@ describe('VideoItem', () => {
     expect(screen.queryByTestId('video-player-7')).toBeNull();
     expect(screen.UNSAFE_queryAllByType(VideoModal)).toHaveLength(1);
   });
+});
+
+describe('the whole lists in their frame', () => {
+  it.each([
+    [0, 'Todavía no hay videos.', 'Tu sesión se renovó'],
+    [1, 'Todavía no hay documentos.', 'Tus datos se guardaron'],
+  ] as const)(
+    'list %i shows a message for every screen once, above its rows',
+    async (index, empty, text) => {
+      jest.spyOn(API.video, 'indexauth').mockResolvedValue(fakePage(fakeVideo, { perPage: 0 }));
+      jest
+        .spyOn(API.document, 'indexauth')
+        .mockResolvedValue(fakePage(fakeDocument, { perPage: 0 }));
+      await openWholeList(index);
+      expect(screen.getByText(empty)).toBeOnTheScreen();
+      act(() => {
+        dispatchAddMessage({ text, type: 'normal', id: 'all' });
+      });
+      // The home under the list is not in view: the banner shows on the list alone.
+      expect(screen.getAllByText(text)).toHaveLength(1);
+    },
+  );
 });
