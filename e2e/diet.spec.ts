@@ -123,6 +123,29 @@ test('a client with nothing assigned is told so', async ({ page }) => {
   await expect(page.getByRole('heading', { name: 'Aún no te asigno una dieta' })).toBeVisible();
 });
 
+test('a swap whose answer was lost is read back, found applied, and shown', async ({ page }) => {
+  await signInWithStoredSession(page);
+  await openPlan(page);
+  // A row of its own: the other journeys swap and read the first breakfast's protein.
+  const fruit = page.getByRole('button', { name: /^Frutas, Día 2 \(entrenamiento\), Desayuno: / });
+  await fruit.click();
+  await expect(page.getByText(GROUP_LINE)).toBeVisible();
+  const choice = page.getByRole('button', { name: new RegExp(`^${SWAP}`) }).first();
+  const food = ((await choice.getAttribute('aria-label')) ?? '').slice(SWAP.length);
+  expect(food).not.toBe('');
+  let sent = 0;
+  await page.route('**/api/diet/change/food', async (route) => {
+    sent += 1;
+    await route.fetch();
+    return route.abort();
+  });
+  await choice.click();
+  await expect(page.getByText(GROUP_LINE)).toHaveCount(0);
+  await expect(page.getByText(/^No se pudo cambiar el alimento/)).toHaveCount(0);
+  await expect(fruit).toHaveAccessibleName(new RegExp(` de ${food}( con |$)`));
+  expect(sent).toBe(1);
+});
+
 test.describe('a swap the service refuses', () => {
   test.use({ allowedErrors: [/^500 .*\/api\/diet\/change\/food/] });
 
