@@ -1,7 +1,9 @@
-import { Image, ScrollView, Text, useWindowDimensions } from 'react-native';
+import { Image, Text, useWindowDimensions } from 'react-native';
 
 import type { HomeScreenProps } from '@/root/navigationTypes';
 import { GreenButton } from '@/components/Buttons';
+import { headingProps } from '@/components/Heading';
+import { Screen } from '@/components/Screen';
 import { images } from '@/components/images';
 
 import { pageStyles as styles } from './pageStyles';
@@ -10,8 +12,8 @@ import { pageStyles as styles } from './pageStyles';
 export default function IntroScreen({ navigation }: HomeScreenProps<'Intro'>) {
   const { width } = useWindowDimensions();
   return (
-    <ScrollView bounces={false} style={styles.page} contentContainerStyle={styles.column}>
-      <Text style={styles.heading} accessibilityRole="header">
+    <Screen style={styles.page} contentStyle={styles.column}>
+      <Text style={styles.heading} {...headingProps(2)}>
         Tavrel Durvano te enseñará a estar en forma
       </Text>
       <Image
@@ -38,6 +40,6 @@ export default function IntroScreen({ navigation }: HomeScreenProps<'Intro'>) {
         title="Sí, quiero cambiar mi vida"
         onPress={() => navigation.navigate('Start')}
       />
-    </ScrollView>
+    </Screen>
   );
 }

@@ -1,7 +1,9 @@
-import { ScrollView, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { HomeScreenProps } from '@/root/navigationTypes';
 import { GreenButton } from '@/components/Buttons';
+import { headingProps } from '@/components/Heading';
+import { Screen } from '@/components/Screen';
 
 import { pageStyles as styles } from './pageStyles';
 
@@ -14,8 +16,8 @@ const STEPS = [
 /** How to begin the coaching, leading to the creation of an account. */
 export default function StartScreen({ navigation }: HomeScreenProps<'Start'>) {
   return (
-    <ScrollView bounces={false} style={styles.page} contentContainerStyle={styles.column}>
-      <Text style={styles.heading} accessibilityRole="header">
+    <Screen style={styles.page} contentStyle={styles.column}>
+      <Text style={styles.heading} {...headingProps(2)}>
         ¿Cómo empiezo con la asesoría de Tavrel PT?
       </Text>
       <Text style={styles.body}>
@@ -33,6 +35,6 @@ export default function StartScreen({ navigation }: HomeScreenProps<'Start'>) {
         title="Crear usuario"
         onPress={() => navigation.navigate('Tu cuenta', { screen: 'CreateUser' })}
       />
-    </ScrollView>
+    </Screen>
   );
 }
