@@ -86,6 +86,24 @@ test('a failed load of the charts says so, and "Intentar de nuevo" brings them',
   await expect(page.getByText(FAILURE)).toHaveCount(0);
 });
 
+test('with the service unreachable the charts say so and offer "Intentar de nuevo"', async ({
+  page,
+}) => {
+  await signInWithStoredSession(page);
+  const unreachable = (route: import('@playwright/test').Route) => route.abort();
+  await page.route('**/api/**', unreachable);
+  await page.goto(appUrl(CHARTS_URL));
+  await expect(page.getByText(FAILURE)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Intentar de nuevo' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Regresar al Perfil' })).toBeVisible();
+  await expect(weightChart(page)).toHaveCount(0);
+
+  await page.unroute('**/api/**', unreachable);
+  await page.getByRole('button', { name: 'Intentar de nuevo' }).click();
+  await expect(weightChart(page)).toHaveAccessibleName(WEIGHT_CHART);
+  await expect(page.getByRole('button', { name: 'Intentar de nuevo' })).toHaveCount(0);
+});
+
 test('the start-up scripts hold no chart code: it comes in a chunk of its own', async ({
   page,
 }) => {

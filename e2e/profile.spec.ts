@@ -142,6 +142,45 @@ test('"Borrar" asks first; declined it keeps the entry, confirmed it removes the
   await expect(page.getByText('80.5 Kg', { exact: true })).toBeVisible();
 });
 
+test.describe('a delete whose refresh fails', () => {
+  // The refreshes of the user record that the test makes fail on purpose.
+  test.use({ allowedErrors: [/^500 .*\/api\/user\/me/] });
+
+  test('never draws the deleted entry again, also after a reload', async ({ page }) => {
+    const account = await createOwnClient(page, {
+      prefix: 'perfil',
+      name: 'Paula Pruebas',
+      weights: ['80.5', '79.5', '78.5'],
+    });
+    await signInWithStoredSession(page, account);
+    await page.goto(appUrl('cuenta'));
+    await expect(deleteButtons(page)).toHaveCount(3);
+    await expect(page.getByRole('img', { name: /^Tu peso en Kg: 78.5 en / })).toBeVisible();
+
+    await page.route('**/api/user/me**', (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: '{"error":{"code":500,"message":"Error del servidor"}}',
+      }),
+    );
+    answerDialogs(page);
+    await deleteButtons(page).first().click();
+    await expect(
+      page.getByText(/^Se borró el registro, pero no se pudo actualizar tu info\./),
+    ).toBeVisible();
+    await expect(deleteButtons(page)).toHaveCount(2);
+    await expect(page.getByText('78.5 Kg', { exact: true })).toHaveCount(0);
+    await expect(page.getByRole('img', { name: /^Tu peso en Kg: 79.5 en / })).toBeVisible();
+
+    // The record kept on the device no longer holds it either.
+    await page.reload();
+    await expect(deleteButtons(page)).toHaveCount(2);
+    await expect(page.getByText('78.5 Kg', { exact: true })).toHaveCount(0);
+    await expect(page.getByRole('img', { name: /^Tu peso en Kg: 79.5 en / })).toBeVisible();
+  });
+});
+
 test('"Cerrar sesión" turns the profile into the guest invitation', async ({ page }) => {
   await signInWithStoredSession(page);
   await page.goto(appUrl('cuenta'));

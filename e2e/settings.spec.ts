@@ -70,6 +70,34 @@ test('settings: diet notifications switched off stay off after leaving and a rel
   await expect(row(page, DIET_ROW)).toHaveText('No, no recibir');
 });
 
+test('settings: a change not yet saved survives a reload, and is saved from there', async ({
+  page,
+}) => {
+  await signInWithStoredSession(
+    page,
+    await createOwnClient(page, { prefix: 'ajustes', name: 'Sofía Ajustes' }),
+  );
+  await page.goto(appUrl('cuenta/configuracion'));
+  await expect(page.getByRole('button', { name: 'Guardar cambios' })).toBeVisible();
+  await choose(page, DIET_ROW, 'No, no recibir');
+  await expect(row(page, DIET_ROW)).toHaveText('No, no recibir');
+
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Guardar cambios' })).toBeVisible();
+  await expect(row(page, DIET_ROW)).toHaveText('No, no recibir');
+  await expect(row(page, '¿Notificar cuando actualizan la rutina?')).toHaveText('Sí, recibir');
+
+  const saved = page.waitForResponse('**/api/usernotification/config**');
+  await page.getByRole('button', { name: 'Guardar cambios' }).click();
+  expect((await saved).ok()).toBe(true);
+  await expect(page.getByText('Tus cambios fueron guardados')).toBeVisible();
+
+  // Saved: what shows after another reload is the service's record.
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Guardar cambios' })).toBeVisible();
+  await expect(row(page, DIET_ROW)).toHaveText('No, no recibir');
+});
+
 test('settings: a drop-down answer is chosen with the keyboard alone', async ({ page }) => {
   await signInWithStoredSession(
     page,
@@ -161,9 +189,13 @@ test('the review button signs in on the site through a one-time link', async ({
 test('the feedback page opens the monthly questionnaire', async ({ page }) => {
   await signInWithStoredSession(page);
   await page.goto(appUrl('cuenta/feedback'));
-  await expect(headerTitle(page, 'Sube tu feedback')).toBeVisible();
+  await expect(page.getByText(/^¡Otro mes ha pasado! Es hora de llenar tu feedback/)).toBeVisible();
   await page.getByRole('button', { name: 'Llenar feedback' }).click();
   await expect(page).toHaveURL(/\/app\/progreso\/cuestionario\?type=periodical$/);
+  // The questionnaire's own questions and button, then the title it gives itself once drawn (the
+  // route's own title shows for a moment before it).
+  await expect(page.getByRole('button', { name: 'Guardar datos' })).toBeVisible();
+  await expect(page.getByRole('textbox').first()).toBeVisible();
   await expect(headerTitle(page, titleOfThisMonth('Feedback de '))).toBeVisible();
 });
 

@@ -4,7 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { failureName } from '@/api/types';
 import { WarningNote } from '@/components/Banners';
 import { ColorButton } from '@/components/Buttons';
-import { headingProps } from '@/components/Heading';
+import { Heading } from '@/components/Heading';
+import { colors, fontSizes } from '@/components/theme';
 import { config } from '@/config';
 import { showAlert } from '@/platform/alert';
 import { watchAccountDeletion } from '@/state/accountDeletion';
@@ -62,9 +63,7 @@ export default function DeleteAccount({
 
   return (
     <View style={styles.section}>
-      <Text {...headingProps(2)} style={styles.heading}>
-        Tus datos en TavrelPT
-      </Text>
+      <Heading style={styles.heading}>Tus datos en TavrelPT</Heading>
       <Text style={styles.text}>
         Puedes eliminar tu cuenta y todos tus datos. Lo confirmas con tu contraseña en el sitio.
       </Text>
@@ -75,8 +74,8 @@ export default function DeleteAccount({
 }
 
 const styles = StyleSheet.create({
-  section: { marginTop: 30, borderTopWidth: 1, borderTopColor: '#dddddd', paddingTop: 20 },
-  heading: { fontSize: 18, fontWeight: 'bold', color: '#325d88', marginBottom: 10 },
-  text: { fontSize: 15, color: '#333333', marginBottom: 10 },
-  button: { backgroundColor: '#b3261e' },
+  section: { marginTop: 30, borderTopWidth: 1, borderTopColor: colors.border, paddingTop: 20 },
+  heading: { fontSize: fontSizes.subheading, color: colors.brand, marginBottom: 10 },
+  text: { fontSize: fontSizes.body, color: colors.textBody, marginBottom: 10 },
+  button: { backgroundColor: colors.error },
 });

@@ -1,6 +1,8 @@
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { BlueButton } from '@/components/Buttons';
+import { Screen } from '@/components/Screen';
+import { colors, fontSizes } from '@/components/theme';
 import type { ProfileScreenProps } from '@/root/navigationTypes';
 
 export const FEEDBACK_TITLE = 'Llenar feedback';
@@ -8,7 +10,7 @@ export const FEEDBACK_TITLE = 'Llenar feedback';
 /** Invites the user to the monthly feedback questionnaire of the progress tab. */
 export default function FeedbackScreen({ navigation }: ProfileScreenProps<'Feedback'>) {
   return (
-    <ScrollView bounces={false} style={styles.screen} contentContainerStyle={styles.content}>
+    <Screen contentStyle={styles.content}>
       <Text style={styles.text}>
         ¡Otro mes ha pasado! Es hora de llenar tu feedback para ayudarnos a conocer tu progreso y
         seguir mejorando.
@@ -26,12 +28,11 @@ export default function FeedbackScreen({ navigation }: ProfileScreenProps<'Feedb
           })
         }
       />
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
   content: { flexGrow: 1, padding: 30 },
-  text: { fontSize: 15, color: '#333333', marginBottom: 15 },
+  text: { fontSize: fontSizes.body, color: colors.textBody, marginBottom: 15 },
 });

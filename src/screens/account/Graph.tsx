@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { colors } from '@/components/theme';
 import type { ChartPoint } from '@/util/format';
 
 export interface GraphProps {
@@ -20,9 +21,9 @@ const SOLID_VIOLET = () => VIOLET(1);
 const DARK_GREY = (opacity = 1) => `rgba(51, 51, 51, ${opacity})`;
 
 const chartConfig = {
-  backgroundColor: '#eeeeee',
-  backgroundGradientFrom: '#eeeeee',
-  backgroundGradientTo: '#eeeeee',
+  backgroundColor: colors.surface,
+  backgroundGradientFrom: colors.surface,
+  backgroundGradientTo: colors.surface,
   decimalPlaces: 2,
   color: VIOLET,
   labelColor: DARK_GREY,
@@ -158,7 +159,7 @@ function LineDrawing({ points, name }: { points: DrawnPoint[]; name: string }) {
 const styles = StyleSheet.create({
   note: {
     fontSize: 14,
-    color: '#555555',
+    color: colors.textMuted,
     marginVertical: 10,
   },
   chart: {
@@ -170,7 +171,7 @@ const styles = StyleSheet.create({
   // The size the chart takes, legend band included, while the chart package is on its way.
   pending: {
     height: CHART_HEIGHT * 1.15,
-    backgroundColor: '#eeeeee',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,11 +1,13 @@
 import { useRef } from 'react';
-import { Image, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { API } from '@/api/API';
 import { failureName } from '@/api/types';
 import { BlueButton, GreenButton } from '@/components/Buttons';
 import { images } from '@/components/images';
-import { headingProps } from '@/components/Heading';
+import { Heading } from '@/components/Heading';
+import { Screen } from '@/components/Screen';
+import { colors, fontSizes } from '@/components/theme';
 import { config, type AppConfig } from '@/config';
 import { showAlert } from '@/platform/alert';
 import { device } from '@/platform/device';
@@ -88,7 +90,7 @@ export default function HelpScreen(_props: ProfileScreenProps<'Help'>) {
   };
 
   return (
-    <ScrollView bounces={false} style={styles.screen} contentContainerStyle={styles.content}>
+    <Screen contentStyle={styles.content}>
       <Image
         source={images.tavrelDurvanoMancuernasMedium}
         resizeMode="cover"
@@ -101,17 +103,13 @@ export default function HelpScreen(_props: ProfileScreenProps<'Help'>) {
         Queremos llegar a más personas para transformar sus vidas como ya lo hemos hecho con miles
         de personas a lo largo de varios años y con tu ayuda podemos lograrlo.
       </Text>
-      <Text {...headingProps(2)} style={styles.heading}>
-        Invita a un amigo por WhatsApp
-      </Text>
+      <Heading style={styles.heading}>Invita a un amigo por WhatsApp</Heading>
       <Text style={styles.text}>
         ¿Tienes un amigo al que le podría interesar la asesoría? Déjale un mensaje por WhatsApp
         contándole tu experiencia:
       </Text>
       <BlueButton title={WHATSAPP_TITLE} onPress={() => void onWhatsapp()} />
-      <Text {...headingProps(2)} style={styles.heading}>
-        Déjanos una calificación
-      </Text>
+      <Heading style={styles.heading}>Déjanos una calificación</Heading>
       <Text style={styles.text}>
         Escribe lo que piensas de nuestra app y servicio en general en la tienda de aplicaciones y
         en nuestro sitio web:
@@ -121,14 +119,13 @@ export default function HelpScreen(_props: ProfileScreenProps<'Help'>) {
         onPress={() => void onStore()}
       />
       <BlueButton title={REVIEW_TITLE} onPress={() => void onReview()} />
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
   content: { flexGrow: 1, padding: 30, paddingTop: 20 },
   picture: { height: 180, borderRadius: 6, marginBottom: 15 },
-  heading: { fontSize: 18, fontWeight: 'bold', color: '#325d88', marginTop: 20, marginBottom: 8 },
-  text: { fontSize: 15, color: '#333333', marginBottom: 10 },
+  heading: { fontSize: fontSizes.subheading, color: colors.brand, marginTop: 20, marginBottom: 8 },
+  text: { fontSize: fontSizes.body, color: colors.textBody, marginBottom: 10 },
 });

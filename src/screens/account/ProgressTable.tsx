@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { BodyDataEntry, Id, MeasureValue } from '@/api/types';
 import { WhiteButton } from '@/components/Buttons';
+import { colors } from '@/components/theme';
 import { dateFormat, timeAgoDays, timeAgoReal } from '@/util/format';
 
 /** An entry can be edited while it is at most this many whole days old. */
@@ -109,11 +110,11 @@ export function ProgressTable({ data, onEdit, onDelete }: ProgressTableProps) {
 }
 
 const styles = StyleSheet.create({
-  table: { backgroundColor: '#ffffff', borderRadius: 4, overflow: 'hidden' },
+  table: { backgroundColor: colors.background, borderRadius: 4, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  shaded: { backgroundColor: '#eeeeee' },
+  shaded: { backgroundColor: colors.surface },
   cell: { flex: 1, paddingHorizontal: 2, paddingVertical: 4 },
   buttons: { flex: 1.6, flexDirection: 'row', justifyContent: 'flex-end', gap: 4 },
-  caption: { fontSize: 12, fontWeight: '700', color: '#222222' },
-  value: { fontSize: 12, color: '#333333' },
+  caption: { fontSize: 12, fontWeight: '700', color: colors.text },
+  value: { fontSize: 12, color: colors.textBody },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { renderLoading } from '@/components/renderLoading';
 import { SimpleModal } from '@/components/SimpleModal';
+import { colors } from '@/components/theme';
 import { config } from '@/config';
 import { showAlert } from '@/platform/alert';
 import { WebView } from '@/platform/WebView';
@@ -21,7 +22,7 @@ function TermsPage() {
   const [loaded, setLoaded] = useState(false);
   return (
     <>
-      {renderLoading(!loaded, TERMS_LOADING, { color: '#325d88' })}
+      {renderLoading(!loaded, TERMS_LOADING, { color: colors.brand })}
       <WebView
         testID="terms-page"
         title={TERMS_TITLE}
@@ -49,5 +50,5 @@ export default function TermsModal({ visible, onCloseClick }: TermsModalProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { alignSelf: 'center', backgroundColor: '#ffffff' },
+  page: { alignSelf: 'center', backgroundColor: colors.background },
 });
