@@ -1,8 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type ScrollViewInstance } from 'react-native';
 
-import { unansweredText } from '@/api/failures';
-import { isValidationFailure, type Question } from '@/api/types';
+import { API } from '@/api/API';
+import { outcomeMayBeStored, unansweredText } from '@/api/failures';
+import { isValidationFailure, type Id, type Question } from '@/api/types';
 import { BlueButton } from '@/components/Buttons';
 import { InputText } from '@/components/FormRow';
 import { EmptyNote, LoadingIndicator, LoadView } from '@/components/LoadView';
@@ -36,6 +37,7 @@ export const QUESTIONARY_TEXTS = {
   answer: 'Debes contestar esta pregunta',
   answerAll: 'Debes contestar todas las preguntas',
   notSaved: 'No se pudieron guardar tus respuestas.',
+  foundStored: 'No llegó la respuesta del servicio, pero tus respuestas sí se guardaron.',
   loadFailed: 'No se pudo cargar el cuestionario.',
   loading: 'Cargando cuestionario',
 } as const;
@@ -59,6 +61,47 @@ function earlierAnswers(questions: Question[]): DraftAnswers {
       typeof value === 'string' || typeof value === 'number' ? String(value) : '';
   }
   return answers;
+}
+
+type AnswerIds = { [questionId: string]: Id | null };
+
+interface SaveArgs {
+  asked: string;
+  answers: DraftAnswers;
+  /** The newest earlier answer of each question when the save was sent; null when unknown. */
+  before: AnswerIds | null;
+}
+
+/** Each question's newest earlier answer, by its id. */
+function latestAnswerIds(questions: Question[]): AnswerIds {
+  const ids: AnswerIds = {};
+  for (const q of questions) {
+    const id = q.useranswers?.[0]?.id;
+    ids[String(q.id)] = typeof id === 'number' || typeof id === 'string' ? id : null;
+  }
+  return ids;
+}
+
+/**
+ * Whether the questions read back hold, for every answer sent that is not blank, a newer answer
+ * than the one known when the save was sent, with the text that was sent (the service keeps it
+ * trimmed).
+ */
+function answersStoredSince(questions: Question[], before: AnswerIds, sent: DraftAnswers): boolean {
+  const expected = Object.entries(sent).filter(([, text]) => text.trim() !== '');
+  if (expected.length === 0) return false;
+  return expected.every(([id, text]) => {
+    const question = questions.find((q) => String(q.id) === id);
+    const newest = question?.useranswers?.[0];
+    const value = newest?.answer?.value;
+    return (
+      newest !== undefined &&
+      (typeof newest.id === 'number' || typeof newest.id === 'string') &&
+      newest.id !== before[id] &&
+      (typeof value === 'string' || typeof value === 'number') &&
+      String(value) === text.trim()
+    );
+  });
 }
 
 /**
@@ -98,8 +141,21 @@ function QuestionaryForm({
   const [draft, setDraft] = useState<DraftAnswers>({});
   const [errors, setErrors] = useState<{ [id: string]: string }>({});
   const saving = useSave(
-    (answers: DraftAnswers) =>
-      dispatchCreateQuestionary(token, { type, answers: JSON.stringify(answers) }),
+    async ({ asked, answers, before }: SaveArgs): Promise<{ readBack: boolean }> => {
+      try {
+        await dispatchCreateQuestionary(asked, { type, answers: JSON.stringify(answers) });
+        return { readBack: false };
+      } catch (error: unknown) {
+        // An answer that never came may hide a stored save: the answers are read back first.
+        if (before === null || !outcomeMayBeStored(error)) throw error;
+        const found = await API.questionary
+          .getByType(asked, type)
+          .then((answer) => answersStoredSince(answer.data, before, answers))
+          .catch(() => false);
+        if (!found) throw error;
+        return { readBack: true };
+      }
+    },
     { area: QUESTIONARY_MESSAGES, holdAfterSuccess: true, what: 'The answers' },
   );
   const returnAfterSave = useReturnAfterSave(RETURN_AFTER_SAVE_MS);
@@ -136,7 +192,8 @@ function QuestionaryForm({
   const save = async () => {
     if (!token) return;
     const answers = { ...data };
-    const outcome = await saving.run(answers);
+    const before = load.data === null ? null : latestAnswerIds(load.data);
+    const outcome = await saving.run({ asked: token, answers, before });
     if (!outcome) return;
     if (!outcome.ok) {
       toTop();
@@ -162,7 +219,10 @@ function QuestionaryForm({
     void clearQuestionaryDraft(type);
     setErrors({});
     toTop();
-    saving.post(QUESTIONARY_TEXTS.saved, 'normal');
+    saving.post(
+      outcome.value.readBack ? QUESTIONARY_TEXTS.foundStored : QUESTIONARY_TEXTS.saved,
+      'normal',
+    );
     await returnAfterSave(token, saving, () => navigation.popTo('Progress'));
   };
 

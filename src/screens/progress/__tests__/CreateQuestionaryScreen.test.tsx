@@ -226,3 +226,63 @@ describe('CreateQuestionaryScreen reached again for the other questionnaire', ()
     });
   });
 });
+
+describe('CreateQuestionaryScreen save whose answer was lost', () => {
+  const given = (id: number, value: string) => ({ id, answer: { value } });
+  const asked: Question[] = [
+    fakeQuestion(11, { useranswers: [given(501, 'Muy bien')] }),
+    fakeQuestion(12),
+  ];
+  const WARNING =
+    'No se pudieron guardar tus respuestas. El servicio no respondió, intenta de nuevo en unos minutos.';
+
+  it.each([
+    {
+      name: 'newer answers with the texts sent: counted as saved',
+      readBack: [
+        fakeQuestion(11, { useranswers: [given(601, 'Muy bien'), given(501, 'Muy bien')] }),
+        fakeQuestion(12, { useranswers: [given(602, 'Más fuerza')] }),
+      ],
+      banner: {
+        text: 'No llegó la respuesta del servicio, pero tus respuestas sí se guardaron.',
+        type: 'normal',
+      },
+      reloads: 1,
+    },
+    {
+      name: 'only the answer known before for a question: a retry is offered',
+      readBack: [
+        fakeQuestion(11, { useranswers: [given(501, 'Muy bien')] }),
+        fakeQuestion(12, { useranswers: [given(602, 'Más fuerza')] }),
+      ],
+      banner: { text: WARNING, type: 'warning' },
+      reloads: 0,
+    },
+    {
+      name: 'a newer answer with another text: a retry is offered',
+      readBack: [
+        fakeQuestion(11, { useranswers: [given(601, 'Muy bien')] }),
+        fakeQuestion(12, { useranswers: [given(602, 'Otra cosa')] }),
+      ],
+      banner: { text: WARNING, type: 'warning' },
+      reloads: 0,
+    },
+  ])('$name', async ({ readBack, banner, reloads }) => {
+    const byType = jest
+      .spyOn(API.questionary, 'getByType')
+      .mockResolvedValueOnce(answer(asked))
+      .mockResolvedValueOnce(answer(readBack));
+    jest.spyOn(API.questionary, 'create').mockRejectedValue({ statusCode: 502 });
+    const reload = jest
+      .spyOn(API.userprogress, 'indexauth')
+      .mockResolvedValue(answer(fakeProgress()));
+    open();
+    await settle();
+    fireEvent.changeText(row('Pregunta 12'), ' Más fuerza ');
+    save();
+    await settle();
+    expect(byType).toHaveBeenCalledTimes(2);
+    expect(banners()).toEqual([banner]);
+    expect(reload).toHaveBeenCalledTimes(reloads);
+  });
+});
