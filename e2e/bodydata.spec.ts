@@ -5,6 +5,7 @@ import {
   createOwnClient,
   expect,
   headerTitle,
+  serviceBase,
   signInWithStoredSession,
   test,
 } from './fixtures';
@@ -128,4 +129,71 @@ test.describe('with the body-data service unreachable', () => {
     await page.getByRole('button', { name: 'Intentar de nuevo' }).click();
     await expect(blocks(page)).toHaveCount(2);
   });
+});
+
+/** A client of the test's own with two entries, signed in; the entries' ids and weights. */
+async function clientWithTwoEntries(page: Page): Promise<{ id: number; weight: string }[]> {
+  const account = await createOwnClient(page, {
+    prefix: 'editor',
+    name: 'Elena Editor',
+    weights: ['80.5', '79.5'],
+  });
+  await signInWithStoredSession(page, account);
+  const list = await page.request.get(
+    `${serviceBase()}api/userdata/?page=1&token=${account.token}`,
+  );
+  const rows = ((await list.json()) as { data: { id: number; data: { weight: string } }[] }).data;
+  expect(rows).toHaveLength(2);
+  return rows.map((entry) => ({ id: entry.id, weight: entry.data.weight }));
+}
+
+test('a reload in the middle of an edit keeps what was typed into that entry', async ({ page }) => {
+  const [entry] = await clientWithTwoEntries(page);
+  await page.goto(appUrl(`cuenta/datos/${entry.id}`));
+  await expect(headerTitle(page, 'Editar datos')).toBeVisible();
+  const weight = page.getByLabel('Peso (Kg)');
+  await expect(weight).toHaveValue(entry.weight);
+  await weight.fill('78,9');
+  await page.getByLabel('Cadera (cm)').fill('101');
+  await page.reload();
+  await expect(headerTitle(page, 'Editar datos')).toBeVisible();
+  await expect(weight).toHaveValue('78,9');
+  await expect(page.getByLabel('Cadera (cm)')).toHaveValue('101');
+  await expect(page.getByLabel('Cintura (cm)')).toHaveValue('90');
+});
+
+test('the editor switched to another entry shows loading, then only that entry', async ({
+  page,
+}) => {
+  const [first, second] = await clientWithTwoEntries(page);
+  await page.goto(appUrl(`cuenta/datos/${first.id}`));
+  const weight = page.getByLabel('Peso (Kg)');
+  await expect(weight).toHaveValue(first.weight);
+  await weight.fill('73,5');
+
+  // The older entry's answer is held back until the loading has been seen.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(`**/api/userdata/get/${second.id}**`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  // The same screen, reached through its address for the other entry.
+  await page.evaluate((id) => {
+    window.history.pushState(null, '', `/app/cuenta/datos/${id}`);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, second.id);
+  await expect(page).toHaveURL(new RegExp(`/app/cuenta/datos/${second.id}$`));
+  await expect(page.getByRole('progressbar', { name: 'Cargando el registro' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Guardar datos' })).toHaveCount(0);
+  await expect(page.getByLabel('Peso (Kg)')).toHaveCount(0);
+
+  release();
+  await expect(weight).toHaveValue(second.weight);
+  const shown = await page
+    .locator('input')
+    .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
+  expect(shown).not.toContain('73,5');
 });

@@ -92,11 +92,16 @@ test('a save that cannot reach the service keeps the typed values and says so', 
   await expect(page.getByTestId(/^progress-row-/).first()).toContainText('69.8 Kg');
 });
 
-test('an answer lost after the service stored the save: the retry is stored once', async ({
-  page,
-}) => {
-  await openForm(page);
-  // The first save reaches the service and is stored; its answer never reaches the page.
+/** The client's entries as the service keeps them, with the weight of each. */
+async function storedEntries(page: Page): Promise<{ data: { weight?: string } }[]> {
+  const token = await page.evaluate(() => localStorage.getItem('session_token'));
+  const list = await page.request.get(`${serviceBase()}api/userdata/?page=1&token=${token}`);
+  expect(list.ok()).toBe(true);
+  return ((await list.json()) as { data: { data: { weight?: string } }[] }).data;
+}
+
+/** The first save reaches the service and is stored; its answer never reaches the page. */
+async function loseFirstAnswer(page: Page) {
   let lost = 0;
   await page.route('**/api/userdata/create', async (route) => {
     if (lost > 0) return route.continue();
@@ -104,16 +109,51 @@ test('an answer lost after the service stored the save: the retry is stored once
     await route.fetch();
     await route.abort();
   });
+}
+
+test('an answer lost after the service stored the save: the entries read back tell it saved', async ({
+  page,
+}) => {
+  await openForm(page);
+  await loseFirstAnswer(page);
+  await row(page, 'Peso (Kg)').fill('68,4');
+  await page.getByRole('button', { name: 'Guardar datos' }).click();
+  await expect(
+    page.getByRole('status').filter({ hasText: 'Tus datos ya estaban guardados.' }),
+  ).toBeVisible();
+  await expect(page).toHaveURL(/\/app\/cuenta$/);
+  await expect(page.getByTestId(/^progress-row-/).first()).toContainText('68.4 Kg');
+
+  // The entry made with the client plus the one new entry.
+  const rows = await storedEntries(page);
+  expect(rows.filter((entry) => entry.data.weight === '68.4')).toHaveLength(1);
+  expect(rows).toHaveLength(2);
+});
+
+test('an answer lost and the entries unreadable: the retry offered is stored once', async ({
+  page,
+}) => {
+  await openForm(page);
+  await loseFirstAnswer(page);
+  // The read-back after the lost answer cannot reach the service either.
+  await page.route(
+    (url) => url.pathname.endsWith('/api/userdata/'),
+    (route) => route.abort(),
+    {
+      times: 1,
+    },
+  );
   await row(page, 'Peso (Kg)').fill('68,4');
   await page.getByRole('button', { name: 'Guardar datos' }).click();
   await expect(page.getByRole('alert').filter({ hasText: NOT_SAVED })).toBeVisible();
+  await expect(row(page, 'Peso (Kg)')).toHaveValue('68,4');
+
+  const retried = page.waitForResponse((r) => r.url().endsWith('/api/userdata/create'));
   await page.getByRole('button', { name: 'Guardar datos' }).click();
+  expect((await retried).ok()).toBe(true);
   await expect(page).toHaveURL(/\/app\/cuenta$/);
 
-  // Counted in the service's data: the entry made with the client plus one new entry.
-  const token = await page.evaluate(() => localStorage.getItem('session_token'));
-  const list = await page.request.get(`${serviceBase()}api/userdata/?page=1&token=${token}`);
-  const rows = ((await list.json()) as { data: { data: { weight?: string } }[] }).data;
+  const rows = await storedEntries(page);
   expect(rows.filter((entry) => entry.data.weight === '68.4')).toHaveLength(1);
   expect(rows).toHaveLength(2);
 });

@@ -139,6 +139,28 @@ test.describe('sign-up', () => {
     ).toBeVisible();
   });
 
+  test('a reload in the middle keeps what was typed, but not the passwords', async ({ page }) => {
+    await page.goto(appUrl('cuenta/crear-cuenta'));
+    await page.getByLabel('Nombre completo').fill('Rosa Martínez');
+    await page.getByLabel('Correo').fill('rosa.recarga@example.test');
+    await page.getByLabel('País').selectOption({ label: 'Chile' });
+    await page.getByLabel('Teléfono').fill('+56 9 8765 4321');
+    await passwordField(page).fill('registro1234');
+    await page.getByLabel('Confirmar contraseña').fill('registro1234');
+    await page.reload();
+    await expect(headerTitle(page, 'Crear cuenta')).toBeVisible();
+    await expect(page.getByLabel('Nombre completo')).toHaveValue('Rosa Martínez');
+    await expect(page.getByLabel('Correo')).toHaveValue('rosa.recarga@example.test');
+    await expect(page.getByLabel('País')).toHaveValue('CL');
+    await expect(page.getByLabel('Teléfono')).toHaveValue('+56 9 8765 4321');
+    await expect(passwordField(page)).toHaveValue('');
+    await expect(page.getByLabel('Confirmar contraseña')).toHaveValue('');
+    // Nothing secret is kept in the page's storage.
+    const kept = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(kept).toContain('rosa.recarga@example.test');
+    expect(kept).not.toContain('registro1234');
+  });
+
   test('shows the terms in a dialog that closes', async ({ page }) => {
     await page.goto(appUrl('cuenta/crear-cuenta'));
     await page.getByRole('button', { name: 'términos y condiciones' }).click();
@@ -161,4 +183,43 @@ test('recovery for a known address says a message is on its way, and it is', asy
   await page.keyboard.press('Enter');
   await expect(page.getByText(RECOVERY_SENT)).toBeVisible();
   expect(outboxFor('demo@example.com').length).toBe(before + 1);
+});
+
+test('recovery whose answer was lost says the message may be on its way; asked again, one is sent', async ({
+  page,
+}) => {
+  // An account of the test's own: the outbox of a shared one fills from other tests too.
+  const tag = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+  const address = `olvido.${tag}@example.test`;
+  const created = await page.request.post(`${serviceBase()}api/user/create`, {
+    form: {
+      name: 'Olga Olvido',
+      email: address,
+      phone: '55 1234 5678',
+      country: 'MX',
+      username: `olvido_${tag}`,
+      password: 'olvido1234',
+      password_confirmation: 'olvido1234',
+    },
+  });
+  expect(created.ok()).toBe(true);
+  expect(outboxFor(address)).toHaveLength(0);
+  // The first request reaches the service, which sends the message; its answer never arrives.
+  let lost = 0;
+  await page.route('**/api/user/recover', async (route) => {
+    if (lost > 0) return route.continue();
+    lost += 1;
+    await route.fetch();
+    await route.abort();
+  });
+  await page.goto(appUrl('cuenta/recuperar'));
+  const email = page.getByLabel('Dirección de correo');
+  await email.fill(address);
+  await page.getByRole('button', { name: 'Recuperar contraseña' }).click();
+  await expect(page.getByText(/Puede que el correo ya vaya en camino/)).toBeVisible();
+  expect(outboxFor(address)).toHaveLength(1);
+
+  await page.getByRole('button', { name: 'Recuperar contraseña' }).click();
+  await expect(page.getByText(RECOVERY_SENT)).toBeVisible();
+  expect(outboxFor(address)).toHaveLength(1);
 });
