@@ -213,45 +213,65 @@ test.describe(() => {
   // The answer of the first send is lost on purpose.
   test.use({ allowedErrors: [/net::ERR_FAILED|Failed to fetch|questionary\/create/] });
 
-  test('answers whose save lost its answer are sent again and stored once', async ({ page }) => {
-    const client = await createOwnClient(page, { prefix: 'cuestionario', name: 'Carla Ruiz' });
-    await signInWithStoredSession(page, client);
-    const questions = async () => {
-      const answer = await page.request.get(
-        `${serviceBase()}api/questionary/by-type?type=periodical&token=${client.token}`,
-      );
-      return ((await answer.json()) as { data: { question: string; useranswers: unknown[] }[] })
-        .data;
-    };
-    const asked = await questions();
-    expect(asked.length).toBeGreaterThan(0);
+  const lostCases = [
+    {
+      name: 'found by reading the answers back',
+      readBack: true,
+      said: 'No llegó la respuesta del servicio, pero tus respuestas sí se guardaron.',
+    },
+    {
+      name: 'sent again when they cannot be read back',
+      readBack: false,
+      said: 'No se pudieron guardar tus respuestas. No pudimos conectar con el servicio. Revisa tu conexión a Internet e intenta de nuevo.',
+    },
+  ];
+  for (const { name, readBack, said } of lostCases) {
+    test(`answers whose save lost its answer are stored once: ${name}`, async ({ page }) => {
+      const client = await createOwnClient(page, { prefix: 'cuestionario', name: 'Carla Ruiz' });
+      await signInWithStoredSession(page, client);
+      const questions = async () => {
+        const answer = await page.request.get(
+          `${serviceBase()}api/questionary/by-type?type=periodical&token=${client.token}`,
+        );
+        return ((await answer.json()) as { data: { question: string; useranswers: unknown[] }[] })
+          .data;
+      };
+      const asked = await questions();
+      expect(asked.length).toBeGreaterThan(0);
 
-    await page.goto(appUrl('progreso/cuestionario?type=periodical'));
-    await expect(headerTitle(page, `Feedback de ${month()}`)).toBeVisible();
-    for (const [i, q] of asked.entries()) await page.getByLabel(q.question).fill(`Respuesta ${i}`);
+      await page.goto(appUrl('progreso/cuestionario?type=periodical'));
+      await expect(headerTitle(page, `Feedback de ${month()}`)).toBeVisible();
+      for (const [i, q] of asked.entries()) {
+        await page.getByLabel(q.question).fill(`Respuesta ${i}`);
+      }
 
-    // The service stores the first send, and its answer never reaches the app.
-    let lost = 0;
-    await page.route('**/api/questionary/create', async (route) => {
-      if (lost > 0) return route.fallback();
-      lost += 1;
-      await route.fetch();
-      await route.abort();
+      // The service stores the first send, and its answer never reaches the app.
+      let lost = 0;
+      await page.route('**/api/questionary/create', async (route) => {
+        if (lost > 0) return route.fallback();
+        lost += 1;
+        await route.fetch();
+        await route.abort();
+      });
+      if (!readBack) {
+        await page.route('**/api/questionary/by-type?*', (route) =>
+          lost > 0 ? route.abort() : route.fallback(),
+        );
+      }
+      await page.getByRole('button', { name: 'Guardar datos' }).click();
+      await expect(page.getByText(said)).toBeVisible();
+      if (!readBack) {
+        await expect(page.getByLabel(asked[0].question)).toHaveValue('Respuesta 0');
+        await page.unroute('**/api/questionary/by-type?*');
+        await page.getByRole('button', { name: 'Guardar datos' }).click();
+        await expect(page.getByText('Se ha guardado con éxito')).toBeVisible();
+      }
+      await expect(page).toHaveURL(/\/app\/progreso\/?$/, { timeout: 15_000 });
+      expect(lost).toBe(1);
+      const stored = await questions();
+      expect(stored.map((q) => q.useranswers.length)).toEqual(asked.map(() => 1));
     });
-    await page.getByRole('button', { name: 'Guardar datos' }).click();
-    await expect(
-      page.getByText(
-        'No se pudieron guardar tus respuestas. No pudimos conectar con el servicio. Revisa tu conexión a Internet e intenta de nuevo.',
-      ),
-    ).toBeVisible();
-    await expect(page.getByLabel(asked[0].question)).toHaveValue('Respuesta 0');
-
-    await page.getByRole('button', { name: 'Guardar datos' }).click();
-    await expect(page.getByText('Se ha guardado con éxito')).toBeVisible();
-    expect(lost).toBe(1);
-    const stored = await questions();
-    expect(stored.map((q) => q.useranswers.length)).toEqual(asked.map(() => 1));
-  });
+  }
 });
 
 test('a client without a goal sees the empty ring', async ({ page }) => {
