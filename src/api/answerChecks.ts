@@ -123,6 +123,13 @@ export const checkQuestions: AnswerCheck = (answer) => {
   }
 };
 
+/** One body-data entry: a record with its id and the date it was taken. */
+export const checkEntry: AnswerCheck = (answer) => {
+  const entry = answer.data;
+  if (!isRecord(entry) || !isId(entry.id)) throw new BadAnswerError('the entry has no id');
+  if (typeof entry.created_at !== 'string') throw new BadAnswerError('the entry has no date');
+};
+
 /** The checks of the answers that the app reads, by resource and route key. */
 export const ANSWER_CHECKS: { [resource: string]: { [key: string]: AnswerCheck } } = {
   user: { login: checkUser, simpleauth: checkUser },
@@ -133,4 +140,5 @@ export const ANSWER_CHECKS: { [resource: string]: { [key: string]: AnswerCheck }
   userprogress: { indexauth: checkProgress },
   questionary: { getByType: checkQuestions },
   userfile: { indexauth: checkPage },
+  userdata: { indexauth: checkPage, getauth: checkEntry },
 };

@@ -428,10 +428,20 @@ describe('answers checked at the door', () => {
       (a: Catalogue) => a.video.indexauth('t', 1),
       (a: Catalogue) => a.document.indexauth('t', 1),
       (a: Catalogue) => a.document.search('t', 'dieta', 1),
+      (a: Catalogue) => a.userdata.indexauth('t', 1),
     ]) {
       server.reply({ body });
       await expect(send(api)).rejects.toMatchObject({ name: 'BadAnswerError' });
     }
+  });
+
+  it.each([
+    ['text', '{"data":"hola"}'],
+    ['an entry without its id', '{"data":{"weight":"70","created_at":"2026-12-01 10:00:00"}}'],
+    ['an entry without its date', '{"data":{"id":4,"weight":"70"}}'],
+  ])('a body-data entry answered as %s fails as a bad answer', async (_name, body) => {
+    server.reply({ body });
+    await expect(api.userdata.getauth('t', 4)).rejects.toMatchObject({ name: 'BadAnswerError' });
   });
 
   it('a list of the shape the app reads goes through as it came', async () => {
