@@ -148,18 +148,20 @@ export default function ConfigScreen(_props: ProfileScreenProps<'Config'>) {
     latestEdits.current = edits;
   });
   const draft = useFormDraft('settings', userId, readEdits);
-  // The kept changes are laid under what was changed since the screen opened, once per client.
-  const [draftFor, setDraftFor] = useState<typeof userId>(undefined);
-  if (draft.restored !== undefined && draftFor !== userId) {
-    setDraftFor(userId);
-    const restored = draft.restored;
-    if (restored) {
-      setEdits((typed) =>
-        typed.replaced
+  // The kept changes are laid under what was changed since the screen opened, once per client;
+  // another client signing in meanwhile starts from their own.
+  const [draftFor, setDraftFor] = useState<{ user: typeof userId } | null>(null);
+  if (draft.restored !== undefined && draftFor?.user !== userId) {
+    const restored = draft.restored ?? NO_EDITS;
+    const first = draftFor === null;
+    setDraftFor({ user: userId });
+    setEdits((typed) =>
+      !first
+        ? restored
+        : typed.replaced
           ? typed
           : { replaced: restored.replaced, values: { ...restored.values, ...typed.values } },
-      );
-    }
+    );
   }
 
   const save = useSave(

@@ -315,14 +315,23 @@ describe('changes not yet saved', () => {
     expect(shown(ROWS.diet)).toBe(dietAfter);
   });
 
-  it('belong to their client: another one sees the settings the service has', async () => {
-    simpleauth.mockResolvedValue(answerWith(fakeServiceUser({ notifications: stored })));
-    await renderScreen();
-    choose(ROWS.diet, NO);
-    await settle();
-    screen.unmount();
-    signIn({ id: 9, token: 'tok-other' });
-    await renderScreen();
-    expect(shown(ROWS.diet)).toBe(YES);
-  });
+  it.each([
+    ['on the screen still open', false],
+    ['on the screen opened again', true],
+  ])(
+    'belong to their client: another one sees the settings the service has, %s',
+    async (_name, reopened) => {
+      simpleauth.mockResolvedValue(answerWith(fakeServiceUser({ notifications: stored })));
+      await renderScreen();
+      choose(ROWS.diet, NO);
+      await settle();
+      if (reopened) screen.unmount();
+      signIn({ id: 9, token: 'tok-other' });
+      if (reopened) await renderScreen();
+      await settle();
+      expect(shown(ROWS.diet)).toBe(YES);
+      await save();
+      expect(saveConfig).toHaveBeenLastCalledWith('tok-other', stored);
+    },
+  );
 });
