@@ -95,7 +95,7 @@ export function useEntryDeletion(token: string | null, area: string) {
       }
       setRemoved((before) => new Set(before).add(id));
       const { refreshFailure } = outcome.value;
-      if (refreshFailure) {
+      if (refreshFailure !== null) {
         console.warn(`The user record could not be refreshed (${failureName(refreshFailure)})`);
         const line = failureLine(DELETE_TEXTS.notRefreshed, refreshFailure);
         if (line) post(line, 'warning');
