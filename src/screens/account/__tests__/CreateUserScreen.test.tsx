@@ -3,7 +3,7 @@ import { Picker } from '@react-native-picker/picker';
 
 import { API } from '@/api/API';
 import type { CreatedUser, ResultRecord } from '@/api/types';
-import PlaceholderScreen from '@/root/PlaceholderScreen';
+import PlaceholderScreen from '../../../../test/PlaceholderScreen';
 import { dispatchDeleteMessage } from '@/state/actions';
 import { store } from '@/state/store';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { API } from '@/api/API';
 import type { ResultRecord, ServiceUser } from '@/api/types';
-import PlaceholderScreen from '@/root/PlaceholderScreen';
+import PlaceholderScreen from '../../../../test/PlaceholderScreen';
 import { dispatchDeleteMessage } from '@/state/actions';
 import { store } from '@/state/store';
 

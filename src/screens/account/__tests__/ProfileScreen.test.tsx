@@ -11,7 +11,7 @@ import {
   readQuestionaryDraft,
   writeQuestionaryDraft,
 } from '@/state/questionaryDraft';
-import PlaceholderScreen from '@/root/PlaceholderScreen';
+import PlaceholderScreen from '../../../../test/PlaceholderScreen';
 import { readSession } from '@/state/storedSession';
 import { store } from '@/state/store';
 

@@ -4,7 +4,7 @@ import { format } from 'date-fns/format';
 import { API } from '@/api/API';
 import type { ServiceBodyDataEntry } from '@/api/types';
 import type { AlertButton } from '@/platform/alert';
-import PlaceholderScreen from '@/root/PlaceholderScreen';
+import PlaceholderScreen from '../../../../test/PlaceholderScreen';
 import { dispatchDeleteMessage } from '@/state/actions';
 import { store } from '@/state/store';
 

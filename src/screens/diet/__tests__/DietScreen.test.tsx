@@ -7,7 +7,7 @@ import { Provider } from 'react-redux';
 import { API } from '@/api/API';
 import { checkDiets } from '@/api/answerChecks';
 import type { Diet, DocumentRecord, Food, PageResult } from '@/api/types';
-import PlaceholderScreen from '@/root/PlaceholderScreen';
+import PlaceholderScreen from '../../../../test/PlaceholderScreen';
 import type { DietStackParamList } from '@/root/navigationTypes';
 import { dispatchIndexDiet, dispatchLogout } from '@/state/actions';
 import { DIET_KEY, LocalRepository } from '@/state/localRepository';

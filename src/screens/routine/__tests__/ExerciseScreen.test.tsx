@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 
 import { API } from '@/api/API';
 import type { ServiceExercise, ServiceUser, Weekday } from '@/api/types';
-import PlaceholderScreen from '@/root/PlaceholderScreen';
+import PlaceholderScreen from '../../../../test/PlaceholderScreen';
 import { dispatchAddMessage, dispatchDeleteMessage } from '@/state/actions';
 import { store } from '@/state/store';
 import { mapUser } from '@/state/userMapping';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { API } from '@/api/API';
 import type { ExerciseWeight, ServiceExercise, ServiceRoutine } from '@/api/types';
-import PlaceholderScreen from '@/root/PlaceholderScreen';
+import PlaceholderScreen from '../../../../test/PlaceholderScreen';
 import { dispatchAddMessage, dispatchDeleteMessage } from '@/state/actions';
 import { store } from '@/state/store';
 

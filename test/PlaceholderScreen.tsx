@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-/** Stands for a screen that is not part of the app yet. */
+/** Stands for the screens around the one a test opens in a stack. */
 export default function PlaceholderScreen() {
   return (
     <View style={styles.page}>
