@@ -8,7 +8,15 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { FlatList, type ListRenderItemInfo, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  FlatList,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { loadFailureText } from '@/api/failures';
 import { failureName, type Id, type Pagination } from '@/api/types';
@@ -187,12 +195,44 @@ export function AjaxList<T extends { id: Id }>({
     getRequest(1);
   }, [updatedAt, getRequest]);
 
-  const onEndReached = useCallback(() => {
+  const askNextPage = useCallback(() => {
     const { current_page, last_page } = current.current;
     if (loading.current) return;
     if (typeof last_page !== 'number' || !(current_page < last_page)) return;
     getRequest(current_page + 1);
   }, [getRequest]);
+
+  // The list facility signals the end of the rows as soon as they are drawn within reach of it,
+  // and when exactly depends on how fast the rows are drawn. Rows that fill the view wait for
+  // the person to scroll before the next page is asked for; rows that do not fill it (nothing
+  // to scroll) ask at once.
+  const scrolled = useRef(false);
+  const owed = useRef(false);
+  const sizes = useRef({ view: 0, content: 0 });
+  const onEndReached = useCallback(() => {
+    if (!scrolled.current && sizes.current.content > sizes.current.view) {
+      owed.current = true;
+      return;
+    }
+    askNextPage();
+  }, [askNextPage]);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (scrolled.current || event.nativeEvent.contentOffset.y <= 0) return;
+      scrolled.current = true;
+      if (owed.current) {
+        owed.current = false;
+        askNextPage();
+      }
+    },
+    [askNextPage],
+  );
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    sizes.current.view = event.nativeEvent.layout.height;
+  }, []);
+  const onContentSizeChange = useCallback((_width: number, height: number) => {
+    sizes.current.content = height;
+  }, []);
 
   const retry = useCallback(() => {
     if (loading.current || failed.current === null) return;
@@ -251,6 +291,10 @@ export function AjaxList<T extends { id: Id }>({
       ListFooterComponent={footer === null ? undefined : <>{footer}</>}
       onEndReached={onEndReached}
       onEndReachedThreshold={END_REACHED_THRESHOLD}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      onLayout={onLayout}
+      onContentSizeChange={onContentSizeChange}
       onRefresh={onRefresh}
       refreshing={false}
       bounces={bounces}

@@ -65,3 +65,48 @@ describe('AjaxList asks for the next page ahead of the end of its rows', () => {
     },
   );
 });
+
+describe('AjaxList told the end of its rows before the person scrolled', () => {
+  async function showSized(contentHeight: number) {
+    const request = jest.fn((page: number) =>
+      Promise.resolve(fakePage(item, { page, lastPage: 3, perPage: 10 })),
+    );
+    render(
+      <AjaxList
+        testID="list"
+        request={request}
+        renderRow={(row) => <Text>{row.name}</Text>}
+        styles={{ container: { flex: 1 } }}
+      />,
+    );
+    await act(async () => {
+      await flush();
+    });
+    const list = screen.getByTestId('list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...VIEW } } });
+    fireEvent(list, 'contentSizeChange', VIEW.width, contentHeight);
+    // The facility finds the end within reach as the rows are drawn.
+    fireEvent(list, 'endReached', { distanceFromEnd: Math.max(0, contentHeight - VIEW.height) });
+    await act(async () => {
+      await flush();
+    });
+    return request;
+  }
+
+  const pagesAsked = (request: jest.Mock) => request.mock.calls.map(([page]) => page);
+
+  it('asks for the next page at the first scroll when the rows fill the view', async () => {
+    const request = await showSized(1000);
+    expect(pagesAsked(request)).toEqual([1]);
+    scrollTo(40);
+    await act(async () => {
+      await flush();
+    });
+    expect(pagesAsked(request)).toEqual([1, 2]);
+  });
+
+  it('asks for it at once when the rows do not fill the view', async () => {
+    const request = await showSized(400);
+    expect(pagesAsked(request)).toEqual([1, 2]);
+  });
+});
