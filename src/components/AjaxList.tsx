@@ -2,6 +2,7 @@ import {
   memo,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -203,19 +204,30 @@ export function AjaxList<T extends { id: Id }>({
   }, [getRequest]);
 
   // The list facility signals the end of the rows as soon as they are drawn within reach of it,
-  // and when exactly depends on how fast the rows are drawn. Rows that fill the view wait for
-  // the person to scroll before the next page is asked for; rows that do not fill it (nothing
-  // to scroll) ask at once.
+  // and when exactly depends on how fast the rows are drawn (even before they are measured). The
+  // signal is kept until the person scrolls; only rows measured not to fill the view (nothing to
+  // scroll) ask for the next page without a scroll.
   const scrolled = useRef(false);
   const owed = useRef(false);
-  const sizes = useRef({ view: 0, content: 0 });
+  const sizes = useRef({ view: 0, content: 0, rows: 0 });
+  const shownRows = useRef(0);
+  const settleOwed = useCallback(() => {
+    const { view, content, rows } = sizes.current;
+    const measured = view > 0 && rows > 0 && rows === shownRows.current;
+    if (owed.current && measured && content <= view) {
+      owed.current = false;
+      askNextPage();
+    }
+  }, [askNextPage]);
   const onEndReached = useCallback(() => {
-    if (!scrolled.current && sizes.current.content > sizes.current.view) {
-      owed.current = true;
+    // The facility signals only once it has measured the view; before that nothing is known.
+    if (scrolled.current || sizes.current.view === 0) {
+      askNextPage();
       return;
     }
-    askNextPage();
-  }, [askNextPage]);
+    owed.current = true;
+    settleOwed();
+  }, [askNextPage, settleOwed]);
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       if (scrolled.current || event.nativeEvent.contentOffset.y <= 0) return;
@@ -227,12 +239,21 @@ export function AjaxList<T extends { id: Id }>({
     },
     [askNextPage],
   );
-  const onLayout = useCallback((event: LayoutChangeEvent) => {
-    sizes.current.view = event.nativeEvent.layout.height;
-  }, []);
-  const onContentSizeChange = useCallback((_width: number, height: number) => {
-    sizes.current.content = height;
-  }, []);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      sizes.current.view = event.nativeEvent.layout.height;
+      settleOwed();
+    },
+    [settleOwed],
+  );
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      sizes.current.content = height;
+      sizes.current.rows = shownRows.current;
+      settleOwed();
+    },
+    [settleOwed],
+  );
 
   const retry = useCallback(() => {
     if (loading.current || failed.current === null) return;
@@ -269,6 +290,9 @@ export function AjaxList<T extends { id: Id }>({
     () => (removed && removed.size > 0 ? data.filter((row) => !removed.has(row.id)) : data),
     [data, removed],
   );
+  useLayoutEffect(() => {
+    shownRows.current = rows.length;
+  });
   const hasRows = rows.length > 0;
   // A failed page 1 (a pull-down) is told above the rows it did not replace; a failed later page
   // below the rows, where the person waits for it.

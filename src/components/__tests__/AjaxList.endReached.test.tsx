@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import type { PageResult } from '@/api/types';
 import { AjaxList } from '@/components/AjaxList';
 
 import { fakePage } from '../../../test/fixtures';
-import { flush } from '../../../test/loadApp';
+import { deferred, flush } from '../../../test/loadApp';
 
 // The list is 600 points high and its ten rows 3000 points long: the end of the rows lies 2400
 // points below the top of the view when it first shows.
@@ -67,9 +68,14 @@ describe('AjaxList asks for the next page ahead of the end of its rows', () => {
 });
 
 describe('AjaxList told the end of its rows before the person scrolled', () => {
+  /**
+   * The first page arrives into a measured view; the facility tells the end of the rows at once,
+   * while its measure is still that of the wheel, and only then measures the rows.
+   */
   async function showSized(contentHeight: number) {
+    const first = deferred<PageResult<{ id: number; name: string }>>();
     const request = jest.fn((page: number) =>
-      Promise.resolve(fakePage(item, { page, lastPage: 3, perPage: 10 })),
+      page === 1 ? first.promise : Promise.resolve(fakePage(item, { page, lastPage: 3 })),
     );
     render(
       <AjaxList
@@ -79,14 +85,15 @@ describe('AjaxList told the end of its rows before the person scrolled', () => {
         styles={{ container: { flex: 1 } }}
       />,
     );
-    await act(async () => {
-      await flush();
-    });
     const list = screen.getByTestId('list');
     fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...VIEW } } });
+    fireEvent(list, 'contentSizeChange', VIEW.width, 100);
+    await act(async () => {
+      first.resolve(fakePage(item, { page: 1, lastPage: 3, perPage: 10 }));
+      await flush();
+    });
+    fireEvent(list, 'endReached', { distanceFromEnd: 0 });
     fireEvent(list, 'contentSizeChange', VIEW.width, contentHeight);
-    // The facility finds the end within reach as the rows are drawn.
-    fireEvent(list, 'endReached', { distanceFromEnd: Math.max(0, contentHeight - VIEW.height) });
     await act(async () => {
       await flush();
     });
