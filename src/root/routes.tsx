@@ -35,13 +35,9 @@ export interface TabRoute<List> {
 
 export type RouteTable = { [Tab in keyof TabParamList]: TabRoute<StackOf<Tab>> };
 
-// Every screen but the home loads on first use, one chunk per tab: their code (forms, charts,
-// players, the document viewer) is not in the start-up bundle.
-const home = () => import('@/screens/home/screens');
-const account = () => import('@/screens/account/screens');
-const progress = () => import('@/screens/progress/screens');
-const routine = () => import('@/screens/routine/screens');
-const diet = () => import('@/screens/diet/screens');
+// Every screen but the home loads on first use: their code (forms, charts, players, the document
+// viewer) is not in the start-up bundle.
+const screens = () => import('./screenChunk');
 
 /**
  * The app's routes, in the order of the tab bar: the one place the stacks, the web addresses
@@ -55,27 +51,27 @@ export const ROUTES: RouteTable = {
     screens: {
       Home: { component: HomeScreen, title: 'Tavrel Personal Trainer', path: '' },
       Document: {
-        component: lazyScreen(home, (m) => m.DocumentScreen),
+        component: lazyScreen(screens, (m) => m.home.DocumentScreen),
         title: (params) => params?.document?.name ?? '',
         path: { path: 'documento/:id', parse: { id: parseId } },
       },
       Start: {
-        component: lazyScreen(home, (m) => m.StartScreen),
+        component: lazyScreen(screens, (m) => m.home.StartScreen),
         title: 'Cómo empezar',
         path: 'como-empezar',
       },
       Intro: {
-        component: lazyScreen(home, (m) => m.IntroScreen),
+        component: lazyScreen(screens, (m) => m.home.IntroScreen),
         title: 'Introducción',
         path: 'introduccion',
       },
       Videos: {
-        component: lazyScreen(home, (m) => m.VideosScreen),
+        component: lazyScreen(screens, (m) => m.home.VideosScreen),
         title: 'Videos',
         path: 'videos',
       },
       Documents: {
-        component: lazyScreen(home, (m) => m.DocumentsScreen),
+        component: lazyScreen(screens, (m) => m.home.DocumentsScreen),
         title: 'Documentos',
         path: 'documentos',
       },
@@ -87,28 +83,28 @@ export const ROUTES: RouteTable = {
     lazy: true,
     screens: {
       Progress: {
-        component: lazyScreen(progress, (m) => m.ProgressScreen),
+        component: lazyScreen(screens, (m) => m.progress.ProgressScreen),
         title: 'Tu progreso',
         path: '',
       },
       CreateQuestionary: {
-        component: lazyScreen(progress, (m) => m.CreateQuestionaryScreen),
+        component: lazyScreen(screens, (m) => m.progress.CreateQuestionaryScreen),
         title: 'Tu cuestionario',
         path: 'cuestionario',
       },
       CreateUserData: {
-        component: lazyScreen(account, (m) => m.CreateUserDataScreen),
+        component: lazyScreen(screens, (m) => m.account.CreateUserDataScreen),
         title: 'Subir medidas',
         path: 'medidas',
         initialParams: { hideProfile: true },
       },
       Notification: {
-        component: lazyScreen(progress, (m) => m.NotificationScreen),
+        component: lazyScreen(screens, (m) => m.progress.NotificationScreen),
         title: 'Tus notificaciones',
         path: 'notificaciones',
       },
       CreateUserFile: {
-        component: lazyScreen(progress, (m) => m.CreateUserFileScreen),
+        component: lazyScreen(screens, (m) => m.progress.CreateUserFileScreen),
         title: 'Subir archivo',
         path: 'fotos',
       },
@@ -119,12 +115,12 @@ export const ROUTES: RouteTable = {
     icon: { picture: ExerciseIcon, size: 23 },
     screens: {
       Exercise: {
-        component: lazyScreen(routine, (m) => m.ExerciseScreen),
+        component: lazyScreen(screens, (m) => m.routine.ExerciseScreen),
         title: 'Tu rutina',
         path: '',
       },
       SaveWeights: {
-        component: lazyScreen(routine, (m) => m.SaveWeightsScreen),
+        component: lazyScreen(screens, (m) => m.routine.SaveWeightsScreen),
         title: 'Guardar Pesos',
         path: 'pesos',
       },
@@ -134,7 +130,7 @@ export const ROUTES: RouteTable = {
     path: 'dieta',
     icon: { picture: PlateIcon, size: 23 },
     screens: {
-      Diet: { component: lazyScreen(diet, (m) => m.DietScreen), title: 'Dieta', path: '' },
+      Diet: { component: lazyScreen(screens, (m) => m.diet.DietScreen), title: 'Dieta', path: '' },
     },
   },
   'Tu cuenta': {
@@ -142,57 +138,57 @@ export const ROUTES: RouteTable = {
     icon: { picture: PersonIcon, size: 23 },
     screens: {
       Profile: {
-        component: lazyScreen(account, (m) => m.ProfileScreen),
+        component: lazyScreen(screens, (m) => m.account.ProfileScreen),
         title: 'Perfil',
         path: '',
       },
       Login: {
-        component: lazyScreen(account, (m) => m.LoginScreen),
+        component: lazyScreen(screens, (m) => m.account.LoginScreen),
         title: 'Iniciar sesión',
         path: 'iniciar-sesion',
       },
       Recover: {
-        component: lazyScreen(account, (m) => m.RecoverScreen),
+        component: lazyScreen(screens, (m) => m.account.RecoverScreen),
         title: 'Recuperar contraseña',
         path: 'recuperar',
       },
       CreateUser: {
-        component: lazyScreen(account, (m) => m.CreateUserScreen),
+        component: lazyScreen(screens, (m) => m.account.CreateUserScreen),
         title: 'Crear cuenta',
         path: 'crear-cuenta',
       },
       CreateUserData: {
-        component: lazyScreen(account, (m) => m.CreateUserDataScreen),
+        component: lazyScreen(screens, (m) => m.account.CreateUserDataScreen),
         title: 'Subir dato físico',
         path: 'dato-fisico',
       },
       UserData: {
-        component: lazyScreen(account, (m) => m.UserDataScreen),
+        component: lazyScreen(screens, (m) => m.account.UserDataScreen),
         title: 'Tus datos físicos',
         path: 'datos',
       },
       EditUserData: {
-        component: lazyScreen(account, (m) => m.EditUserDataScreen),
+        component: lazyScreen(screens, (m) => m.account.EditUserDataScreen),
         title: 'Editar datos',
         path: 'datos/:id',
       },
       Graphics: {
-        component: lazyScreen(account, (m) => m.GraphicsScreen),
+        component: lazyScreen(screens, (m) => m.account.GraphicsScreen),
         title: 'Tus gráficos',
         path: 'graficos',
       },
       Help: {
-        component: lazyScreen(account, (m) => m.HelpScreen),
+        component: lazyScreen(screens, (m) => m.account.HelpScreen),
         title: 'Apoya la asesoría',
         path: 'apoya',
       },
       Config: {
-        component: lazyScreen(account, (m) => m.ConfigScreen),
+        component: lazyScreen(screens, (m) => m.account.ConfigScreen),
         title: 'Configuración',
         path: 'configuracion',
       },
       Feedback: {
-        component: lazyScreen(account, (m) => m.FeedbackScreen),
+        component: lazyScreen(screens, (m) => m.account.FeedbackScreen),
         title: 'Sube tu feedback',
         path: 'feedback',
       },

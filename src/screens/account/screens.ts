@@ -1,6 +1,4 @@
-// The screens of the "Tu cuenta" tab, loaded together on first use: one chunk in the web build, so
-// that what they share (the form rows, their pickers) is not split into a chunk the page loads at
-// start.
+// The screens of the "Tu cuenta" tab that load on first use (see src/root/screenChunk.ts).
 export { default as ConfigScreen } from './ConfigScreen';
 export { default as CreateUserDataScreen } from './CreateUserDataScreen';
 export { default as CreateUserScreen } from './CreateUserScreen';

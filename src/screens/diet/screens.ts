@@ -1,2 +1,2 @@
-// The screens of the "Dieta" tab, loaded together on first use (one chunk in the web build).
+// The screens of the "Dieta" tab that load on first use (see src/root/screenChunk.ts).
 export { default as DietScreen } from './DietScreen';

@@ -1,5 +1,4 @@
-// The home tab's inner screens, loaded together on first use (one chunk in the web build): the
-// first screen's bundle holds the home alone.
+// The screens of the home tab (all but the home itself) that load on first use (see src/root/screenChunk.ts).
 export { default as DocumentScreen } from './DocumentScreen';
 export { default as DocumentsScreen } from './DocumentsScreen';
 export { default as IntroScreen } from './IntroScreen';

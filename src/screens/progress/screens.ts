@@ -1,4 +1,4 @@
-// The screens of the "Tu progreso" tab, loaded together on first use (one chunk in the web build).
+// The screens of the "Tu progreso" tab that load on first use (see src/root/screenChunk.ts).
 export { default as ProgressScreen } from './ProgressScreen';
 export { default as CreateQuestionaryScreen } from './CreateQuestionaryScreen';
 export { default as NotificationScreen } from './NotificationScreen';

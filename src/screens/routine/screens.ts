@@ -1,3 +1,3 @@
-// The screens of the "Tu rutina" tab, loaded together on first use (one chunk in the web build).
+// The screens of the "Tu rutina" tab that load on first use (see src/root/screenChunk.ts).
 export { default as ExerciseScreen } from './ExerciseScreen';
 export { default as SaveWeightsScreen } from './SaveWeightsScreen';
