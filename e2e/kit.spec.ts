@@ -16,7 +16,9 @@ async function expectTouchTarget(control: Locator) {
 
 test.describe('the lost connection', () => {
   // Going offline makes the page's pending loads fail; that is the point of the test.
-  test.use({ allowedErrors: [/net::ERR_INTERNET_DISCONNECTED/, /Failed to fetch/] });
+  test.use({
+    allowedErrors: [/net::ERR_INTERNET_DISCONNECTED|Failed to fetch|fetching the script/],
+  });
 
   test('is announced in a live region at the top of the home screen', async ({ page, context }) => {
     await page.goto(appUrl());

@@ -12,8 +12,9 @@ const NOTICE = /^Novedades: /;
 // The list requests of videos and documents (GET video/?page=… and document/?page=…).
 const LIST_REQUESTS = /\/api\/(video|document)\/\?/;
 
-// The 500 answers these tests provoke on purpose.
-test.use({ allowedErrors: [/^500 .*\/api\/(video|document)\/\?/] });
+// The 500 answers these tests provoke on purpose, and the browser's own check for a newer
+// offline worker, which fails while the device is offline.
+test.use({ allowedErrors: [/^500 .*\/api\/(video|document)\/\?|fetching the script/] });
 
 type Fault = 'a 500 answer' | 'a dropped connection';
 

@@ -127,7 +127,9 @@ test('the manifest names the app in Spanish, its icons are PNGs of their sizes, 
 
 test.describe('opened once while online', () => {
   // Going offline makes the app's calls to the service fail; that is the point of the test.
-  test.use({ allowedErrors: [/net::ERR_INTERNET_DISCONNECTED/, /Failed to fetch/] });
+  test.use({
+    allowedErrors: [/net::ERR_INTERNET_DISCONNECTED|Failed to fetch|fetching the script/],
+  });
 
   test('the app opens offline: signed in, the routine and the diet readable, other screens say there is no connection', async ({
     page,
@@ -196,7 +198,9 @@ test.describe('opened once while online', () => {
 });
 
 test.describe('a new build', () => {
-  test.use({ allowedErrors: [/net::ERR_INTERNET_DISCONNECTED/, /Failed to fetch/] });
+  test.use({
+    allowedErrors: [/net::ERR_INTERNET_DISCONNECTED|Failed to fetch|fetching the script/],
+  });
 
   let buildDir = '';
   let service: RunningService | null = null;
