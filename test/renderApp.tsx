@@ -12,7 +12,7 @@ import type {
   RootStackParamList,
   RoutineStackParamList,
 } from '@/root/navigationTypes';
-import { changeConnection, login, logout, showIndex } from '@/state/actionMakers';
+import { changeConnection, deleteMessage, login, logout, showIndex } from '@/state/actionMakers';
 import { USER_LOADING } from '@/state/actionTypes';
 import { store } from '@/state/store';
 import { mapUser } from '@/state/userMapping';
@@ -31,6 +31,9 @@ export function resetStore() {
     showIndex({ videos: { data: [], pagination: {} }, documents: { data: [], pagination: {} } }),
   );
   store.dispatch(changeConnection({ status: true }));
+  // Banners of an earlier test leave with it.
+  for (const { key } of store.getState().message)
+    store.dispatch(deleteMessage({ message: { key } }));
 }
 
 /** The home's two lists answer an empty page: enough for tests about something else. */

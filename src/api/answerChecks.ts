@@ -130,13 +130,27 @@ export const checkEntry: AnswerCheck = (answer) => {
   if (typeof entry.created_at !== 'string') throw new BadAnswerError('the entry has no date');
 };
 
+/** One document: a record with its id and its name (the header's title). */
+export const checkDocument: AnswerCheck = (answer) => {
+  const document = answer.data;
+  if (!isRecord(document) || !isId(document.id) || typeof document.name !== 'string') {
+    throw new BadAnswerError('the document has no id or name');
+  }
+};
+
 /** The checks of the answers that the app reads, by resource and route key. */
 export const ANSWER_CHECKS: { [resource: string]: { [key: string]: AnswerCheck } } = {
   user: { login: checkUser, simpleauth: checkUser },
   diet: { indexauth: checkDiets },
   routine: { indexauth: checkRoutine, getauth: checkRoutine },
   video: { index: checkPage, indexauth: checkPage },
-  document: { index: checkPage, indexauth: checkPage, search: checkPage },
+  document: {
+    index: checkPage,
+    indexauth: checkPage,
+    search: checkPage,
+    get: checkDocument,
+    getauth: checkDocument,
+  },
   userprogress: { indexauth: checkProgress },
   questionary: { getByType: checkQuestions },
   userfile: { indexauth: checkPage },

@@ -24,7 +24,6 @@ import {
   notificationToken,
   questionaryByType,
   questionaryCreate,
-  showIndex,
   userdataCreate,
   userdataGet,
   userprogressIndex,
@@ -277,11 +276,13 @@ function refreshRestored(session: number, token: string, register: boolean): voi
 export async function dispatchChangeConnection(status: boolean | null): Promise<void> {
   // The network monitor may report the same loss twice (the browser's event and its own check):
   // one loss, one banner.
-  const wasOffline = store.getState().connection.connected === false;
+  const before = store.getState().connection.connected;
   store.dispatch(changeConnection({ status }));
   if (status === true) {
     const stored = await dispatchGetUser();
-    if (stored && isExpired(stored)) {
+    // Only a session still signed in ends here: one that the start-up already ended may still be
+    // on the device while its removal runs, and must not be told expired a second time.
+    if (stored && isExpired(stored) && signedInToken() !== null) {
       endExpiredSession();
       return;
     }
@@ -292,7 +293,9 @@ export async function dispatchChangeConnection(status: boolean | null): Promise<
       // Registered again too: an attempt made while offline did not reach the service.
       refreshRestored(owed, token, true);
     }
-  } else if (!(status === false && wasOffline)) {
+  } else if (before === true || (status === false && before === null)) {
+    // A loss already told is not told again, whether the monitor then reports it as a loss or as
+    // not knowing.
     dispatchAddMessage({ text: NO_CONNECTION, type: 'normal', id: 'all' });
   }
 }
@@ -326,17 +329,6 @@ export async function dispatchCreateUser(fields: Params) {
 }
 
 // ---- Data ----------------------------------------------------------------------------------
-
-/** The first page of videos and of documents, stored together once both have answered. */
-export async function dispatchShowIndex(token: Token = null) {
-  const [videos, documents] = await Promise.all([
-    API.video.indexauth(token, 1),
-    API.document.indexauth(token, 1),
-  ]);
-  const action = showIndex({ videos, documents });
-  store.dispatch(action);
-  return action;
-}
 
 /** The meal-plan documents; an answer for a session that has ended is dropped. */
 export async function dispatchGetDiet(token: Token): Promise<void> {

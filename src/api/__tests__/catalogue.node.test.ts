@@ -444,6 +444,18 @@ describe('answers checked at the door', () => {
     await expect(api.userdata.getauth('t', 4)).rejects.toMatchObject({ name: 'BadAnswerError' });
   });
 
+  it.each([
+    ['text', '{"data":"hola"}'],
+    ['a document without its name', '{"data":{"id":3}}'],
+  ])(
+    'a document answered as %s fails as a bad answer, asked with or without a token',
+    async (_n, body) => {
+      server.reply({ body }, { body });
+      await expect(api.document.getauth('t', 3)).rejects.toMatchObject({ name: 'BadAnswerError' });
+      await expect(api.document.get(3)).rejects.toMatchObject({ name: 'BadAnswerError' });
+    },
+  );
+
   it('a list of the shape the app reads goes through as it came', async () => {
     server.reply({ body: good });
     await expect(api.video.indexauth('t', 1)).resolves.toMatchObject({

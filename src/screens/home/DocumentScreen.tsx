@@ -2,7 +2,6 @@ import { useLayoutEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { API } from '@/api/API';
-import { BadAnswerError } from '@/api/BaseAPI';
 import { failureStatus, type DocumentRecord } from '@/api/types';
 import type { HomeScreenProps } from '@/root/navigationTypes';
 import { BlueButton } from '@/components/Buttons';
@@ -16,15 +15,6 @@ export const FETCH_FAILED_TEXT = 'No se pudo cargar el documento.';
 export const NOT_FOUND_TEXT = 'Este documento no existe o no está disponible para ti.';
 
 const NOT_FOUND = 404;
-
-/** The record of a document answer; one without a name cannot stand for a document. */
-function documentOf(value: unknown): DocumentRecord {
-  const record = value as Partial<DocumentRecord> | null;
-  if (typeof record !== 'object' || record === null || typeof record.name !== 'string') {
-    throw new BadAnswerError('a document has no name');
-  }
-  return record as DocumentRecord;
-}
 
 /**
  * What a missing document says: there is nothing to try again, so it leads to the documents
@@ -57,7 +47,7 @@ export default function DocumentScreen({ route, navigation }: HomeScreenProps<'D
       const answer = token
         ? await API.document.getauth<DocumentRecord>(token, id)
         : await API.document.get<DocumentRecord>(id);
-      return documentOf(answer.data);
+      return answer.data;
     },
     ['document', id, given ? 'given' : 'asked'],
     { guest: true, isEmpty: (document) => document === null, what: 'The document' },

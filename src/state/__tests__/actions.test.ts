@@ -354,6 +354,23 @@ describe('connectivity', () => {
     expect(app.store.getState().auth).toMatchObject({ isLoggedIn: false, user: null });
   });
 
+  it('a stored session the start-up already ended is not told expired again when the connection comes', async () => {
+    const app = start();
+    storeSession(app, fakeStoredUser({ token_expire: NOW / 1000 - 1 }));
+    await app.actions.dispatchAutologin();
+    // The removal of the stored session has not run yet when the monitor reports the connection.
+    storeSession(app, fakeStoredUser({ token_expire: NOW / 1000 - 1 }));
+    await app.actions.dispatchChangeConnection(true);
+    expect(banners(app)).toEqual(['Tu sesión ha expirado, ingresa de nuevo']);
+  });
+
+  it('a loss reported, then reported as not knowing, gives one banner', async () => {
+    const app = start();
+    await app.actions.dispatchChangeConnection(false);
+    await app.actions.dispatchChangeConnection(null);
+    expect(banners(app)).toEqual(['No hay conexión a Internet']);
+  });
+
   it.each([false, null])('a report of %p is offline', async (status) => {
     const app = start();
     await app.actions.dispatchChangeConnection(status);
@@ -476,25 +493,6 @@ describe('sign-in, device registration and sign-out', () => {
 });
 
 describe('data actions', () => {
-  it('stores the home lists only once both have answered, asking as a guest without a token', async () => {
-    const app = start();
-    let releaseVideos!: () => void;
-    const videos = jest
-      .spyOn(app.API.video, 'indexauth')
-      .mockImplementation(
-        () => new Promise((resolve) => (releaseVideos = () => resolve(emptyPage))),
-      );
-    const documents = jest.spyOn(app.API.document, 'indexauth').mockResolvedValue(emptyPage);
-    const shown = app.actions.dispatchShowIndex();
-    await flush();
-    expect(videos).toHaveBeenCalledWith(null, 1);
-    expect(documents).toHaveBeenCalledWith(null, 1);
-    expect(app.store.getState().data.videos).toEqual({ data: [], pagination: {} });
-    releaseVideos();
-    await shown;
-    expect(app.store.getState().data.videos).toBe(emptyPage);
-  });
-
   it('creating and editing body data send the fields then the token and leave the store alone', async () => {
     const app = start();
     const create = jest.spyOn(app.API.userdata, 'create').mockResolvedValue(answer({ id: 1 }));

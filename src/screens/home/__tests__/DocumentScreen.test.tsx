@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { API } from '@/api/API';
-import { DecodingError } from '@/api/BaseAPI';
+import { BadAnswerError , DecodingError } from '@/api/BaseAPI';
 import type { DocumentRecord, ResultRecord } from '@/api/types';
 
 import { deferred } from '../../../../test/loadApp';
@@ -106,8 +106,10 @@ describe('DocumentScreen opened from its address', () => {
     },
   );
 
-  it('takes an answer without a document for one it cannot read', async () => {
-    jest.spyOn(API.document, 'get').mockResolvedValue({ statusCode: 200, data: 'hola' } as never);
+  it('tells an answer without a document (refused at the door) as one it cannot read', async () => {
+    jest
+      .spyOn(API.document, 'get')
+      .mockRejectedValue(new BadAnswerError('the document has no id or name'));
     await openById(12);
     await settle();
     expect(screen.getByText('La respuesta del servicio no es válida.')).toBeOnTheScreen();
