@@ -2,11 +2,13 @@ import type {
   DocumentRecord,
   Id,
   PageResult,
+  ResultRecord,
   ServiceBodyDataEntry,
   ServiceExercise,
   ServiceRoutine,
   ServiceUser,
   User,
+  UserProgress,
   Video,
 } from '@/api/types';
 import { mapUser } from '@/state/userMapping';
@@ -114,4 +116,18 @@ export function fakePage<T extends { id: Id }>(
 export function fakeStoredUser(overrides: Partial<ServiceUser> = {}): Omit<User, 'token'> {
   const { token: _token, ...record } = mapUser(fakeServiceUser(overrides));
   return record;
+}
+
+/** A one-page list answer holding `rows` (none by default), of any record type. */
+export function pageOf<T extends { id: Id }>(rows: T[] = []): PageResult<T> {
+  return {
+    statusCode: 200,
+    data: rows,
+    pagination: { current_page: 1, last_page: 1, per_page: 10, total: rows.length },
+  };
+}
+
+/** The progress answer of a client with no goal, no to-dos and no notifications. */
+export function fakeEmptyProgress(): ResultRecord<UserProgress> {
+  return { statusCode: 200, data: { progress: [], todo: {}, notifications: [] } };
 }

@@ -1,5 +1,17 @@
 import { BadAnswerError, isRecord } from './BaseAPI';
-import type { ResultRecord } from './types';
+import type {
+  Diet,
+  DocumentRecord,
+  PageResult,
+  Question,
+  ResultRecord,
+  ServiceBodyDataEntry,
+  ServiceRoutine,
+  ServiceUser,
+  UserFile,
+  UserProgress,
+  Video,
+} from './types';
 
 /** Checks an answer before anything reads it; throws BadAnswerError when it is not usable. */
 export type AnswerCheck = (answer: ResultRecord) => void;
@@ -138,8 +150,38 @@ export const checkDocument: AnswerCheck = (answer) => {
   }
 };
 
-/** The checks of the answers that the app reads, by resource and route key. */
-export const ANSWER_CHECKS: { [resource: string]: { [key: string]: AnswerCheck } } = {
+/**
+ * What each checked answer is, by resource and route key: the catalogue's operations of these keys
+ * promise these types (their check has passed), every other operation an answer of no known shape.
+ */
+export interface CheckedAnswers {
+  user: { login: ResultRecord<ServiceUser>; simpleauth: ResultRecord<ServiceUser> };
+  diet: { indexauth: PageResult<Diet> };
+  routine: {
+    indexauth: ResultRecord<ServiceRoutine | null>;
+    getauth: ResultRecord<ServiceRoutine | null>;
+  };
+  video: { index: PageResult<Video>; indexauth: PageResult<Video> };
+  document: {
+    index: PageResult<DocumentRecord>;
+    indexauth: PageResult<DocumentRecord>;
+    search: PageResult<DocumentRecord>;
+    get: ResultRecord<DocumentRecord>;
+    getauth: ResultRecord<DocumentRecord>;
+  };
+  userprogress: { indexauth: ResultRecord<UserProgress> };
+  questionary: { getByType: ResultRecord<Question[]> };
+  userfile: { indexauth: PageResult<UserFile> };
+  userdata: {
+    indexauth: PageResult<ServiceBodyDataEntry>;
+    getauth: ResultRecord<ServiceBodyDataEntry>;
+  };
+}
+
+/** The checks of the answers that the app reads: one for every typed answer above. */
+export const ANSWER_CHECKS: {
+  [Resource in keyof CheckedAnswers]: { [Key in keyof CheckedAnswers[Resource]]: AnswerCheck };
+} = {
   user: { login: checkUser, simpleauth: checkUser },
   diet: { indexauth: checkDiets },
   routine: { indexauth: checkRoutine, getauth: checkRoutine },

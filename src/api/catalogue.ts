@@ -1,4 +1,4 @@
-import { ANSWER_CHECKS } from './answerChecks';
+import { ANSWER_CHECKS, type CheckedAnswers } from './answerChecks';
 import { BaseAPI, orderedParams, type FileReader, type RouteTable } from './BaseAPI';
 import type {
   DocumentRecord,
@@ -317,7 +317,10 @@ export function createAPI(apiBase: string, idleTimeoutMs?: number, readFile?: Fi
     todo: makeAPI('todo'),
   };
   // Answers the app reads are checked here, before any caller sees them.
-  for (const [resource, checks] of Object.entries(ANSWER_CHECKS)) {
+  for (const [resource, checks] of Object.entries(ANSWER_CHECKS) as [
+    string,
+    { [key: string]: (answer: ResultRecord) => void },
+  ][]) {
     const table = catalogue[resource as Resource] as unknown as { [key: string]: unknown };
     for (const [key, check] of Object.entries(checks)) {
       const operation = table[key] as ((...args: never[]) => Call) | undefined;
@@ -329,7 +332,23 @@ export function createAPI(apiBase: string, idleTimeoutMs?: number, readFile?: Fi
         });
     }
   }
-  return catalogue;
+  return catalogue as Checked<typeof catalogue>;
 }
+
+/** An operation that promises its checked answer's type, with the parameters it had. */
+type Promising<Operation, Answer> = Operation extends (...args: infer Args) => unknown
+  ? (...args: Args) => Promise<Answer>
+  : Operation;
+
+/** The catalogue with the operations of checked answers promising what their check let through. */
+type Checked<C> = {
+  [Resource in keyof C]: Resource extends keyof CheckedAnswers
+    ? {
+        [Key in keyof C[Resource]]: Key extends keyof CheckedAnswers[Resource]
+          ? Promising<C[Resource][Key], CheckedAnswers[Resource][Key]>
+          : C[Resource][Key];
+      }
+    : C[Resource];
+};
 
 export type Catalogue = ReturnType<typeof createAPI>;

@@ -354,6 +354,15 @@ export interface UserNotification {
 }
 
 /** Goals, to-dos by type (in the service's order) and in-app notifications of the user. */
+/** A file the client sent (a progress photo), as the service lists them. */
+export interface UserFile {
+  id: Id;
+  type?: string;
+  slot?: string;
+  created_at?: string;
+  url?: string;
+}
+
 export interface UserProgress {
   progress: Goal[];
   todo: { [type: string]: Todo };

@@ -1,5 +1,5 @@
 import { API } from '@/api/API';
-import { failureStatus, type ServiceUser } from '@/api/types';
+import { failureStatus } from '@/api/types';
 import { appState } from '@/platform/appState';
 
 import { dispatchAddMessage, dispatchLogout, SESSION_REJECTED, signedInToken } from './actions';
@@ -22,7 +22,7 @@ export function stopAccountDeletionWatch(): void {
  */
 export async function checkAccountDeleted(token: string): Promise<boolean> {
   try {
-    await API.user.simpleauth<ServiceUser>(token);
+    await API.user.simpleauth(token);
     return false;
   } catch (error: unknown) {
     if (failureStatus(error) !== SESSION_REJECTED) return false;

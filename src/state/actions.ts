@@ -6,10 +6,7 @@ import {
   type Diet,
   type Id,
   type Params,
-  type ServiceBodyDataEntry,
-  type ServiceUser,
   type User,
-  type UserProgress,
 } from '@/api/types';
 
 import {
@@ -201,7 +198,7 @@ export function dispatchUpdateUser(token: string) {
 
 async function refreshUser(token: string, register: boolean) {
   const askedUnder = currentSession;
-  const answer = await API.user.simpleauth<ServiceUser>(token).catch((error: unknown) => {
+  const answer = await API.user.simpleauth(token).catch((error: unknown) => {
     if (failureStatus(error) === SESSION_REJECTED && isCurrentSession(askedUnder, token)) {
       endExpiredSession();
     }
@@ -341,7 +338,7 @@ export async function dispatchGetDiet(token: Token): Promise<void> {
 /** The user's diets; an answer for a session that has ended is dropped. */
 export async function dispatchIndexDiet(token: Token, page = 1) {
   const askedUnder = currentSession;
-  const answer = await API.diet.indexauth<Diet[]>(token, page);
+  const answer = await API.diet.indexauth(token, page);
   ensureCurrent(askedUnder);
   store.dispatch(dietIndex(answer));
   const userId = store.getState().auth.user?.id;
@@ -361,7 +358,7 @@ export async function dispatchGetSavedDiet(): Promise<Diet[] | null> {
 /** Goals, to-dos and notifications; an answer for a session that has ended is dropped. */
 export async function dispatchIndexUserProgress(token: Token) {
   const askedUnder = currentSession;
-  const answer = await API.userprogress.indexauth<UserProgress>(token, 1);
+  const answer = await API.userprogress.indexauth(token, 1);
   ensureCurrent(askedUnder);
   store.dispatch(userprogressIndex(answer));
   return answer;
@@ -404,7 +401,7 @@ export async function dispatchCreateUserFile(
 }
 
 export async function dispatchGetUserData(id: Id, token: Token = null) {
-  const answer = await API.userdata.getauth<ServiceBodyDataEntry>(token, id);
+  const answer = await API.userdata.getauth(token, id);
   const action = userdataGet(answer);
   store.dispatch(action);
   return action;

@@ -136,8 +136,7 @@ export default function ConfigScreen(_props: ProfileScreenProps<'Config'>) {
   const userId = useAppSelector((state) => (state.auth.isLoggedIn ? state.auth.user?.id : null));
 
   const load = useLoad(
-    (asked) =>
-      API.user.simpleauth<ServiceUser>(asked).then((answer) => storedSettings(answer.data)),
+    (asked) => API.user.simpleauth(asked).then((answer) => storedSettings(answer.data)),
     [],
     { what: 'The notification settings' },
   );

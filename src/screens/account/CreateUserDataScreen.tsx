@@ -61,7 +61,7 @@ function recordedToday(entry: ServiceBodyDataEntry, now: number): boolean {
 async function findCreated(params: Params, token: string): Promise<boolean> {
   // Read before the list: the user record is fetched again only after a save went through.
   const known = knownEntries();
-  const page = await API.userdata.indexauth<ServiceBodyDataEntry[]>(token, 1);
+  const page = await API.userdata.indexauth(token, 1);
   const rows: unknown[] = Array.isArray(page.data) ? page.data : [];
   const now = Date.now();
   return rows.some(

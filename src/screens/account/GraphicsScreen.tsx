@@ -111,10 +111,7 @@ export default function GraphicsScreen({ navigation }: ProfileScreenProps<'Graph
   const page = servicePageOf(target.viewPage);
 
   const load = useLoad(
-    (asked) =>
-      API.userdata
-        .indexauth<ServiceBodyDataEntry[]>(asked, page)
-        .then((answer) => asLoadedPage(page, answer)),
+    (asked) => API.userdata.indexauth(asked, page).then((answer) => asLoadedPage(page, answer)),
     [page],
     { what: 'A page of the body-data charts' },
   );

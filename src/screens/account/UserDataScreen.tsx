@@ -146,9 +146,7 @@ export default function UserDataScreen({ navigation }: ProfileScreenProps<'UserD
 
   const request = useCallback(
     (page: number) =>
-      API.userdata.indexauth<ServiceBodyDataEntry[]>(token, page) as Promise<
-        PageAnswer<ServiceBodyDataEntry>
-      >,
+      API.userdata.indexauth(token, page) as Promise<PageAnswer<ServiceBodyDataEntry>>,
     [token],
   );
 

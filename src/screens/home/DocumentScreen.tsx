@@ -44,9 +44,7 @@ export default function DocumentScreen({ route, navigation }: HomeScreenProps<'D
     async (token) => {
       if (given) return given;
       if (id === undefined) return null;
-      const answer = token
-        ? await API.document.getauth<DocumentRecord>(token, id)
-        : await API.document.get<DocumentRecord>(id);
+      const answer = token ? await API.document.getauth(token, id) : await API.document.get(id);
       return answer.data;
     },
     ['document', id, given ? 'given' : 'asked'],

@@ -111,7 +111,7 @@ async function sendWeights({ token, form, weights }: Sent): Promise<void> {
     await API.routine.saveWeights(token, form.routine.id, weights);
   } catch (error: unknown) {
     if (!outcomeMayBeStored(error)) throw error;
-    const after = await API.routine.indexauth<ServiceRoutine | null>(token, 1).then(
+    const after = await API.routine.indexauth(token, 1).then(
       (answer) => answer.data,
       () => null,
     );
@@ -134,7 +134,7 @@ export default function SaveWeightsScreen({ navigation }: RoutineScreenProps<'Sa
 
   const load = useLoad(
     async (asker) => {
-      const answer = await API.routine.indexauth<ServiceRoutine | null>(asker as string, 1);
+      const answer = await API.routine.indexauth(asker as string, 1);
       return formOf(answer.data);
     },
     [],

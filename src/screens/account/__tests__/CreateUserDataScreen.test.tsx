@@ -6,7 +6,12 @@ import PlaceholderScreen from '../../../../test/PlaceholderScreen';
 import { dispatchDeleteMessage } from '@/state/actions';
 import { store } from '@/state/store';
 
-import { fakePage, fakeServiceEntry, fakeServiceUser } from '../../../../test/fixtures';
+import {
+  fakePage,
+  fakeServiceEntry,
+  fakeServiceUser,
+  fakeEmptyProgress,
+} from '../../../../test/fixtures';
 import { deferred } from '../../../../test/loadApp';
 import { storage } from '../../../../test/platformMocks';
 import {
@@ -81,7 +86,7 @@ const banners = () =>
 
 const created = { statusCode: 200, data: { id: 40 } };
 const refreshed: ResultRecord<ServiceUser> = { statusCode: 200, data: fakeServiceUser() };
-const progress = { statusCode: 200, data: { goal: 'Bajar de peso' } };
+const progress = fakeEmptyProgress();
 
 function answers() {
   // What a user refresh fetches besides the record: not under test here.

@@ -11,6 +11,8 @@ import {
   fakePage,
   fakeServiceEntry,
   fakeServiceUser,
+  pageOf,
+  fakeEmptyProgress,
 } from '../../../../test/fixtures';
 import { deferred } from '../../../../test/loadApp';
 import { storage } from '../../../../test/platformMocks';
@@ -84,7 +86,7 @@ beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   const empty = fakePage(fakeDocument, { perPage: 0 });
   jest.spyOn(API.document, 'search').mockResolvedValue(empty);
-  jest.spyOn(API.diet, 'indexauth').mockResolvedValue(empty);
+  jest.spyOn(API.diet, 'indexauth').mockResolvedValue(pageOf());
   signIn({ token: 'token-ana' });
 });
 
@@ -394,7 +396,7 @@ describe('EditUserDataScreen when the answer is lost', () => {
       statusCode: 200,
       data: fakeServiceUser({ token: 'token-ana' }),
     });
-    jest.spyOn(API.userprogress, 'indexauth').mockResolvedValue({ statusCode: 200, data: {} });
+    jest.spyOn(API.userprogress, 'indexauth').mockResolvedValue(fakeEmptyProgress());
     const navigation = await openEdit();
     type('Peso (Kg)', '71');
     await save();

@@ -6,7 +6,7 @@ import PlaceholderScreen from '../../../../test/PlaceholderScreen';
 import { dispatchDeleteMessage } from '@/state/actions';
 import { store } from '@/state/store';
 
-import { fakeDocument, fakePage, fakeServiceUser } from '../../../../test/fixtures';
+import { fakeDocument, fakePage, fakeServiceUser, pageOf } from '../../../../test/fixtures';
 import { deferred } from '../../../../test/loadApp';
 import { openInProfileStack, resetStore, settle } from '../../../../test/renderApp';
 import CreateUserScreen from '../CreateUserScreen';
@@ -48,7 +48,7 @@ beforeEach(() => {
   // A sign-in asks for the user's diets behind it.
   const empty = fakePage(fakeDocument, { perPage: 0 });
   jest.spyOn(API.document, 'search').mockResolvedValue(empty);
-  jest.spyOn(API.diet, 'indexauth').mockResolvedValue(empty);
+  jest.spyOn(API.diet, 'indexauth').mockResolvedValue(pageOf());
 });
 
 afterEach(() => {

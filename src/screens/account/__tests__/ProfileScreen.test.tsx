@@ -20,6 +20,7 @@ import {
   fakePage,
   fakeServiceEntry,
   fakeServiceUser,
+  pageOf,
 } from '../../../../test/fixtures';
 import { deferred } from '../../../../test/loadApp';
 import { showAlert } from '../../../../test/platformMocks';
@@ -102,7 +103,7 @@ beforeEach(() => {
   // A refresh starts the diet requests behind it.
   const empty = fakePage(fakeDocument, { perPage: 0 });
   jest.spyOn(API.document, 'search').mockResolvedValue(empty);
-  jest.spyOn(API.diet, 'indexauth').mockResolvedValue(empty);
+  jest.spyOn(API.diet, 'indexauth').mockResolvedValue(pageOf());
 });
 
 afterEach(() => {

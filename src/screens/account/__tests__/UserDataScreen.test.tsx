@@ -13,6 +13,7 @@ import {
   fakePage,
   fakeServiceEntry,
   fakeServiceUser,
+  pageOf,
 } from '../../../../test/fixtures';
 import { deferred } from '../../../../test/loadApp';
 import { showAlert } from '../../../../test/platformMocks';
@@ -63,7 +64,7 @@ beforeEach(() => {
   // A refresh of the user starts the diet requests behind it.
   const empty = fakePage(fakeDocument, { perPage: 0 });
   jest.spyOn(API.document, 'search').mockResolvedValue(empty);
-  jest.spyOn(API.diet, 'indexauth').mockResolvedValue(empty);
+  jest.spyOn(API.diet, 'indexauth').mockResolvedValue(pageOf());
   signIn({ token: 'token-ana' });
 });
 

@@ -14,6 +14,7 @@ import { resetStore, settle, signIn } from '../../../../test/renderApp';
 import { answer, fakeProgress, fakeTodo, renderScreen } from '../__fixtures__/progress';
 import CreateUserFileScreen from '../CreateUserFileScreen';
 import { MONTHS } from '../progressFormat';
+import { pageOf } from '../../../../test/fixtures';
 
 const mockPick = jest.fn<Promise<PickedMedia | null>, [unknown]>();
 jest.mock('@/platform/mediaPicker', () => ({ pickMedia: (o: unknown) => mockPick(o) }));
@@ -51,7 +52,7 @@ beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   mockPick.mockReset();
   showAlert.mockClear();
-  jest.spyOn(API.userfile, 'indexauth').mockResolvedValue(answer([]));
+  jest.spyOn(API.userfile, 'indexauth').mockResolvedValue(pageOf());
   signIn();
 });
 afterEach(() => jest.restoreAllMocks());
@@ -272,8 +273,8 @@ describe('CreateUserFileScreen upload whose answer was lost', () => {
   ])('$name', async ({ after, banner, reloads }) => {
     const list = jest
       .spyOn(API.userfile, 'indexauth')
-      .mockResolvedValueOnce(answer(before))
-      .mockResolvedValueOnce(answer(after));
+      .mockResolvedValueOnce(pageOf(before))
+      .mockResolvedValueOnce(pageOf(after));
     const create = jest
       .spyOn(API.userfile, 'createByType')
       .mockRejectedValue(new TypeError('Network request failed'));
@@ -293,7 +294,7 @@ describe('CreateUserFileScreen upload whose answer was lost', () => {
   });
 
   it('a refusal is not read back', async () => {
-    const list = jest.spyOn(API.userfile, 'indexauth').mockResolvedValue(answer(before));
+    const list = jest.spyOn(API.userfile, 'indexauth').mockResolvedValue(pageOf(before));
     jest
       .spyOn(API.userfile, 'createByType')
       .mockRejectedValue({ statusCode: 422, code: 100, message: { file_back: ['Muy grande'] } });

@@ -5,7 +5,7 @@ import type { UserNotification } from '@/api/types';
 import { dispatchDeleteMessage } from '@/state/actions';
 import { store } from '@/state/store';
 
-import { fakeServiceUser } from '../../../../test/fixtures';
+import { fakeServiceUser, pageOf } from '../../../../test/fixtures';
 import { resetStore, settle, signIn } from '../../../../test/renderApp';
 import { answer, fakeNotification, fakeProgress, renderScreen } from '../__fixtures__/progress';
 import NotificationScreen from '../NotificationScreen';
@@ -107,7 +107,7 @@ describe('NotificationScreen routes', () => {
     const item = fakeNotification({ id: 7, route, params, clicked_at: null });
     const index = serve([item]);
     const mark = jest.spyOn(API.usernotification, 'markAsRead').mockResolvedValue(answer({}));
-    const diet = jest.spyOn(API.diet, 'indexauth').mockResolvedValue(answer([]));
+    const diet = jest.spyOn(API.diet, 'indexauth').mockResolvedValue(pageOf());
     jest.spyOn(API.document, 'search').mockResolvedValue(answer([]) as never);
     const user = jest.spyOn(API.user, 'simpleauth').mockResolvedValue(answer(fakeServiceUser()));
     const { navigation } = open();
@@ -131,7 +131,7 @@ describe('NotificationScreen routes', () => {
     const diet = jest
       .spyOn(API.diet, 'indexauth')
       .mockRejectedValueOnce(new TypeError('Network request failed'))
-      .mockResolvedValueOnce(answer([]));
+      .mockResolvedValueOnce(pageOf());
     const { navigation } = open();
     await settle();
     fireEvent.press(screen.getByText('Tu dieta fue actualizada'));

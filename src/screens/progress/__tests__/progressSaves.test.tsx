@@ -9,6 +9,7 @@ import { resetStore, settle, signIn } from '../../../../test/renderApp';
 import { answer, fakeProgress, fakeQuestion, renderScreen } from '../__fixtures__/progress';
 import CreateQuestionaryScreen from '../CreateQuestionaryScreen';
 import CreateUserFileScreen from '../CreateUserFileScreen';
+import { pageOf } from '../../../../test/fixtures';
 
 const mockPick = jest.fn<Promise<PickedMedia | null>, [unknown]>();
 jest.mock('@/platform/mediaPicker', () => ({ pickMedia: (o: unknown) => mockPick(o) }));
@@ -55,7 +56,7 @@ const forms = [
     name: 'the progress photos',
     area: 'userfile',
     open: async () => {
-      jest.spyOn(API.userfile, 'indexauth').mockResolvedValue(answer([]));
+      jest.spyOn(API.userfile, 'indexauth').mockResolvedValue(pageOf());
       const { navigation } = renderScreen(CreateUserFileScreen as never);
       await settle();
       await pickAll();
