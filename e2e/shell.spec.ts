@@ -89,8 +89,11 @@ test('a stored expired session is signed out with a notice', async ({ page }) =>
     localStorage.setItem('session_token', 'expired-token');
   });
   await page.goto(appUrl());
-  // The restore and the first connectivity report each find the expired session.
-  await expect(page.getByText('Tu sesión ha expirado, ingresa de nuevo').first()).toBeVisible();
+  // Told once: the first connectivity report after the restore does not tell it again.
+  const notice = page.getByText('Tu sesión ha expirado, ingresa de nuevo');
+  await expect(notice).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(notice).toHaveCount(1);
   expect(
     await page.evaluate(() => [
       localStorage.getItem('user'),
