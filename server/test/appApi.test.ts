@@ -3,14 +3,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { createAPI, type Catalogue } from '../../src/api/catalogue';
-import type { FileRecord, ServiceUser } from '../../src/api/types';
+import type { FileRecord } from '../../src/api/types';
+import { toFilePart } from '../../src/platform/fileParts';
 import { startServer, type TestServer } from './helpers';
 
 let server: TestServer;
 let api: Catalogue;
 before(async () => {
   server = await startServer({ uploadMaxBytes: 64 * 1024 });
-  api = createAPI(`${server.base}api/`);
+  // The browser's way of reading a picked file: its bytes become a file part.
+  api = createAPI(`${server.base}api/`, undefined, toFilePart);
 });
 after(() => server.close());
 
@@ -45,7 +47,7 @@ describe("the app's catalogue against the service", () => {
     const { token } = login.data;
     assert.ok(token && login.data.token_expire);
 
-    const me = await api.user.simpleauth<ServiceUser>(token);
+    const me = await api.user.simpleauth(token);
     assert.equal(me.data.username, 'demo');
     assert.equal((me.data.data as { data: unknown[] }).data.length, 10);
 
@@ -102,7 +104,7 @@ describe("the app's catalogue against the service", () => {
     const edited = await api.userdata.update(id, { ...fields, weight: '69.5', token });
     assert.equal(edited.statusCode, 200);
     const entry = await api.userdata.getauth(token, id);
-    assert.equal((entry.data as { data: { weight: string } }).data.weight, '69.5');
+    assert.equal((entry.data as unknown as { data: { weight: string } }).data.weight, '69.5');
 
     const invalid = await failure(api.userdata.update(id, { ...fields, waist: '', token }));
     assert.equal(invalid.statusCode, 422);
@@ -145,6 +147,6 @@ describe("the app's catalogue against the service", () => {
     assert.ok(progress.notifications.every((n) => n.clicked_at !== null));
     const config = { all: 1, data: 0, diet: 1, routine: 1, daily: 0, promo: 0 };
     assert.equal((await api.usernotification.saveConfig(token, config)).statusCode, 200);
-    assert.deepEqual((await api.user.simpleauth<ServiceUser>(token)).data.notifications, config);
+    assert.deepEqual((await api.user.simpleauth(token)).data.notifications, config);
   });
 });
