@@ -140,11 +140,12 @@ export async function openInProfileStack<R extends ProfileRoute>(
 const RoutineStack = createNativeStackNavigator<RoutineStackParamList>();
 
 /**
- * The routine stack alone on the app's store, with its two screens; with `route` "SaveWeights",
- * the weights log is opened over the routine. Returns the container's ref.
+ * The routine stack alone on the app's store, with the screens given (the routine first); with
+ * another `route`, that screen is opened over the routine. Returns the container's ref.
  */
 export async function openInRoutineStack(
-  screens: Record<keyof RoutineStackParamList, ComponentType<never>>,
+  screens: Pick<Record<keyof RoutineStackParamList, ComponentType<never>>, 'Exercise'> &
+    Partial<Record<keyof RoutineStackParamList, ComponentType<never>>>,
   route?: keyof RoutineStackParamList,
 ) {
   const navigation = createNavigationContainerRef<RoutineStackParamList>();
@@ -156,10 +157,18 @@ export async function openInRoutineStack(
             name="Exercise"
             component={screens.Exercise as ComponentType<object>}
           />
-          <RoutineStack.Screen
-            name="SaveWeights"
-            component={screens.SaveWeights as ComponentType<object>}
-          />
+          {screens.SaveWeights ? (
+            <RoutineStack.Screen
+              name="SaveWeights"
+              component={screens.SaveWeights as ComponentType<object>}
+            />
+          ) : null}
+          {screens.Workout ? (
+            <RoutineStack.Screen
+              name="Workout"
+              component={screens.Workout as ComponentType<object>}
+            />
+          ) : null}
         </RoutineStack.Navigator>
       </Provider>
     </NavigationContainer>,

@@ -2,7 +2,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { DocumentRecord, Id } from '@/api/types';
+import type { DocumentRecord, Id, Weekday } from '@/api/types';
 
 // Route names and the parameters each screen reads, one list per stack.
 
@@ -27,6 +27,8 @@ export type ProgressStackParamList = {
 export type RoutineStackParamList = {
   Exercise: undefined;
   SaveWeights: { [param: string]: unknown } | undefined;
+  // A day's workout; without `day`, today's.
+  Workout: { day?: Weekday } | undefined;
 };
 
 export type DietStackParamList = {

@@ -124,6 +124,11 @@ export const ROUTES: RouteTable = {
         title: 'Guardar Pesos',
         path: 'pesos',
       },
+      Workout: {
+        component: lazyScreen(screens, (m) => m.routine.WorkoutScreen),
+        title: 'Entrenamiento',
+        path: { path: 'entrenamiento/:day?', parse: { day: (text: string) => text } },
+      },
     },
   },
   Dieta: {

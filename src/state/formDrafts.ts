@@ -3,7 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { storage } from '@/platform/storage';
 
 /** The forms whose typed values are kept on the device until they are saved. */
-export type DraftForm = 'weights' | 'measures' | 'entry' | 'photos' | 'settings' | 'signup';
+export type DraftForm =
+  'weights' | 'measures' | 'entry' | 'photos' | 'settings' | 'signup' | 'workout';
 
 const FORMS: readonly DraftForm[] = [
   'weights',
