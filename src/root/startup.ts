@@ -17,6 +17,7 @@ import {
 } from '@/state/actions';
 import { openSitePage } from '@/state/sitePages';
 import { store } from '@/state/store';
+import { watchPendingSaves } from '@/state/weightsQueue';
 
 import { isRouteName, navigate, navigationRef } from './navigationService';
 
@@ -101,16 +102,24 @@ export const UNSETTLED_WRITES_KEY = 'unsettled-writes';
 
 /**
  * The start-up of the app, run once when the root mounts; none of its steps waits for another.
- * Returns the clean-up that ends the connectivity watch and both notification listeners.
+ * Returns the clean-up that ends the connectivity watch, the sending of kept weights and both
+ * notification listeners.
  */
 export function startApp(): () => void {
   // A save whose answer was lost keeps its key across a restart, so its retry is stored once.
-  API.base
+  const writesRead = API.base
     .keepWritesIn({
       read: () => storage.getItem(UNSETTLED_WRITES_KEY),
       write: (text) => storage.setItem(UNSETTLED_WRITES_KEY, text),
     })
     .catch(ignore);
+  // Weights kept on the device go out at once when possible, on every return of the connection
+  // and after every sign-in; not before the kept keys are read, so that a replay keeps its key.
+  let stopSending: (() => void) | null = null;
+  let stopped = false;
+  writesRead.then(() => {
+    if (!stopped) stopSending = watchPendingSaves();
+  });
   network
     .current()
     .then((connected) => dispatchChangeConnection(connected))
@@ -132,6 +141,8 @@ export function startApp(): () => void {
     .catch(ignore);
   registerForPushNotificationsAsync().catch(ignore);
   return () => {
+    stopped = true;
+    stopSending?.();
     stopWatching();
     stopReceived();
     stopTapped();

@@ -12,6 +12,7 @@ import { dispatchLogout } from '@/state/actions';
 import { hasFormDrafts } from '@/state/formDrafts';
 import { hasQuestionaryDrafts } from '@/state/questionaryDraft';
 import { useSave } from '@/state/useSave';
+import { clearPendingSaves, hasPendingSaves } from '@/state/weightsQueue';
 import { dateFormat, mapUserData } from '@/util/format';
 
 import { failureLine, useEntryDeletion } from './entryDeletion';
@@ -42,18 +43,26 @@ export const UNSENT_TITLE = 'Tienes cambios sin enviar';
 export const UNSENT_TEXT =
   'Si cierras sesión se borra de este dispositivo lo que escribiste y no enviaste.';
 
-/** "Cerrar sesión": asks first when answers typed and not sent would be removed with it. */
+/**
+ * "Cerrar sesión": asks first when answers typed and not sent, or weights kept on the device to
+ * be sent, would be removed with it; the kept weights go only once the client confirms.
+ */
 function signOut(userId: Id | undefined): void {
-  Promise.all([hasQuestionaryDrafts(userId), hasFormDrafts(userId)]).then(
+  Promise.all([hasQuestionaryDrafts(userId), hasFormDrafts(userId), hasPendingSaves(userId)]).then(
     (unsent) => {
       const pending = unsent.some(Boolean);
       if (!pending) {
         dispatchLogout();
         return;
       }
+      const confirmed = () => {
+        clearPendingSaves(userId)
+          .catch(() => undefined)
+          .then(() => dispatchLogout());
+      };
       showAlert(UNSENT_TITLE, UNSENT_TEXT, [
         { text: 'Cancelar', style: 'cancel' },
-        { text: 'Cerrar sesión', style: 'destructive', onPress: () => dispatchLogout() },
+        { text: 'Cerrar sesión', style: 'destructive', onPress: confirmed },
       ]);
     },
     () => dispatchLogout(),

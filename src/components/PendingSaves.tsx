@@ -1,0 +1,35 @@
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { clockTime, QUEUE_TEXTS, usePendingSaves } from '@/state/weightsQueue';
+
+import { colors, fontSizes } from './theme';
+
+/**
+ * The signed-in client's weights kept on the device and not yet sent, one line each with the
+ * time they were logged ("Pendiente de enviar · 14:05"), oldest first. Nothing when there are
+ * none.
+ */
+export function PendingSaves({ style }: { style?: StyleProp<ViewStyle> }) {
+  const saves = usePendingSaves();
+  if (saves.length === 0) return null;
+  return (
+    <View style={[styles.box, style]}>
+      {saves.map((save) => (
+        <Text key={save.id} style={styles.line}>
+          {`${QUEUE_TEXTS.pending} · ${clockTime(save.queuedAt)}`}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    backgroundColor: colors.warningNoteBackground,
+    borderRadius: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    marginVertical: 5,
+  },
+  line: { color: colors.warningNoteText, fontSize: fontSizes.small, paddingVertical: 2 },
+});
