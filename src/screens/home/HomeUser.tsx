@@ -10,6 +10,7 @@ import { openLink } from '@/platform/linking';
 import { useLoad } from '@/state/useLoad';
 
 import { HomeContent, type HomeVariantProps } from './HomeSections';
+import { TodayCard } from './TodayCard';
 
 export interface HomeUserProps extends HomeVariantProps {
   /**
@@ -65,8 +66,8 @@ export function NoticeView({ notice }: { notice: Notice }) {
 
 /**
  * The home of a signed-in user: the notice the service publishes for this platform and app
- * version, asked for when this variant appears, then the content. A notice that could not be
- * loaded is not shown.
+ * version, asked for when this variant appears, then the card of today's training and the
+ * content. A notice that could not be loaded is not shown.
  */
 export function HomeUser({ navigation, videos, documents, onGrowAbove }: HomeUserProps) {
   const notice = useLoad(
@@ -97,6 +98,7 @@ export function HomeUser({ navigation, videos, documents, onGrowAbove }: HomeUse
           <NoticeView notice={notice} />
         </View>
       ) : null}
+      <TodayCard navigation={navigation} />
       <HomeContent navigation={navigation} videos={videos} documents={documents} />
     </View>
   );
