@@ -76,6 +76,8 @@ const config: ExpoConfig = {
       'expo-image-picker',
       { photosPermission: PHOTOS_PERMISSION, cameraPermission: false, microphonePermission: false },
     ],
+    // The rest timer only plays a beep: no recording, so no microphone question.
+    ['expo-audio', { microphonePermission: false }],
   ],
   // The stand-in service serves the web build under /app/.
   experiments: { baseUrl: process.env.TAVREL_WEB_PATH ?? '/app' },

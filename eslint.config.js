@@ -57,6 +57,8 @@ module.exports = defineConfig([
               'expo-splash-screen',
               'expo-video',
               'react-native-webview',
+              'expo-haptics',
+              'expo-audio',
             ].map((name) => ({ name, message: 'Use the module of src/platform for this.' })),
             ...['date-fns', 'date-fns/locale', 'date-fns-tz'].map((name) => ({
               name,

@@ -153,3 +153,11 @@ export function VideoPlayer(props: (typeof videoPlayers)[number]) {
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
   return createElement(Text, { testID: props.testID }, `Reproduciendo ${props.uri}`);
 }
+
+/** The rest timer's end on the device: what was played, buzzed and armed. */
+export const haptics = { restEnded: jest.fn() };
+export const sound = { restEnded: jest.fn() };
+export const localAlerts = {
+  arm: jest.fn((_at: number, _title: string, _body: string) => undefined),
+  disarm: jest.fn(),
+};

@@ -1,13 +1,352 @@
-import { Text } from 'react-native';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { API } from '@/api/API';
+import { classifyFailure, unansweredText } from '@/api/failures';
+import type { Id, Weekday } from '@/api/types';
+import { BlueButton, WhiteButton } from '@/components/Buttons';
+import { InputWeight } from '@/components/FormRow';
+import { Heading } from '@/components/Heading';
+import { LoadingIndicator, LoadView } from '@/components/LoadView';
+import { renderLoading } from '@/components/renderLoading';
 import { Screen } from '@/components/Screen';
+import { colors, fontSizes } from '@/components/theme';
 import type { RoutineScreenProps } from '@/root/navigationTypes';
+import { dispatchAddMessage } from '@/state/actions';
+import { useFormDraft } from '@/state/formDrafts';
+import { useAppSelector, useConnectionBack, useSessionToken } from '@/state/hooks';
+import { store } from '@/state/store';
+import { useLoad } from '@/state/useLoad';
+import { useSave } from '@/state/useSave';
+import { sendWeights, type WeightsOutcome } from '@/state/weightsQueue';
+import { WEEKDAY_NAMES, isWeekday, localWeekday, nextTrainingDay } from '@/util/weekdays';
 
-/** A day's workout, one exercise after another. */
-export default function WorkoutScreen(_props: RoutineScreenProps<'Workout'>) {
+import { shownRoutine } from './ExerciseScreen';
+import { ExerciseModal } from './ExerciseModal';
+import { RestTimer, useRestChoice, useRestTimer } from './RestTimer';
+import type { RoutineRow } from './RoutineTable';
+import { NoRoutine, RoutineGuest } from './RoutineStates';
+import type { Rest } from './restTimer';
+import {
+  WORKOUT_TEXTS,
+  dayWeights,
+  doneCounts,
+  exercisesOf,
+  lastTimeText,
+  newProgress,
+  noTrainingText,
+  queuedText,
+  readProgress,
+  restDayText,
+  savedText,
+  servicePlan,
+  storedPlan,
+  ticksOf,
+  trainOnLabel,
+  weighed,
+  type WorkoutExercise,
+  type WorkoutPlan,
+  type WorkoutProgress,
+} from './workout';
+
+/** The banner area of the screen. */
+export const WORKOUT_MESSAGES = 'workout';
+
+// Failures that mean the service is out of reach (rather than that it answered badly).
+const OUT_OF_REACH = new Set(['offline', 'noAnswer', 'timedOut']);
+
+interface Finish {
+  token: string;
+  userId: Id;
+  routineId: number;
+  day: Weekday;
+  weights: [string, number][];
+}
+
+const send = ({ token, userId, routineId, day, weights }: Finish): Promise<WeightsOutcome> =>
+  sendWeights(token, userId, { routineId, weights, day });
+
+function SetBox({
+  label,
+  checked,
+  onPress,
+  number,
+}: {
+  label: string;
+  checked: boolean;
+  onPress: () => void;
+  number: number;
+}) {
   return (
-    <Screen area="workout">
-      <Text>Entrenamiento</Text>
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked }}
+      onPress={onPress}
+      style={[styles.set, checked ? styles.setDone : null]}
+    >
+      <Text style={[styles.setText, checked ? styles.setTextDone : null]}>
+        {checked ? '✓' : number}
+      </Text>
+    </Pressable>
+  );
+}
+
+/**
+ * A day's workout: the day's exercises one after another, each with its sets and repetitions, its
+ * clip, its weight started from last time's and a tick per set; a tick starts the rest timer.
+ * The workout in progress is kept on the device (also through a reload or an app kill) until
+ * "Terminar" saves it, then the screen goes back to the routine with what was saved.
+ */
+export default function WorkoutScreen({ navigation, route }: RoutineScreenProps<'Workout'>) {
+  const token = useSessionToken();
+  const userId = useAppSelector((state) => state.auth.user?.id ?? null);
+  const asked = route.params?.day;
+  const askedDay = isWeekday(asked) ? asked : null;
+
+  const load = useLoad(
+    async (asker): Promise<WorkoutPlan | null> => {
+      try {
+        const answer = await API.routine.indexauth(asker as string, 1);
+        return servicePlan(answer.data);
+      } catch (error: unknown) {
+        const state = store.getState();
+        const kept = storedPlan(shownRoutine(state.auth.user));
+        if (!kept || !OUT_OF_REACH.has(classifyFailure(error, state.connection.connected))) {
+          throw error;
+        }
+        return kept;
+      }
+    },
+    [],
+    { isEmpty: (plan) => plan === null, what: 'The workout' },
+  );
+  const fromDevice = load.data?.stored === true;
+  useConnectionBack(() => {
+    if (fromDevice) load.refresh();
+  });
+
+  const draft = useFormDraft('workout', userId, readProgress);
+  const save = useSave(send, {
+    area: WORKOUT_MESSAGES,
+    holdAfterSuccess: true,
+    what: 'The workout',
+  });
+  const [progress, setProgress] = useState<WorkoutProgress | null>(null);
+  const [refused, setRefused] = useState<string[]>([]);
+  const [shown, setShown] = useState<RoutineRow | null>(null);
+  const [restSeconds, chooseRest] = useRestChoice();
+  const finished = useRef(false);
+
+  const plan = load.data ?? null;
+  // The workout shown: the one in progress, else the kept one (when it is of this routine and the
+  // day asked for), else a fresh one of the day asked for or today.
+  const kept = draft.restored;
+  const current: WorkoutProgress | null =
+    plan === null || kept === undefined
+      ? null
+      : progress && progress.routineId === plan.routineId
+        ? progress
+        : kept && kept.routineId === plan.routineId && (askedDay === null || kept.day === askedDay)
+          ? kept
+          : newProgress(plan, askedDay ?? localWeekday());
+
+  const change = (next: WorkoutProgress) => {
+    setProgress(next);
+    if (!finished.current) draft.keep(next);
+  };
+  const setRest = (rest: Rest | null) => {
+    if (current) change({ ...current, rest });
+  };
+  const timer = useRestTimer(current?.rest ?? null, setRest, restSeconds);
+
+  if (!token || userId === null) {
+    return (
+      <Screen area={WORKOUT_MESSAGES}>
+        <RoutineGuest />
+      </Screen>
+    );
+  }
+
+  const tick = (workout: WorkoutProgress, exercise: WorkoutExercise, set: number) => {
+    const flags = ticksOf(workout, exercise);
+    flags[set] = !flags[set];
+    const next = { ...workout, ticks: { ...workout.ticks, [exercise.assignmentId]: flags } };
+    // A set done starts the rest.
+    change(flags[set] ? { ...next, rest: timer.begin() } : next);
+  };
+
+  const typeWeight = (workout: WorkoutProgress, key: string, text: string) => {
+    change({ ...workout, weights: { ...workout.weights, [key]: text } });
+    if (refused.includes(key)) setRefused(refused.filter((k) => k !== key));
+  };
+
+  const onFinish = async (thePlan: WorkoutPlan, workout: WorkoutProgress) => {
+    const { weights, refused: wrong } = dayWeights(thePlan, workout);
+    if (wrong.length > 0) {
+      setRefused(wrong);
+      save.post(WORKOUT_TEXTS.failed, 'warning');
+      return;
+    }
+    setRefused([]);
+    const outcome = await save.run({
+      token,
+      userId,
+      routineId: thePlan.routineId,
+      day: workout.day,
+      weights,
+    });
+    if (outcome === null) return;
+    if (!outcome.ok) {
+      const why = unansweredText(outcome.error);
+      save.post(why ? `${WORKOUT_TEXTS.failed}. ${why}` : WORKOUT_TEXTS.failed, 'warning');
+      return;
+    }
+    finished.current = true;
+    draft.drop();
+    timer.stop();
+    const { exercises, sets } = doneCounts(thePlan, workout);
+    dispatchAddMessage({
+      text: outcome.value.sent ? savedText(exercises, sets) : queuedText(exercises, sets),
+      type: 'normal',
+      id: 'all',
+    });
+    if (save.isShown()) navigation.popTo('Exercise');
+    else save.release();
+  };
+
+  const pickDay = (thePlan: WorkoutPlan, day: Weekday) => change(newProgress(thePlan, day));
+
+  const restDay = (thePlan: WorkoutPlan, workout: WorkoutProgress) => {
+    const today = localWeekday();
+    return (
+      <View style={styles.body}>
+        <Text style={styles.note}>
+          {workout.day === today
+            ? restDayText(nextTrainingDay(thePlan.days, today))
+            : noTrainingText(workout.day)}
+        </Text>
+        <Text style={styles.note}>{WORKOUT_TEXTS.pickDay}</Text>
+        {thePlan.days.map((day) => (
+          <WhiteButton
+            key={day}
+            title={WEEKDAY_NAMES[day]}
+            accessibilityLabel={trainOnLabel(day)}
+            onPress={() => pickDay(thePlan, day)}
+          />
+        ))}
+      </View>
+    );
+  };
+
+  const exerciseSection = (workout: WorkoutProgress, exercise: WorkoutExercise) => (
+    <View key={exercise.assignmentId} style={styles.exercise}>
+      <Heading level={2} style={styles.name}>
+        {exercise.name}
+      </Heading>
+      <Text style={styles.dose}>{`${exercise.serie} × ${exercise.repeat}`}</Text>
+      <WhiteButton
+        title="Ver cómo"
+        accessibilityLabel={`Ver cómo hacer ${exercise.name}`}
+        onPress={() => setShown(exercise.row)}
+      />
+      {weighed(exercise) ? (
+        <>
+          <InputWeight
+            value={workout.weights[exercise.exerciseKey] ?? ''}
+            error={refused.includes(exercise.exerciseKey) ? [WORKOUT_TEXTS.notANumber] : null}
+            keyboardType="decimal-pad"
+            returnKeyType="done"
+            onChangeText={(text) => typeWeight(workout, exercise.exerciseKey, String(text))}
+          >
+            {`Peso en ${exercise.name}`}
+          </InputWeight>
+          <Text style={styles.last}>{lastTimeText(exercise.previous)}</Text>
+        </>
+      ) : null}
+      <View style={styles.sets}>
+        {ticksOf(workout, exercise).map((checked, set) => (
+          <SetBox
+            key={set}
+            number={set + 1}
+            checked={checked}
+            label={`Serie ${set + 1} de ${exercise.name}`}
+            onPress={() => tick(workout, exercise, set)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+
+  return (
+    <Screen area={WORKOUT_MESSAGES}>
+      <LoadView
+        state={load.state}
+        onRetry={load.retry}
+        failureText={WORKOUT_TEXTS.loadFailed}
+        loadingText={WORKOUT_TEXTS.loading}
+        renderEmpty={() => <NoRoutine />}
+      >
+        {(thePlan) => {
+          if (thePlan === null) return <NoRoutine />;
+          if (current === null) {
+            return <LoadingIndicator label={WORKOUT_TEXTS.loading} text={WORKOUT_TEXTS.loading} />;
+          }
+          const exercises = exercisesOf(thePlan, current.day);
+          if (exercises.length === 0) return restDay(thePlan, current);
+          const today = localWeekday();
+          return (
+            <View>
+              <View style={styles.body}>
+                {thePlan.stored ? <Text style={styles.note}>{WORKOUT_TEXTS.stored}</Text> : null}
+                <Heading level={1} style={styles.day}>
+                  {current.day === today
+                    ? `Hoy · ${WEEKDAY_NAMES[current.day]}`
+                    : WEEKDAY_NAMES[current.day]}
+                </Heading>
+                {renderLoading(save.saving, WORKOUT_TEXTS.saving, { color: colors.brand })}
+                {exercises.map((exercise) => exerciseSection(current, exercise))}
+                <BlueButton
+                  title={WORKOUT_TEXTS.finish}
+                  onPress={() => void onFinish(thePlan, current)}
+                />
+              </View>
+              <RestTimer
+                rest={current.rest}
+                controls={timer}
+                seconds={restSeconds}
+                onChoose={chooseRest}
+              />
+              {shown ? <ExerciseModal row={shown} visible onClose={() => setShown(null)} /> : null}
+            </View>
+          );
+        }}
+      </LoadView>
     </Screen>
   );
 }
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 20, paddingTop: 15, paddingBottom: 20 },
+  day: { fontSize: fontSizes.heading, fontWeight: '700', color: colors.text, marginBottom: 10 },
+  exercise: { borderBottomWidth: 1, borderColor: colors.border, paddingVertical: 12 },
+  name: { fontSize: fontSizes.subheading, fontWeight: '700', color: colors.text },
+  dose: { fontSize: fontSizes.label, color: colors.textBody, marginVertical: 4 },
+  last: { fontSize: fontSizes.small, color: colors.textMuted, marginTop: 2 },
+  note: { fontSize: fontSizes.body, color: colors.textBody, marginBottom: 10 },
+  sets: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
+  set: {
+    width: 48,
+    height: 48,
+    marginRight: 8,
+    marginBottom: 8,
+    borderRadius: 24,
+    borderWidth: 2,
+    borderColor: colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  setDone: { backgroundColor: colors.brand },
+  setText: { fontSize: fontSizes.label, color: colors.brand, fontWeight: '700' },
+  setTextDone: { color: colors.onBrand },
+});
