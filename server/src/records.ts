@@ -80,14 +80,12 @@ export function routineRecord(ctx: AppContext, routine: RoutineRow, base: string
        WHERE re.routine_id = ? ORDER BY re.position, re.id`,
     )
     .all(routine.id) as AssignmentRow[];
-  // Only the latest record of each exercise and number of reps: all that the weights log reads.
+  // Every record of the client, newest first: the weights log reads the whole history of an
+  // exercise (the latest with each number of reps, and the days before it).
   const weightRows = ctx.db
     .prepare(
-      `SELECT id, exercise_id, weight, reps, created_at, updated_at FROM (
-         SELECT *, ROW_NUMBER() OVER (
-           PARTITION BY exercise_id, reps ORDER BY updated_at DESC, id DESC) AS n
-         FROM weights WHERE user_id = ?)
-       WHERE n = 1 ORDER BY updated_at DESC, id DESC`,
+      `SELECT id, exercise_id, weight, reps, created_at, updated_at FROM weights
+       WHERE user_id = ? ORDER BY updated_at DESC, id DESC`,
     )
     .all(routine.user_id) as WeightRow[];
   const weightsByExercise = new Map<number, WeightRow[]>();

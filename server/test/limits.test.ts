@@ -261,34 +261,25 @@ describe('uploads', () => {
 });
 
 describe('the user record', () => {
-  it('carries only the latest weight of each exercise and reps, all the weights log reads', async () => {
+  it('carries every weight record of each exercise of its routine, newest first', async () => {
     const server = await startServer();
     try {
       const demo = await signedIn(server.base);
       const all = server.app.ctx.db
         .prepare('SELECT * FROM weights WHERE user_id = 1 ORDER BY updated_at DESC, id DESC')
         .all() as { id: number; exercise_id: number; reps: number }[];
-      const latest = new Map<string, number>();
-      for (const w of all) {
-        const key = `${w.exercise_id}/${w.reps}`;
-        if (!latest.has(key)) latest.set(key, w.id);
-      }
-      assert.ok(all.length > latest.size + 10, 'the demo client has older records to leave out');
       const me = await fetch(`${server.base}api/user/me?token=${demo.token}`);
-      const raw = await me.text();
-      const [routine] = (JSON.parse(raw) as Json).data.routines.data;
-      const sent = new Map<number, number[]>();
-      for (const exercise of routine.exercises as Json[])
-        sent.set(
-          exercise.id,
-          (exercise.weights as Json[]).map((w) => w.id),
-        );
-      const expected = new Map<number, number[]>();
-      for (const w of all)
-        if (latest.get(`${w.exercise_id}/${w.reps}`) === w.id && sent.has(w.exercise_id))
-          expected.set(w.exercise_id, [...(expected.get(w.exercise_id) ?? []), w.id]);
-      for (const [exerciseId, ids] of sent)
-        assert.deepEqual(ids, expected.get(exerciseId) ?? [], `exercise ${exerciseId}`);
+      const [routine] = ((await me.json()) as Json).data.routines.data;
+      const sentIds: number[] = [];
+      for (const exercise of routine.exercises as Json[]) {
+        const ids = (exercise.weights as Json[]).map((w) => w.id as number);
+        const expected = all.filter((w) => w.exercise_id === exercise.id).map((w) => w.id);
+        assert.deepEqual(ids, expected, `exercise ${exercise.id}`);
+        sentIds.push(...ids);
+      }
+      // Several records of one exercise with the same reps are all there.
+      const byExerciseAndReps = new Set(all.map((w) => `${w.exercise_id}/${w.reps}`));
+      assert.ok(new Set(sentIds).size > byExerciseAndReps.size);
     } finally {
       await server.close();
     }

@@ -35,6 +35,27 @@ describe('the demo routine', () => {
     assert.ok(reps.size > 1 && dates.size > 1);
   });
 
+  it('answers every weight record of an exercise, newest first, in user/me as well', async () => {
+    const routine = await current();
+    const squat = routine.exercises.find((e: Json) => e.name === 'Sentadilla');
+    // Two sessions with 10 reps before the latest one: none of them left out.
+    assert.deepEqual(
+      squat.weights.map((w: Json) => [w.weight, w.reps]),
+      [
+        [47.5, 10],
+        [45, 8],
+        [42.5, 10],
+        [40, 10],
+      ],
+    );
+    const dates = squat.weights.map((w: Json) => w.updated_at as string);
+    assert.deepEqual(dates, [...dates].sort().reverse());
+    assert.equal(new Set(dates).size, 4);
+    const me = (await demo.get('user/me')).body.data as Json;
+    const mine = me.routines.data.find((r: Json) => r.id === routine.id);
+    assert.deepEqual(mine.exercises, routine.exercises);
+  });
+
   it('serves its clips', async () => {
     const routine = await current();
     const clip = routine.exercises[0].image.url as string;
@@ -76,4 +97,90 @@ describe('saving weights', () => {
       assert.deepEqual((await current()).exercises[0].weights, before, 'nothing stored');
     });
   }
+});
+
+describe('saving the weights of one day', () => {
+  const squatOf = (routine: Json) =>
+    routine.exercises.find((e: Json) => e.name === 'Sentadilla') as Json;
+
+  it('stores the reps of that day for an exercise on two days, and the first day without one', async () => {
+    const routine = await current();
+    const key = `exercise${squatOf(routine).id}`;
+    // The squat is prescribed 4 × 10 on Monday and 3 × 8 on Thursday.
+    for (const [fields, reps] of [
+      [{ [key]: '50', day: 'thursday' }, 8],
+      [{ [key]: '51', day: 'monday' }, 10],
+      [{ [key]: '52' }, 10],
+      [{ [key]: '53', day: 'thursday' }, 8],
+    ] as const) {
+      const result = await demo.post(`routine/save-weights/${routine.id}`, fields);
+      assert.equal(result.status, 200, JSON.stringify(result.body));
+      assert.equal(result.body.data.saved, 1);
+      const latest = squatOf(await current()).weights[0];
+      assert.deepEqual([latest.weight, latest.reps], [Number(fields[key]), reps]);
+    }
+    // Saved within the same second: the later save still comes first.
+    const weights = squatOf(await current()).weights.slice(0, 4);
+    assert.deepEqual(
+      weights.map((w: Json) => w.weight),
+      [53, 52, 51, 50],
+    );
+  });
+
+  it('keeps a weight of 0 on a day as not logged', async () => {
+    const routine = await current();
+    const squat = squatOf(routine);
+    const result = await demo.post(`routine/save-weights/${routine.id}`, {
+      [`exercise${squat.id}`]: '0',
+      day: 'monday',
+    });
+    assert.equal(result.status, 200);
+    assert.equal(result.body.data.saved, 0);
+    assert.deepEqual(squatOf(await current()).weights, squat.weights);
+  });
+
+  for (const day of ['Monday', 'lunes', '', ' monday', 'someday', 'toString', '__proto__']) {
+    it(`refuses the day ${JSON.stringify(day)} under \`day\`, storing nothing`, async () => {
+      const routine = await current();
+      const squat = squatOf(routine);
+      const result = await demo.post(`routine/save-weights/${routine.id}`, {
+        [`exercise${squat.id}`]: '60',
+        day,
+      });
+      assert.equal(result.status, 422);
+      assert.equal(result.body.error.code, 100);
+      assert.deepEqual(Object.keys(result.body.error.message), ['day']);
+      assert.match(result.body.error.message.day[0], /^Debes indicar un día de la semana válido/);
+      assert.deepEqual(squatOf(await current()).weights, squat.weights, 'nothing stored');
+    });
+  }
+
+  it('names both a bad day and a bad weight in one answer', async () => {
+    const routine = await current();
+    const key = `exercise${squatOf(routine).id}`;
+    const result = await demo.post(`routine/save-weights/${routine.id}`, {
+      [key]: '62,5',
+      day: 'jueves',
+    });
+    assert.equal(result.status, 422);
+    assert.deepEqual(Object.keys(result.body.error.message).sort(), ['day', key].sort());
+  });
+
+  it('refuses an exercise of the routine that is not on the day sent', async () => {
+    const routine = await current();
+    const mondayOnly = routine.exercises.find(
+      (e: Json) =>
+        e.pivot.day === 'monday' &&
+        routine.exercises.every((o: Json) => o.id !== e.id || o.pivot.day === 'monday'),
+    );
+    const key = `exercise${mondayOnly.id}`;
+    const result = await demo.post(`routine/save-weights/${routine.id}`, {
+      [key]: '20',
+      day: 'thursday',
+    });
+    assert.equal(result.status, 422);
+    assert.deepEqual(result.body.error.message, {
+      [key]: ['Este ejercicio no es parte de tu rutina del jueves'],
+    });
+  });
 });

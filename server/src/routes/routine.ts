@@ -1,5 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { type AppContext, idParam, input, requireSession, sendData, siteBase } from '../context';
+import {
+  type AppContext,
+  idParam,
+  input,
+  requireSession,
+  sendData,
+  siteBase,
+  text,
+} from '../context';
 import { FieldErrors, notFound } from '../errors';
 import { findRoutine, routineRecord, setTodoStatus } from '../records';
 import { wallClock } from '../time';
@@ -9,11 +17,14 @@ import {
   numeric,
   paged,
   sessionOnly,
+  str,
   token,
   type ObjectSchema,
 } from '../schemas';
 
 export const WEIGHT_MESSAGE = 'Debes escribir un peso válido en Kg, menor a 1000';
+export const DAY_MESSAGE =
+  'Debes indicar un día de la semana válido: monday, tuesday, wednesday, thursday, friday, saturday o sunday';
 /** Weights are below this many kilograms. */
 const MAX_WEIGHT = 1000;
 
@@ -27,6 +38,19 @@ export function parseWeight(value: string): number | undefined {
   const n = Number(trimmed);
   return n < MAX_WEIGHT ? n : undefined;
 }
+
+/** The days of a routine as its assignments are written, with the name of each in a sentence. */
+const WEEKDAYS: Record<string, string> = {
+  monday: 'lunes',
+  tuesday: 'martes',
+  wednesday: 'miércoles',
+  thursday: 'jueves',
+  friday: 'viernes',
+  saturday: 'sábado',
+  sunday: 'domingo',
+};
+
+const isWeekday = (value: string): boolean => Object.hasOwn(WEEKDAYS, value);
 
 export default async function routineRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.get(
@@ -63,7 +87,13 @@ export default async function routineRoutes(app: FastifyInstance, ctx: AppContex
       params: idPath,
       body: {
         type: 'object',
-        properties: { token },
+        properties: {
+          token,
+          day: str(
+            'día de la rutina cuyas repeticiones se guardan con cada peso (`monday` … `sunday`); sin él, las del primer día del ejercicio',
+            { enum: Object.keys(WEEKDAYS) },
+          ),
+        },
         additionalProperties: numeric('peso del ejercicio, en `exercise<id>`'),
       } as ObjectSchema,
       tags: ['rutina'],
@@ -72,25 +102,40 @@ export default async function routineRoutes(app: FastifyInstance, ctx: AppContex
       const { user } = requireSession(ctx, request);
       const routine = findRoutine(ctx, user.id, idParam(request.params.id));
       if (!routine) throw notFound();
+      const params = input(request);
+      const errors = new FieldErrors();
+      // A day not written as a weekday is refused; the weights are still checked, with the reps
+      // of each exercise's first day, so that one answer names every field to correct.
+      const sentDay = 'day' in params ? text(params, 'day') : undefined;
+      const badDay = sentDay !== undefined && !isWeekday(sentDay);
+      if (badDay) errors.add('day', DAY_MESSAGE);
+      const day = badDay ? undefined : sentDay;
+
+      // The reps of each exercise: those of its assignment on the day saved, or of its first one.
       const assignments = ctx.db
         .prepare(
-          'SELECT exercise_id, repeat FROM routine_exercises WHERE routine_id = ? ORDER BY position, id',
+          'SELECT exercise_id, day, repeat FROM routine_exercises WHERE routine_id = ? ORDER BY position, id',
         )
-        .all(routine.id) as { exercise_id: number; repeat: number }[];
+        .all(routine.id) as { exercise_id: number; day: string; repeat: number }[];
+      const inRoutine = new Set(assignments.map((a) => a.exercise_id));
       const repsOf = new Map<number, number>();
       for (const a of assignments)
-        if (!repsOf.has(a.exercise_id)) repsOf.set(a.exercise_id, a.repeat);
+        if (!repsOf.has(a.exercise_id) && (day === undefined || a.day === day))
+          repsOf.set(a.exercise_id, a.repeat);
 
-      const errors = new FieldErrors();
       const toSave: { exerciseId: number; weight: number; reps: number }[] = [];
-      const params = input(request);
       for (const [key, raw] of Object.entries(params)) {
         const match = /^exercise(\d+)$/.exec(key);
         if (!match) continue;
         const exerciseId = Number(match[1]);
         const reps = repsOf.get(exerciseId);
         if (reps === undefined) {
-          errors.add(key, 'Este ejercicio no es parte de tu rutina');
+          errors.add(
+            key,
+            inRoutine.has(exerciseId) && day !== undefined
+              ? `Este ejercicio no es parte de tu rutina del ${WEEKDAYS[day]}`
+              : 'Este ejercicio no es parte de tu rutina',
+          );
           continue;
         }
         const weight = typeof raw === 'string' ? parseWeight(raw) : undefined;
