@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
 
 import { failureName, type Routine } from '@/api/types';
 import { TextButton } from '@/components/Buttons';
@@ -12,10 +12,12 @@ import type { SessionUser } from '@/state/actionTypes';
 import { SessionEndedError, dispatchUpdateUser } from '@/state/actions';
 import { useAppSelector, useSessionToken } from '@/state/hooks';
 import { strLimit } from '@/util/format';
+import { localWeekday } from '@/util/weekdays';
 
 import { ExerciseModal } from './ExerciseModal';
 import { NoRoutine, ROUTINE_TEXTS, RoutineGuest } from './RoutineStates';
-import { RoutineTable, groupByDay } from './RoutineTable';
+import { RoutineTable, exerciseRecords, groupByDay } from './RoutineTable';
+import { StrengthModal } from './StrengthChart';
 
 export { ROUTINE_TEXTS };
 
@@ -93,6 +95,36 @@ function RoutineView({
   }
 
   const onShow = useCallback((id: number) => setOpen({ [id]: true }), []);
+  const [progressOf, setProgressOf] = useState<number | null>(null);
+  const onProgress = useCallback((exerciseId: number) => setProgressOf(exerciseId), []);
+
+  // The routine opens at today's day: once the table and today's day are laid out, the view
+  // scrolls there (once per routine; the client may scroll away afterwards).
+  const today = localWeekday();
+  const scroll = useRef<ScrollViewInstance>(null);
+  const place = useRef<{ table: number | null; day: number | null; done: number | null }>({
+    table: null,
+    day: null,
+    done: null,
+  });
+  const scrollToToday = () => {
+    const { table, day, done } = place.current;
+    if (table === null || day === null || done === routine.id) return;
+    place.current.done = routine.id;
+    if (table + day > 0) scroll.current?.scrollTo({ y: table + day, animated: false });
+  };
+  const onTableLayout = (y: number) => {
+    place.current.table = y;
+    scrollToToday();
+  };
+  const onTodayLayout = useCallback(
+    (y: number) => {
+      place.current.day = y;
+      scrollToToday();
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- reads the refs and the routine's id
+    [routine.id],
+  );
   const onRefresh = () => {
     if (!refresh) return;
     setIsRefreshing(true);
@@ -105,9 +137,12 @@ function RoutineView({
 
   const rows = groupByDay(routine.exercises).flatMap((group) => group.rows);
   const openRow = rows.find((row) => open[row.id]);
+  const progressRow =
+    progressOf === null ? undefined : rows.find((row) => row.exerciseId === progressOf);
   return (
     <Screen
       style={styles.screen}
+      scrollRef={scroll}
       refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} />}
     >
       <View style={styles.intro}>
@@ -116,7 +151,22 @@ function RoutineView({
         </Text>
         <Description text={routine.description} />
       </View>
-      <RoutineTable exercises={routine.exercises} onShow={onShow} />
+      <View testID="routine-table" onLayout={(event) => onTableLayout(event.nativeEvent.layout.y)}>
+        <RoutineTable
+          exercises={routine.exercises}
+          onShow={onShow}
+          onProgress={onProgress}
+          today={today}
+          onTodayLayout={onTodayLayout}
+        />
+      </View>
+      {progressRow ? (
+        <StrengthModal
+          name={progressRow.name}
+          records={exerciseRecords(routine.exercises, progressRow.exerciseId)}
+          onClose={() => setProgressOf(null)}
+        />
+      ) : null}
       {openRow ? (
         <ExerciseModal
           key={openRow.id}

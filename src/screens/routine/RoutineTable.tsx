@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import type { AssignedExercise, Exercise, ExerciseWeight } from '@/api/types';
-import { WhiteButton } from '@/components/Buttons';
+import type { AssignedExercise, Exercise, ExerciseWeight, Weekday } from '@/api/types';
+import { TextButton, WhiteButton } from '@/components/Buttons';
 import { headingProps } from '@/components/Heading';
 import { colors, fontSizes } from '@/components/theme';
 import { pluralize } from '@/util/format';
@@ -22,6 +22,7 @@ export const SHOW_HOW = 'Ver cómo';
 /** One row of the table: the exercise with its assignment laid over it (`id` is the assignment's). */
 export interface RoutineRow extends Omit<Exercise, 'id'> {
   id: number;
+  exerciseId: number;
   serie: number;
   repeat: number;
   weights: ExerciseWeight[];
@@ -46,6 +47,7 @@ export function groupByDay(exercises: readonly AssignedExercise[]): DayGroup[] {
       serie: entry.serie,
       weights: entry.weights,
       id: entry.id,
+      exerciseId: entry.exercise.id,
     };
     let group = byDay.get(entry.day);
     if (!group) {
@@ -67,6 +69,22 @@ export function dayHeading(day: string): string {
   return Object.prototype.hasOwnProperty.call(WEEKDAYS, day) ? WEEKDAYS[day] : '';
 }
 
+/** A day's heading in the table, "Hoy · Jueves" when it is today. */
+export function tableHeading(day: string, today: Weekday | null): string {
+  const heading = dayHeading(day);
+  return heading !== '' && day === today ? `Hoy · ${heading}` : heading;
+}
+
+/** The records of an exercise over all its rows (the same exercise on two days). */
+export function exerciseRecords(
+  exercises: readonly AssignedExercise[],
+  exerciseId: number,
+): ExerciseWeight[] {
+  return exercises
+    .filter((entry) => entry.exercise.id === exerciseId)
+    .flatMap((entry) => (Array.isArray(entry.weights) ? entry.weights : []));
+}
+
 /** The button's name tells the exercise and its day apart from the other rows'. */
 export function showHowLabel(name: string, day: string): string {
   const heading = dayHeading(day);
@@ -77,17 +95,43 @@ export interface RoutineTableProps {
   exercises: readonly AssignedExercise[];
   /** Opens the detail of the row (by the assignment's id). */
   onShow: (id: number) => void;
+  /** Opens the strength chart of the row's exercise (by the exercise's id). */
+  onProgress?: (exerciseId: number) => void;
+  /** Today's weekday, whose heading is marked. */
+  today?: Weekday | null;
+  /** Where today's day starts within the table, once it is laid out. */
+  onTodayLayout?: (y: number) => void;
 }
 
-/** The routine day by day: a grey heading per weekday, then a row per exercise. */
-export const RoutineTable = memo(function RoutineTable({ exercises, onShow }: RoutineTableProps) {
+/**
+ * The routine day by day in the coach's order: a grey heading per weekday (today's marked), then
+ * a row per exercise.
+ */
+export const RoutineTable = memo(function RoutineTable({
+  exercises,
+  onShow,
+  onProgress,
+  today = null,
+  onTodayLayout,
+}: RoutineTableProps) {
   return (
     <View>
       {groupByDay(exercises).map((group) => (
-        <View key={group.day} testID={`routine-day-${group.day}`}>
-          <View style={styles.dayBar}>
-            <Text {...headingProps(2)} style={styles.dayText}>
-              {dayHeading(group.day)}
+        <View
+          key={group.day}
+          testID={`routine-day-${group.day}`}
+          onLayout={
+            group.day === today && onTodayLayout
+              ? (event: LayoutChangeEvent) => onTodayLayout(event.nativeEvent.layout.y)
+              : undefined
+          }
+        >
+          <View style={[styles.dayBar, group.day === today && styles.todayBar]}>
+            <Text
+              {...headingProps(2)}
+              style={[styles.dayText, group.day === today && styles.todayText]}
+            >
+              {tableHeading(group.day, today)}
             </Text>
           </View>
           {group.rows.map((row) => (
@@ -100,6 +144,14 @@ export const RoutineTable = memo(function RoutineTable({ exercises, onShow }: Ro
                   accessibilityLabel={showHowLabel(row.name, group.day)}
                   onPress={() => onShow(row.id)}
                 />
+                {onProgress ? (
+                  <TextButton
+                    title="Progreso"
+                    accessibilityLabel={`Ver progreso de ${row.name}`}
+                    onPress={() => onProgress(row.exerciseId)}
+                    textStyle={styles.progress}
+                  />
+                ) : null}
               </View>
             </View>
           ))}
@@ -112,6 +164,15 @@ export const RoutineTable = memo(function RoutineTable({ exercises, onShow }: Ro
 const styles = StyleSheet.create({
   dayBar: { backgroundColor: colors.border, paddingVertical: 8, paddingHorizontal: 15 },
   dayText: { fontSize: fontSizes.body, fontWeight: '700', color: colors.text },
+  todayBar: { backgroundColor: colors.brand },
+  todayText: { color: colors.onBrand },
+  progress: {
+    color: colors.brand,
+    fontSize: fontSizes.small,
+    fontWeight: '600',
+    textAlign: 'center',
+    paddingVertical: 4,
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,20 +1,23 @@
-import type { ExerciseWeight, ServiceExercise, ServiceRoutine } from '@/api/types';
+import type { ExerciseWeight, Routine, ServiceRoutine, Weekday } from '@/api/types';
+import { dateFormat } from '@/util/format';
 import { NOT_A_NUMBER_MESSAGE, parseTypedNumber } from '@/util/numbers';
+import { WEEKDAY_NAMES, isWeekday } from '@/util/weekdays';
 
 export const WEIGHT_REQUIRED = 'Escribe el peso en Kg (0 si no lo hiciste)';
 export const WEIGHT_NOT_A_NUMBER = NOT_A_NUMBER_MESSAGE;
 
-/** One input of the log: its field name on the wire, its label and its starting text. */
-export interface WeightField {
-  key: string;
-  label: string;
-  start: string;
-}
+/** How a record's date reads in a label ("1 mar 2024"). */
+const DATE_PATTERN = 'd MMM yyyy';
 
 // The repetitions of a record and of the prescription compare as the service may send either as
 // text: 10 and "10" are the same count.
 const sameReps = (a: unknown, b: unknown) =>
-  a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
+  a !== null &&
+  a !== undefined &&
+  b !== null &&
+  b !== undefined &&
+  String(a).trim() !== '' &&
+  Number(a) === Number(b);
 
 const time = (record: ExerciseWeight) => {
   const text = typeof record.updated_at === 'string' ? record.updated_at : '';
@@ -24,101 +27,258 @@ const time = (record: ExerciseWeight) => {
 };
 
 /**
- * The weight logged last time for the prescribed repetitions: the latest record with those reps,
- * and the first record when none has them (whatever its reps). Null when nothing was logged.
+ * The records newest first by their dates, whatever order they came in. Records of one date keep
+ * their order in the list, which the service gives newest first.
+ */
+export function newestFirst(
+  weights: readonly ExerciseWeight[] | null | undefined,
+): ExerciseWeight[] {
+  const list = Array.isArray(weights) ? weights : [];
+  return list
+    .map((record, position) => ({ record, position, at: time(record) }))
+    .sort((a, b) => (a.at === b.at ? a.position - b.position : a.at < b.at ? 1 : -1))
+    .map(({ record }) => record);
+}
+
+/** The weight logged last time, and whether it was logged for the prescribed repetitions. */
+export interface PreviousWeight {
+  weight: number | string;
+  reps: number | string | null;
+  /** The record's date-time as the service wrote it. */
+  at: string | null;
+  prescribed: boolean;
+}
+
+const hasWeight = (record: ExerciseWeight) =>
+  record.weight !== undefined && record.weight !== null && String(record.weight).trim() !== '';
+
+/**
+ * The weight logged last time: the latest record with the prescribed repetitions when there is
+ * one, otherwise the latest record whatever its repetitions. Null when nothing was logged.
  */
 export function previousWeight(
   weights: readonly ExerciseWeight[] | null | undefined,
-  repeat: number | string,
-): number | string | null {
-  if (!weights || weights.length === 0) return null;
-  let taken = weights[0];
-  for (const record of weights) {
-    if (sameReps(record.reps, repeat) && time(record) > time(taken)) taken = record;
-  }
-  const { weight } = taken;
-  return weight === undefined || weight === null || weight === '' ? null : weight;
+  repeat: number | string | null | undefined,
+): PreviousWeight | null {
+  const records = newestFirst(weights).filter(hasWeight);
+  const matching = records.find((record) => sameReps(record.reps, repeat));
+  const taken = matching ?? records[0];
+  if (!taken) return null;
+  const reps = taken.reps === undefined || taken.reps === null ? null : taken.reps;
+  return {
+    weight: taken.weight as number | string,
+    reps,
+    at: typeof taken.updated_at === 'string' ? taken.updated_at : null,
+    prescribed: matching !== undefined,
+  };
 }
 
-/** The input of each exercise: one per exercise, placed by its first appearance, as of its last. */
-export function weightFields(routine: ServiceRoutine): WeightField[] {
-  const fields = new Map<string, WeightField>();
-  for (const exercise of routine.exercises as ServiceExercise[]) {
-    const key = `exercise${exercise.id}`;
-    const repeat = exercise.pivot?.repeat;
-    const previous = previousWeight(exercise.weights, repeat);
-    fields.set(key, {
+/** "55Kg" for the prescribed reps; "50Kg a 10 reps, 1 mar 2024" for a record of other reps. */
+export function previousText(previous: PreviousWeight | null): string {
+  if (previous === null) return 'Sin registrar';
+  const weight = `${previous.weight}Kg`;
+  if (previous.prescribed) return weight;
+  const parts = [
+    previous.reps === null ? null : `a ${previous.reps} reps`,
+    dateFormat(previous.at, DATE_PATTERN),
+  ];
+  const detail = parts.filter((part): part is string => part !== null && part !== '');
+  return detail.length > 0 ? `${weight} ${detail.join(', ')}` : weight;
+}
+
+/** One exercise as assigned on one day, as the weights log needs it. */
+export interface WeightAssignment {
+  assignmentId: number;
+  exerciseId: number;
+  name: string;
+  day: string;
+  repeat: number;
+  weights: ExerciseWeight[];
+}
+
+/** The assignments of a routine as the service sends it. */
+export function serviceAssignments(routine: ServiceRoutine): WeightAssignment[] {
+  return routine.exercises.map((exercise) => ({
+    assignmentId: exercise.pivot.id,
+    exerciseId: exercise.id,
+    name: exercise.name,
+    day: exercise.pivot.day,
+    repeat: exercise.pivot.repeat,
+    weights: Array.isArray(exercise.weights) ? exercise.weights : [],
+  }));
+}
+
+/** The assignments of a routine as kept in the signed-in record. */
+export function storedAssignments(routine: Routine): WeightAssignment[] {
+  return routine.exercises.map((entry) => ({
+    assignmentId: entry.id,
+    exerciseId: entry.exercise.id,
+    name: entry.exercise.name,
+    day: entry.day,
+    repeat: entry.repeat,
+    weights: Array.isArray(entry.weights) ? entry.weights : [],
+  }));
+}
+
+/** One input of the log: one per assignment, with the exercise's field name on the wire. */
+export interface WeightField {
+  key: string;
+  /** The exercise's field on the wire ("exercise42"): rows of one exercise share it. */
+  exerciseKey: string;
+  day: string;
+  label: string;
+  start: string;
+}
+
+export interface WeightGroup {
+  day: string;
+  /** "Lunes", or "Hoy · Lunes" for today's group; empty for a day outside the week. */
+  heading: string;
+  today: boolean;
+  fields: WeightField[];
+}
+
+export const exerciseKeyOf = (exerciseId: number) => `exercise${exerciseId}`;
+
+const dayName = (day: string) => (isWeekday(day) ? WEEKDAY_NAMES[day] : '');
+
+/** A day's heading, marked when it is today. */
+export function dayHeadingOf(day: string, today: Weekday): string {
+  const name = dayName(day);
+  return day === today && name !== '' ? `Hoy · ${name}` : name;
+}
+
+/**
+ * The log's inputs under their days: the days in the coach's order (as each first appears) with
+ * today's first, an input per assignment labelled with its day's repetitions and the weight
+ * logged last time, and started from it. An exercise on two days has a row on each, its label
+ * naming the day.
+ */
+export function weightGroups(
+  assignments: readonly WeightAssignment[],
+  today: Weekday,
+): WeightGroup[] {
+  const rowsOf = new Map<number, number>();
+  for (const { exerciseId } of assignments)
+    rowsOf.set(exerciseId, (rowsOf.get(exerciseId) ?? 0) + 1);
+  const groups: WeightGroup[] = [];
+  const byDay = new Map<string, WeightGroup>();
+  const seen = new Set<string>();
+  for (const assignment of assignments) {
+    const key = `assignment${assignment.assignmentId}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    const previous = previousWeight(assignment.weights, assignment.repeat);
+    const named =
+      (rowsOf.get(assignment.exerciseId) ?? 0) > 1 && dayName(assignment.day) !== ''
+        ? `${assignment.name} (${dayName(assignment.day)})`
+        : assignment.name;
+    let group = byDay.get(assignment.day);
+    if (!group) {
+      group = {
+        day: assignment.day,
+        heading: dayHeadingOf(assignment.day, today),
+        today: assignment.day === today,
+        fields: [],
+      };
+      byDay.set(assignment.day, group);
+      groups.push(group);
+    }
+    group.fields.push({
       key,
-      label: `Peso en ${exercise.name} a ${repeat} reps [Previo: ${
-        previous === null ? 'Sin registrar' : `${previous}Kg`
-      }]`,
-      start: previous === null ? '0' : String(previous),
+      exerciseKey: exerciseKeyOf(assignment.exerciseId),
+      day: assignment.day,
+      label: `Peso en ${named} a ${assignment.repeat} reps [Previo: ${previousText(previous)}]`,
+      start: previous === null ? '0' : String(previous.weight),
     });
   }
-  return [...fields.values()];
+  return [...groups.filter((group) => group.today), ...groups.filter((group) => !group.today)];
 }
 
 export type WeightErrors = { [key: string]: string[] };
 
 /**
- * The typed weights as numbers, in the order of the fields, or the refusals under the rows
- * whose text is empty or not a number ("62,5" and "62.5" are both 62.5).
+ * The weights to send, one per exercise in the order its first row shows, or the refusals under
+ * the rows ("62,5" and "62.5" are both 62.5). A text that is not a number is refused; an empty
+ * one only when no other row of its exercise has a weight. Of the rows of one exercise, those the
+ * client typed into count before those left as they started, today's row before the others, and
+ * then the first shown.
  */
 export function readWeights(
   fields: readonly WeightField[],
   texts: { [key: string]: string },
+  today?: string,
 ): { weights: [string, number][]; errors: WeightErrors } {
-  const weights: [string, number][] = [];
   const errors: WeightErrors = {};
-  for (const { key } of fields) {
-    const text = texts[key] ?? '';
-    const value = parseTypedNumber(text);
-    if (text.trim() === '') errors[key] = [WEIGHT_REQUIRED];
-    else if (value === null) errors[key] = [WEIGHT_NOT_A_NUMBER];
-    else weights.push([key, value]);
+  const byExercise = new Map<
+    string,
+    { field: WeightField; value: number | null; text: string }[]
+  >();
+  for (const field of fields) {
+    const text = texts[field.key] ?? '';
+    const value = text.trim() === '' ? null : parseTypedNumber(text);
+    if (text.trim() !== '' && value === null) errors[field.key] = [WEIGHT_NOT_A_NUMBER];
+    const rows = byExercise.get(field.exerciseKey) ?? [];
+    rows.push({ field, value, text });
+    byExercise.set(field.exerciseKey, rows);
+  }
+  const weights: [string, number][] = [];
+  for (const [exerciseKey, rows] of byExercise) {
+    const filled = rows.filter(
+      (row): row is { field: WeightField; value: number; text: string } => row.value !== null,
+    );
+    if (filled.length === 0) {
+      for (const row of rows) if (!errors[row.field.key]) errors[row.field.key] = [WEIGHT_REQUIRED];
+      continue;
+    }
+    // Rows the client typed into win over rows left as they started; among them, today's.
+    const typed = filled.filter((row) => row.text !== row.field.start);
+    const candidates = typed.length > 0 ? typed : filled;
+    const chosen = candidates.find((row) => row.field.day === today) ?? candidates[0];
+    weights.push([exerciseKey, chosen.value]);
   }
   return { weights, errors };
 }
 
-/** The latest record of an exercise, whatever its repetitions, or none. */
-function latest(weights: readonly ExerciseWeight[] | null | undefined): ExerciseWeight | null {
-  let taken: ExerciseWeight | null = null;
-  for (const record of Array.isArray(weights) ? weights : []) {
-    if (taken === null || time(record) > time(taken)) taken = record;
-  }
-  return taken;
-}
-
-const sameRecord = (a: ExerciseWeight | null, b: ExerciseWeight | null) =>
-  a !== null &&
-  b !== null &&
+const sameRecord = (a: ExerciseWeight | undefined, b: ExerciseWeight | undefined) =>
+  a !== undefined &&
+  b !== undefined &&
   String(a.id ?? '') === String(b.id ?? '') &&
   a.updated_at === b.updated_at &&
   String(a.weight) === String(b.weight);
 
 /**
  * Whether `after` (the routine read back once a save's answer was lost) holds the weights just
- * sent: for every exercise given a weight above 0, its latest record carries
- * that weight and is not the record `before` (the routine the form was made from) had. A 0 logs
- * nothing, so it needs no record.
+ * sent: for every exercise given a weight above 0, its latest record carries that weight and is
+ * not the latest record of `before` (the records the form was made from, by exercise field). A 0
+ * logs nothing, so it needs no record.
  */
 export function weightsStored(
-  before: ServiceRoutine,
+  routineId: number,
+  before: ReadonlyMap<string, readonly ExerciseWeight[]>,
   after: ServiceRoutine | null,
   weights: readonly [string, number][],
 ): boolean {
-  if (!after || after.id !== before.id) return false;
-  const sent = new Map(weights);
-  const exerciseOf = (routine: ServiceRoutine, key: string) =>
-    [...routine.exercises].reverse().find((exercise) => `exercise${exercise.id}` === key);
-  for (const [key, weight] of sent) {
+  if (!after || after.id !== routineId) return false;
+  for (const [key, weight] of weights) {
     if (weight <= 0) continue;
-    const was = exerciseOf(before, key);
-    const now = exerciseOf(after, key);
-    if (!was || !now) return false;
-    const logged = latest(now.weights);
-    if (logged === null || Number(logged.weight) !== weight) return false;
-    if (sameRecord(logged, latest(was.weights))) return false;
+    const now = after.exercises.filter((exercise) => exerciseKeyOf(exercise.id) === key);
+    if (!before.has(key) || now.length === 0) return false;
+    const logged = newestFirst(now.flatMap((exercise) => exercise.weights))[0];
+    if (logged === undefined || Number(logged.weight) !== weight) return false;
+    if (sameRecord(logged, newestFirst(before.get(key))[0])) return false;
   }
   return true;
+}
+
+/** The records of each exercise of a routine, by its field on the wire. */
+export function recordsByExercise(
+  assignments: readonly WeightAssignment[],
+): Map<string, ExerciseWeight[]> {
+  const records = new Map<string, ExerciseWeight[]>();
+  for (const { exerciseId, weights } of assignments) {
+    const key = exerciseKeyOf(exerciseId);
+    records.set(key, [...(records.get(key) ?? []), ...weights]);
+  }
+  return records;
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { ScrollView } from 'react-native';
 
 import { API } from '@/api/API';
 import type { ServiceExercise, ServiceUser, Weekday } from '@/api/types';
@@ -74,13 +75,35 @@ const headings = () => screen.getAllByRole('header').map((h) => String(h.props.c
 const headerRight = (navigation: { getCurrentOptions(): object | undefined }) =>
   (navigation.getCurrentOptions() as { headerRight?: unknown } | undefined)?.headerRight;
 
+// Only the clock's date is set; timers run as they do.
+const TIMERS = [
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+] as const;
+const setNow = (now: Date) => jest.useFakeTimers({ now, doNotFake: [...TIMERS] });
+
 beforeEach(() => {
   resetStore();
   players.length = 0;
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  // A Saturday on the device, a day without training in these routines unless a test says so.
+  setNow(new Date(2024, 2, 16, 12, 0, 0));
 });
 
 afterEach(() => {
+  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
@@ -99,7 +122,7 @@ describe('ExerciseScreen table', () => {
     expect(headings()).toEqual(['Fuerza total', 'Miércoles', 'Lunes', 'Viernes']);
     const rowsOf = (day: string) =>
       within(screen.getByTestId(`routine-day-${day}`))
-        .getAllByRole('button')
+        .getAllByRole('button', { name: /^Ver cómo/ })
         .map((b) => b.props.accessibilityLabel);
     expect(rowsOf('wednesday')).toEqual([
       'Ver cómo: Remo, Miércoles',
@@ -122,6 +145,112 @@ describe('ExerciseScreen table', () => {
     expect(screen.queryByText(line)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Ver cómo: Plancha, Lunes' }));
     expect(screen.getByText(line)).toBeOnTheScreen();
+  });
+});
+
+describe('ExerciseScreen today', () => {
+  const week = () =>
+    userWith([
+      assigned('Remo', 'wednesday'),
+      assigned('Sentadilla', 'monday'),
+      assigned('Curl', 'thursday'),
+      assigned('Plancha', 'wednesday'),
+    ]);
+
+  // The device is in Tokyo (UTC+9): its date turns nine hours before the UTC one.
+  it.each([
+    ['2024-03-13T14:59:59Z', 'Wednesday 23:59:59', ['Hoy · Miércoles', 'Lunes', 'Jueves']],
+    [
+      '2024-03-13T15:00:00Z',
+      'Thursday 00:00, UTC still Wednesday',
+      ['Miércoles', 'Lunes', 'Hoy · Jueves'],
+    ],
+    [
+      '2024-03-10T15:30:00Z',
+      'Monday 00:30, UTC still Sunday',
+      ['Miércoles', 'Hoy · Lunes', 'Jueves'],
+    ],
+    ['2024-03-16T03:00:00Z', 'Saturday noon, a rest day', ['Miércoles', 'Lunes', 'Jueves']],
+  ])(
+    "at %s (%s on the device) marks today, the days in the coach's order",
+    async (now, _, days) => {
+      setNow(new Date(now));
+      refreshAnswers().mockRejectedValue(new TypeError('offline'));
+      signIn(week());
+      await openRoutine();
+      expect(headings()).toEqual(['Fuerza total', ...days]);
+    },
+  );
+
+  it("opens scrolled to today's day, once", async () => {
+    setNow(new Date(2024, 2, 14, 18, 0, 0)); // a Thursday
+    const scrollTo = jest.spyOn(
+      ScrollView.prototype as unknown as { scrollTo: (to: object) => void },
+      'scrollTo',
+    );
+    refreshAnswers().mockRejectedValue(new TypeError('offline'));
+    signIn(week());
+    await openRoutine();
+    const layout = (y: number) => ({
+      nativeEvent: { layout: { x: 0, y, width: 360, height: 80 } },
+    });
+    // The table below the routine's name, Thursday the third day in it.
+    fireEvent(screen.getByTestId('routine-table'), 'layout', layout(120));
+    expect(scrollTo).not.toHaveBeenCalled();
+    fireEvent(screen.getByTestId('routine-day-thursday'), 'layout', layout(300));
+    expect(scrollTo).toHaveBeenCalledWith({ y: 420, animated: false });
+    // A later layout (the client scrolled, a detail closed) leaves the view where it is.
+    scrollTo.mockClear();
+    fireEvent(screen.getByTestId('routine-day-thursday'), 'layout', layout(320));
+    expect(scrollTo).not.toHaveBeenCalled();
+  });
+});
+
+describe('ExerciseScreen strength over time', () => {
+  // 08:00 in Mexico City is the same day on the device (Tokyo).
+  const record = (day: string, weight: number, reps = 12) => ({
+    reps,
+    weight,
+    updated_at: `2024-03-${day} 08:00:00`,
+  });
+
+  it('charts the weights of an exercise oldest to newest, its best marked, from any of its days', async () => {
+    refreshAnswers().mockRejectedValue(new TypeError('offline'));
+    const squat = assigned('Sentadilla', 'monday', 3, 12, {
+      weights: [record('12', 47.5), record('08', 50, 10), record('01', 45)],
+    });
+    signIn(
+      userWith([
+        squat,
+        assigned('Remo', 'monday'),
+        { ...squat, pivot: { ...squat.pivot, id: 999, day: 'thursday' } },
+      ]),
+    );
+    await openRoutine();
+    const buttons = screen.getAllByRole('button', { name: 'Ver progreso de Sentadilla' });
+    expect(buttons).toHaveLength(2);
+    fireEvent.press(buttons[1]);
+    expect(screen.getByText('Progreso de Sentadilla')).toBeOnTheScreen();
+    expect(screen.getByText('Mejor: 50 Kg')).toBeOnTheScreen();
+    expect(
+      screen.getAllByLabelText(/ Kg/).map((bar) => String(bar.props.accessibilityLabel)),
+    ).toEqual(['1 mar: 45 Kg', '8 mar: 50 Kg, tu mejor peso', '12 mar: 47.5 Kg']);
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+    expect(screen.queryByText('Mejor: 50 Kg')).toBeNull();
+  });
+
+  it.each([
+    ['no session', []],
+    ['one session', [record('01', 45), record('01', 40)]],
+  ])('with %s asks for two', async (_, weights) => {
+    refreshAnswers().mockRejectedValue(new TypeError('offline'));
+    signIn(userWith([assigned('Remo', 'monday', 3, 12, { weights })]));
+    await openRoutine();
+    fireEvent.press(screen.getByRole('button', { name: 'Ver progreso de Remo' }));
+    expect(
+      screen.getByText('Necesitas al menos dos sesiones para ver tu progreso.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(/^Mejor:/)).toBeNull();
   });
 });
 

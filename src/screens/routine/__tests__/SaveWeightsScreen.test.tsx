@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { API } from '@/api/API';
+import { BadAnswerError } from '@/api/BaseAPI';
 import type { ExerciseWeight, ServiceExercise, ServiceRoutine } from '@/api/types';
 import PlaceholderScreen from '../../../../test/PlaceholderScreen';
 import { dispatchAddMessage, dispatchDeleteMessage } from '@/state/actions';
@@ -18,6 +19,7 @@ import {
   signOut,
 } from '../../../../test/renderApp';
 import { checkRoutine } from '@/api/answerChecks';
+import * as weightsQueue from '@/state/weightsQueue';
 
 import SaveWeightsScreen, { RETURN_AFTER_SAVE_MS } from '../SaveWeightsScreen';
 
@@ -26,11 +28,15 @@ const FAILED = 'No se pudo guardar los pesos';
 const NOT_A_NUMBER = 'Escribe un número, por ejemplo 70.5';
 const EMPTY = 'Escribe el peso en Kg (0 si no lo hiciste)';
 const NO_ANSWER = `${FAILED}. No pudimos conectar con el servicio. Revisa tu conexión a Internet e intenta de nuevo.`;
+const TOO_MANY = `${FAILED}. Demasiados intentos, espera unos minutos e intenta de nuevo.`;
+const QUEUED = 'Tus pesos se guardaron en este dispositivo; se enviarán al volver la conexión.';
+const tooMany = { statusCode: 429, message: 'Too Many Requests' };
 
+// 08:00 in Mexico City is the same day on the device (Tokyo, see test/globalSetup.js).
 const w = (reps: number | string, date: string, weight: number): ExerciseWeight => ({
   reps,
   weight,
-  updated_at: `2024-03-${date} 10:00:00`,
+  updated_at: `2024-03-${date} 08:00:00`,
 });
 
 function exercise(
@@ -39,8 +45,14 @@ function exercise(
   repeat: number,
   weights: ExerciseWeight[],
   day: ServiceExercise['pivot']['day'] = 'monday',
+  assignmentId = 900 + id,
 ): ServiceExercise {
-  return fakeServiceExercise({ id, name, weights, pivot: { id: 900 + id, day, serie: 3, repeat } });
+  return fakeServiceExercise({
+    id,
+    name,
+    weights,
+    pivot: { id: assignmentId, day, serie: 3, repeat },
+  });
 }
 
 const MARCH = [w(10, '01', 50), w(12, '05', 55), w(12, '03', 52)];
@@ -63,7 +75,31 @@ const inputs = () => screen.queryAllByLabelText(/^Peso en /);
 const labels = () => inputs().map((input) => String(input.props.accessibilityLabel));
 const values = () => inputs().map((input) => input.props.value as string);
 const press = () => fireEvent.press(screen.getByRole('button', { name: 'Guardar pesos' }));
-const sent = (save: jest.SpyInstance) => save.mock.calls.map(([, id, weights]) => [id, weights]);
+const sent = (save: jest.SpyInstance) => save.mock.calls.map(([, id, fields]) => [id, fields]);
+const dayHeadings = () =>
+  screen
+    .getAllByRole('header')
+    .map((h) => String(h.props.children))
+    .filter((text) => /(Lunes|Martes|Miércoles|Jueves|Viernes|Sábado|Domingo)$/.test(text));
+
+// Only the clock's date is set; timers run as they do.
+const TIMERS = [
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+] as const;
+const setNow = (now: Date) => jest.useFakeTimers({ now, doNotFake: [...TIMERS] });
 const banners = () =>
   store
     .getState()
@@ -88,24 +124,28 @@ beforeEach(() => {
   resetStore();
   for (const { key } of store.getState().message) dispatchDeleteMessage({ key });
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  storage.items.clear();
+  // A Thursday on the device.
+  setNow(new Date(2024, 2, 14, 12, 0, 0));
   signIn();
 });
 
 afterEach(() => {
+  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
 describe('SaveWeightsScreen rows', () => {
-  it('labels each exercise with the weight logged last for its reps, on decimal keyboards', async () => {
+  it('labels each exercise with the weight logged last, saying when it was for other reps', async () => {
     const { load } = answers(
       routine([
         exercise(1, 'Sentadilla', 12, MARCH),
-        // None with the prescribed reps: the first record, whatever its reps.
+        // None with the prescribed reps: the latest record, whatever its reps.
         exercise(2, 'Remo', 8, MARCH),
         // Reps sent as text count the same.
         exercise(3, 'Curl', 12, [w(10, '01', 20), w('12', '04', 22)]),
-        // Same date as the first: it does not replace it.
-        exercise(4, 'Press', 12, [w(10, '01', 40), w(12, '01', 45)]),
+        // The newest record for the reps, whatever order the list comes in.
+        exercise(4, 'Press', 12, [w(12, '01', 40), w(12, '09', 45), w(8, '10', 50)]),
         exercise(5, 'Plancha', 1, []),
         exercise(6, 'Fondos', 10, [w(10, '02', 62.5)]),
       ]),
@@ -114,28 +154,44 @@ describe('SaveWeightsScreen rows', () => {
     expect(load).toHaveBeenCalledWith('session-token', 1);
     expect(labels()).toEqual([
       'Peso en Sentadilla a 12 reps [Previo: 55Kg]',
-      'Peso en Remo a 8 reps [Previo: 50Kg]',
+      'Peso en Remo a 8 reps [Previo: 55Kg a 12 reps, 5 mar 2024]',
       'Peso en Curl a 12 reps [Previo: 22Kg]',
-      'Peso en Press a 12 reps [Previo: 40Kg]',
+      'Peso en Press a 12 reps [Previo: 45Kg]',
       'Peso en Plancha a 1 reps [Previo: Sin registrar]',
       'Peso en Fondos a 10 reps [Previo: 62.5Kg]',
     ]);
-    expect(values()).toEqual(['55', '50', '22', '40', '0', '62.5']);
+    expect(values()).toEqual(['55', '55', '22', '45', '0', '62.5']);
     for (const input of inputs()) expect(input.props.keyboardType).toBe('decimal-pad');
   });
 
-  it('gives an exercise that appears twice one row: placed by the first, labelled by the last', async () => {
-    answers(
+  it("puts the rows under the routine's days with today's first, a row per day of an exercise", async () => {
+    const { save } = answers(
       routine([
-        exercise(1, 'Sentadilla', 10, MARCH),
-        exercise(2, 'Remo', 8, []),
-        exercise(1, 'Sentadilla', 12, MARCH, 'thursday'),
+        exercise(1, 'Sentadilla', 10, MARCH, 'monday', 901),
+        exercise(2, 'Remo', 8, [], 'wednesday'),
+        exercise(1, 'Sentadilla', 12, MARCH, 'thursday', 951),
       ]),
     );
     await openLog();
+    expect(dayHeadings()).toEqual(['Hoy · Jueves', 'Lunes', 'Miércoles']);
     expect(labels()).toEqual([
-      'Peso en Sentadilla a 12 reps [Previo: 55Kg]',
+      'Peso en Sentadilla (Jueves) a 12 reps [Previo: 55Kg]',
+      'Peso en Sentadilla (Lunes) a 10 reps [Previo: 50Kg]',
       'Peso en Remo a 8 reps [Previo: Sin registrar]',
+    ]);
+    // Typed on Monday's row only: that weight goes, as today's, once for the exercise.
+    fireEvent.changeText(screen.getByLabelText(/^Peso en Sentadilla \(Lunes\)/), '57,5');
+    press();
+    await settle();
+    expect(sent(save)).toEqual([
+      [
+        42,
+        [
+          ['exercise1', 57.5],
+          ['exercise2', 0],
+          ['day', 'thursday'],
+        ],
+      ],
     ]);
   });
 
@@ -151,6 +207,8 @@ describe('SaveWeightsScreen rows', () => {
   });
 
   it('says a load failed and loads again on "Intentar de nuevo" and when the connection returns', async () => {
+    // Nothing on the device to show in its place.
+    signIn({ routines: { data: [] } });
     const { load } = answers();
     load.mockRejectedValueOnce(new TypeError('Network request failed'));
     load.mockRejectedValueOnce(new TypeError('Network request failed'));
@@ -186,6 +244,7 @@ describe('SaveWeightsScreen saving', () => {
         [
           ['exercise1', 62.5],
           ['exercise2', 0],
+          ['day', 'thursday'],
         ],
       ],
     ]);
@@ -257,19 +316,19 @@ describe('SaveWeightsScreen saving', () => {
     expect(save).toHaveBeenCalledTimes(2);
   });
 
-  it('says why when no answer came', async () => {
+  it('says why when the service did not judge it', async () => {
     const { save } = answers();
-    save.mockRejectedValue(new TypeError('Network request failed'));
+    save.mockRejectedValue(tooMany);
     await openLog();
     press();
     await settle();
-    expect(banners()).toEqual([{ text: NO_ANSWER, type: 'warning' }]);
+    expect(banners()).toEqual([{ text: TOO_MANY, type: 'warning' }]);
   });
 });
 
 describe('SaveWeightsScreen left while its save runs', () => {
   it.each([
-    ['a failed save', false, NO_ANSWER, 'warning'],
+    ['a failed save', false, TOO_MANY, 'warning'],
     ['a save that went through', true, SAVED, 'normal'],
   ])('%s is told on the screen the client went to', async (_name, succeeds, text, type) => {
     const { save } = answers();
@@ -280,9 +339,7 @@ describe('SaveWeightsScreen left while its save runs', () => {
     press();
     await act(async () => navigation.goBack());
     await act(async () =>
-      succeeds
-        ? answer.resolve({ statusCode: 200, data: {} })
-        : answer.reject(new TypeError('Network request failed')),
+      succeeds ? answer.resolve({ statusCode: 200, data: {} }) : answer.reject(tooMany),
     );
     await settle();
     expect(navigation.getCurrentRoute()?.name).toBe('Exercise');
@@ -311,7 +368,15 @@ describe('SaveWeightsScreen keeps what was typed', () => {
     expect(values()).toEqual(['61,5']);
     press();
     await settle();
-    expect(sent(save)).toEqual([[42, [['exercise1', 61.5]]]]);
+    expect(sent(save)).toEqual([
+      [
+        42,
+        [
+          ['exercise1', 61.5],
+          ['day', 'thursday'],
+        ],
+      ],
+    ]);
     screen.unmount();
 
     await openLog();
@@ -340,76 +405,61 @@ describe('SaveWeightsScreen keeps what was typed', () => {
   });
 });
 
-describe('SaveWeightsScreen when the answer of a save is lost', () => {
-  beforeEach(() => storage.items.clear());
-  afterAll(() => storage.items.clear());
-
+describe('SaveWeightsScreen when the service cannot be reached', () => {
   const noAnswer = new TypeError('Network request failed');
-  // The routine read back: Sentadilla's latest record is the one given (12 reps, 9 March).
+
+  it.each<[string, () => void]>([
+    ['no connection', () => setConnected(false)],
+    ['a lost answer', () => answers().save.mockRejectedValue(noAnswer)],
+  ])(
+    'with %s, keeps the weights on the device, says so and shows them pending',
+    async (_, arrange) => {
+      const { save } = answers();
+      arrange();
+      await openLog();
+      fireEvent.changeText(inputs()[0], '60');
+      press();
+      await settle();
+      expect(banners()).toEqual([{ text: QUEUED, type: 'normal' }]);
+      expect(screen.getByText('Pendiente de enviar · 12:00')).toBeOnTheScreen();
+      expect(await weightsQueue.pendingSaves(3)).toEqual([
+        expect.objectContaining({
+          routineId: 42,
+          weights: [['exercise1', 60]],
+          day: 'thursday',
+        }),
+      ]);
+      // What was typed is kept until sent, in the queue rather than as the form's draft.
+      expect(storage.items.has('form-draft-weights')).toBe(false);
+      expect(save.mock.calls.length).toBeLessThanOrEqual(1);
+    },
+  );
+
+  // When the weights could not even be kept, the routine is read back before a retry is offered.
   const readBack = (record: ExerciseWeight | null) =>
     routine([exercise(1, 'Sentadilla', 12, record ? [...MARCH, record] : MARCH)]);
   const logged = (weight: number) => ({ ...w(12, '09', weight), id: 501 });
 
-  it.each([
-    ['no answer', noAnswer],
-    ['a failing service', { statusCode: 503, message: 'Service Unavailable' }],
-  ])('with %s, finds the weights logged and takes them as saved', async (_, failure) => {
-    const { load, save } = answers();
-    save.mockRejectedValue(failure);
-    const navigation = await openLog();
+  it.each<[string, ExerciseWeight | null, string]>([
+    ['finds them logged and takes them as saved', logged(60), SAVED],
+    ['finds another weight and keeps the typed one for a retry', logged(58), NO_ANSWER],
+    ['finds nothing new and keeps the typed one for a retry', null, NO_ANSWER],
+  ])('with a lost answer not kept, %s', async (_, record, text) => {
+    const { load } = answers();
+    const send = jest.spyOn(weightsQueue, 'sendWeights').mockRejectedValue(noAnswer);
+    await openLog();
     fireEvent.changeText(inputs()[0], '60');
     await settle();
-    load.mockResolvedValue({ statusCode: 200, data: readBack(logged(60)) });
+    load.mockResolvedValue({ statusCode: 200, data: readBack(record) });
     press();
     await settle();
     expect(load).toHaveBeenCalledTimes(2);
-    expect(banners()).toEqual([{ text: SAVED, type: 'normal' }]);
-    expect(storage.items.has('form-draft-weights')).toBe(false);
-    // Saved: a press while the screen waits to go back sends nothing again.
+    expect(banners()).toEqual([{ text, type: text === SAVED ? 'normal' : 'warning' }]);
+    expect(storage.items.has('form-draft-weights')).toBe(text !== SAVED);
     press();
     await settle();
-    expect(save).toHaveBeenCalledTimes(1);
-    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Exercise'), {
-      timeout: RETURN_AFTER_SAVE_MS + 2000,
-    });
+    expect(send).toHaveBeenCalledTimes(text === SAVED ? 1 : 2);
   });
-
-  it.each<[string, string, () => Promise<unknown>]>([
-    ['nothing new was logged', '60', async () => ({ statusCode: 200, data: readBack(null) })],
-    [
-      'another weight was logged',
-      '60',
-      async () => ({ statusCode: 200, data: readBack(logged(58)) }),
-    ],
-    // The weight sent equals the one logged before: only a newer record shows it was stored.
-    [
-      'the record seen before is still the latest',
-      '55',
-      async () => ({ statusCode: 200, data: readBack(null) }),
-    ],
-    ['the routine cannot be read back', '60', () => Promise.reject(noAnswer)],
-  ])(
-    'when %s, keeps the typed weight and sends it again on the next press',
-    async (_, typed, answer) => {
-      const { load, save } = answers();
-      save.mockRejectedValueOnce(noAnswer);
-      await openLog();
-      fireEvent.changeText(inputs()[0], typed);
-      await settle();
-      load.mockImplementation(answer as never);
-      press();
-      await settle();
-      expect(banners()).toEqual([{ text: NO_ANSWER, type: 'warning' }]);
-      expect(values()).toEqual([typed]);
-      expect(storage.items.has('form-draft-weights')).toBe(true);
-      press();
-      await settle();
-      expect(sent(save)).toEqual([
-        [42, [['exercise1', Number(typed)]]],
-        [42, [['exercise1', Number(typed)]]],
-      ]);
-    },
-  );
 
   it('reads nothing back after a refusal: the service judged what was sent', async () => {
     const { load, save } = answers();
@@ -419,6 +469,47 @@ describe('SaveWeightsScreen when the answer of a save is lost', () => {
     await settle();
     expect(load).toHaveBeenCalledTimes(1);
     expect(banners()).toEqual([{ text: FAILED, type: 'warning' }]);
+  });
+
+  it('opens from the routine on the device, says so, and from the service once it is back', async () => {
+    signIn({ routines: { data: [routine([exercise(1, 'Sentadilla', 12, MARCH)])] } });
+    const { load, save } = answers();
+    load.mockRejectedValueOnce(noAnswer);
+    setConnected(false);
+    await openLog();
+    const NOTE =
+      'No pudimos conectar con el servicio: estos son los ejercicios guardados en tu dispositivo.';
+    expect(screen.getByText(NOTE)).toBeOnTheScreen();
+    expect(labels()).toEqual(['Peso en Sentadilla a 12 reps [Previo: 55Kg]']);
+    load.mockResolvedValue({
+      statusCode: 200,
+      data: routine([exercise(1, 'Sentadilla', 12, [...MARCH, w(12, '09', 58)])]),
+    });
+    setConnected(true);
+    await settle();
+    expect(screen.queryByText(NOTE)).toBeNull();
+    expect(labels()).toEqual(['Peso en Sentadilla a 12 reps [Previo: 58Kg]']);
+    press();
+    await settle();
+    expect(sent(save)).toEqual([
+      [
+        42,
+        [
+          ['exercise1', 58],
+          ['day', 'thursday'],
+        ],
+      ],
+    ]);
+  });
+
+  it.each<[string, unknown]>([
+    ['a failing service', { statusCode: 503, message: 'Service Unavailable' }],
+    ['an answer it cannot read', new BadAnswerError('routine')],
+  ])('with %s says the load failed, though a routine is on the device', async (_, failure) => {
+    answers().load.mockRejectedValue(failure);
+    await openLog();
+    expect(inputs()).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Intentar de nuevo' })).toBeOnTheScreen();
   });
 });
 
