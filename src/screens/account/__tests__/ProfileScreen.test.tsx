@@ -14,6 +14,7 @@ import {
 import PlaceholderScreen from '../../../../test/PlaceholderScreen';
 import { readSession } from '@/state/storedSession';
 import { store } from '@/state/store';
+import { clearPendingSaves, hasPendingSaves, sendWeights } from '@/state/weightsQueue';
 
 import {
   fakeDocument,
@@ -24,7 +25,13 @@ import {
 } from '../../../../test/fixtures';
 import { deferred } from '../../../../test/loadApp';
 import { showAlert } from '../../../../test/platformMocks';
-import { openInProfileStack, resetStore, settle, signIn } from '../../../../test/renderApp';
+import {
+  openInProfileStack,
+  resetStore,
+  setConnected,
+  settle,
+  signIn,
+} from '../../../../test/renderApp';
 import ProfileScreen, { HELP_LABEL, SETTINGS_LABEL, loadHeader } from '../ProfileScreen';
 
 const GUEST_HEADING = 'Inicia sesión o crea tu cuenta';
@@ -259,6 +266,29 @@ describe('ProfileScreen for a signed-in user', () => {
       kept ? { '11': 'sin enviar' } : null,
     );
     await clearQuestionaryDrafts();
+  });
+
+  it.each([
+    ['"Cancelar" keeps the session and the kept weights', 'Cancelar', true],
+    ['"Cerrar sesión" signs out and removes them', 'Cerrar sesión', false],
+  ])('with weights kept to be sent asks first: %s', async (_name, answer, kept) => {
+    signIn();
+    const user = store.getState().auth.user?.id;
+    setConnected(false);
+    await sendWeights('session-token', 3, { routineId: 7, weights: { exercise10: 62.5 } });
+    setConnected(true);
+    await openProfile();
+    showAlert.mockClear();
+    fireEvent.press(button('Cerrar sesión'));
+    await settle();
+    const [title, , buttons] = showAlert.mock.calls[0] as [string, string, AlertButton[]];
+    expect(title).toBe('Tienes cambios sin enviar');
+    expect(await hasPendingSaves(user)).toBe(true);
+    act(() => buttons.find((b) => b.text === answer)?.onPress?.());
+    await settle();
+    expect(store.getState().auth.isLoggedIn).toBe(kept);
+    expect(await hasPendingSaves(user)).toBe(kept);
+    await clearPendingSaves(user);
   });
 });
 
