@@ -27,10 +27,12 @@ import { NoRoutine, RoutineGuest } from './RoutineStates';
 import {
   readWeights,
   recordsByExercise,
+  savesByDay,
   serviceAssignments,
   storedAssignments,
   weightGroups,
   weightsStored,
+  type DaySave,
   type WeightAssignment,
   type WeightErrors,
   type WeightField,
@@ -136,17 +138,25 @@ interface Sent {
   token: string;
   userId: Id;
   form: WeightForm;
-  weights: [string, number][];
-  day: Weekday;
+  saves: DaySave[];
 }
 
 /**
- * Sends the weights. When the answer is lost the routine is read back: weights found logged
- * count as saved; otherwise the failure stands and a retry goes under the same key.
+ * Sends one day's weights. When the answer is lost the routine is read back: weights found
+ * logged count as saved; otherwise the failure stands and a retry goes under the same key.
  */
-async function send({ token, userId, form, weights, day }: Sent): Promise<WeightsOutcome> {
+async function sendDay(
+  token: string,
+  userId: Id,
+  form: WeightForm,
+  { day, weights }: DaySave,
+): Promise<WeightsOutcome> {
   try {
-    return await sendWeights(token, userId, { routineId: form.routineId, weights, day });
+    return await sendWeights(token, userId, {
+      routineId: form.routineId,
+      weights,
+      ...(day ? { day } : {}),
+    });
   } catch (error: unknown) {
     if (!outcomeMayBeStored(error)) throw error;
     const after = await API.routine.indexauth(token, 1).then(
@@ -159,11 +169,26 @@ async function send({ token, userId, form, weights, day }: Sent): Promise<Weight
 }
 
 /**
+ * Sends the save, a request per day of the rows taken (the service logs each weight with the
+ * reps of its day), one after the other. It is sent when every request was; kept on the device
+ * when one was kept.
+ */
+async function send({ token, userId, form, saves }: Sent): Promise<WeightsOutcome> {
+  let outcome: WeightsOutcome = { sent: true };
+  for (const save of saves) {
+    const result = await sendDay(token, userId, form, save);
+    if (!result.sent) outcome = result;
+  }
+  return outcome;
+}
+
+/**
  * The weights log: the exercises of the current routine under their days (today's first), one
  * input per assignment labelled with the day's repetitions and the weight logged last time, and
  * started from it. When the service is out of reach the log is made from the routine kept on the
  * device, with a note saying so. What is typed is kept as the routine's draft until a save goes
- * through. The save sends one weight per exercise as today's, once every text reads as a number;
+ * through. The save sends one weight per exercise, with the reps of the day of its row taken
+ * (today's when the exercise is on today), once every text reads as a number;
  * a second press while a save runs, or during the pause before the return to the routine, sends
  * nothing.
  */
@@ -238,7 +263,7 @@ export default function SaveWeightsScreen({ navigation }: RoutineScreenProps<'Sa
   const onSave = async (form: WeightForm) => {
     if (!token || userId === null) return;
     const day = localWeekday();
-    const { weights, errors: refused } = readWeights(form.fields, valuesOf(form), day);
+    const { weights, days, errors: refused } = readWeights(form.fields, valuesOf(form), day);
     if (Object.keys(refused).length > 0) {
       setErrors(refused);
       save.post(WEIGHTS_TEXTS.failed, 'warning');
@@ -246,7 +271,7 @@ export default function SaveWeightsScreen({ navigation }: RoutineScreenProps<'Sa
       return;
     }
     setErrors({});
-    const outcome = await save.run({ token, userId, form, weights, day });
+    const outcome = await save.run({ token, userId, form, saves: savesByDay(weights, days, day) });
     if (outcome === null) return;
     if (!outcome.ok) {
       const why = unansweredText(outcome.error);

@@ -208,8 +208,9 @@ export function readWeights(
   fields: readonly WeightField[],
   texts: { [key: string]: string },
   today?: string,
-): { weights: [string, number][]; errors: WeightErrors } {
+): { weights: [string, number][]; days: { [exerciseKey: string]: string }; errors: WeightErrors } {
   const errors: WeightErrors = {};
+  const days: { [exerciseKey: string]: string } = {};
   const byExercise = new Map<
     string,
     { field: WeightField; value: number | null; text: string }[]
@@ -236,8 +237,41 @@ export function readWeights(
     const candidates = typed.length > 0 ? typed : filled;
     const chosen = candidates.find((row) => row.field.day === today) ?? candidates[0];
     weights.push([exerciseKey, chosen.value]);
+    days[exerciseKey] = chosen.field.day;
   }
-  return { weights, errors };
+  return { weights, days, errors };
+}
+
+/** One request of a save: the weights of the exercises whose row of `day` was taken. */
+export interface DaySave {
+  day: Weekday | null;
+  weights: [string, number][];
+}
+
+/**
+ * The save split by the day of each exercise's row, as the service takes a day's reps for every
+ * weight of a request: today's first, then in the order the rows show. A row of a day outside
+ * the week goes without a day (the service then takes the exercise's first day).
+ */
+export function savesByDay(
+  weights: readonly [string, number][],
+  days: { readonly [exerciseKey: string]: string },
+  today: Weekday,
+): DaySave[] {
+  const saves = new Map<string, DaySave>();
+  for (const [key, weight] of weights) {
+    const day = days[key];
+    const known = isWeekday(day) ? day : null;
+    const slot = known ?? '';
+    const save = saves.get(slot) ?? { day: known, weights: [] };
+    save.weights.push([key, weight]);
+    saves.set(slot, save);
+  }
+  const list = [...saves.values()];
+  return [
+    ...list.filter((save) => save.day === today),
+    ...list.filter((save) => save.day !== today),
+  ];
 }
 
 const sameRecord = (a: ExerciseWeight | undefined, b: ExerciseWeight | undefined) =>

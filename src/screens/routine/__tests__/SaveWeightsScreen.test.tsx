@@ -179,7 +179,7 @@ describe('SaveWeightsScreen rows', () => {
       'Peso en Sentadilla (Lunes) a 10 reps [Previo: 50Kg]',
       'Peso en Remo a 8 reps [Previo: Sin registrar]',
     ]);
-    // Typed on Monday's row only: that weight goes, as today's, once for the exercise.
+    // Typed on Monday's row only: that weight goes, with Monday's reps; each day is a request.
     fireEvent.changeText(screen.getByLabelText(/^Peso en Sentadilla \(Lunes\)/), '57,5');
     press();
     await settle();
@@ -188,11 +188,18 @@ describe('SaveWeightsScreen rows', () => {
         42,
         [
           ['exercise1', 57.5],
+          ['day', 'monday'],
+        ],
+      ],
+      [
+        42,
+        [
           ['exercise2', 0],
-          ['day', 'thursday'],
+          ['day', 'wednesday'],
         ],
       ],
     ]);
+    expect(banners()).toEqual([{ text: SAVED, type: 'normal' }]);
   });
 
   it.each<[string, ServiceRoutine | null]>([
@@ -244,7 +251,7 @@ describe('SaveWeightsScreen saving', () => {
         [
           ['exercise1', 62.5],
           ['exercise2', 0],
-          ['day', 'thursday'],
+          ['day', 'monday'],
         ],
       ],
     ]);
@@ -373,7 +380,7 @@ describe('SaveWeightsScreen keeps what was typed', () => {
         42,
         [
           ['exercise1', 61.5],
-          ['day', 'thursday'],
+          ['day', 'monday'],
         ],
       ],
     ]);
@@ -426,7 +433,7 @@ describe('SaveWeightsScreen when the service cannot be reached', () => {
         expect.objectContaining({
           routineId: 42,
           weights: [['exercise1', 60]],
-          day: 'thursday',
+          day: 'monday',
         }),
       ]);
       // What was typed is kept until sent, in the queue rather than as the form's draft.
@@ -496,7 +503,7 @@ describe('SaveWeightsScreen when the service cannot be reached', () => {
         42,
         [
           ['exercise1', 58],
-          ['day', 'thursday'],
+          ['day', 'monday'],
         ],
       ],
     ]);

@@ -1,6 +1,7 @@
 import type { ExerciseWeight } from '@/api/types';
 
 import {
+  savesByDay,
   previousText,
   previousWeight,
   readWeights,
@@ -102,63 +103,34 @@ describe('readWeights', () => {
   ).flatMap((group) => group.fields);
   const start = { assignment1: '50', assignment3: '57.5', assignment2: '0' };
 
-  it.each<[string, { [key: string]: string }, string, [string, number][]]>([
-    [
-      'rows left as they started: today’s',
-      {},
-      'friday',
-      [
-        ['exercise10', 57.5],
-        ['exercise20', 0],
-      ],
-    ],
-    [
-      'rows left as they started, a rest day: the first',
-      {},
-      'sunday',
-      [
-        ['exercise10', 50],
-        ['exercise20', 0],
-      ],
-    ],
+  // Each weight with the day of the row it was taken from.
+  it.each<[string, { [key: string]: string }, string, number, string]>([
+    ['rows left as they started: today’s', {}, 'friday', 57.5, 'friday'],
+    ['rows left as they started, a rest day: the first', {}, 'sunday', 50, 'wednesday'],
     [
       'one row typed into, not today’s: the typed one',
       { assignment1: '55' },
       'friday',
-      [
-        ['exercise10', 55],
-        ['exercise20', 0],
-      ],
-    ],
-    [
-      'both typed into: today’s',
-      { assignment1: '55', assignment3: '60' },
+      55,
       'wednesday',
-      [
-        ['exercise10', 55],
-        ['exercise20', 0],
-      ],
     ],
+    ['both typed into: today’s', { assignment1: '55', assignment3: '60' }, 'friday', 60, 'friday'],
     [
       'both typed into, neither today: the first',
       { assignment1: '55', assignment3: '60,5' },
       'monday',
-      [
-        ['exercise10', 55],
-        ['exercise20', 0],
-      ],
-    ],
-    [
-      'one row emptied: the other',
-      { assignment1: '' },
+      55,
       'wednesday',
-      [
-        ['exercise10', 57.5],
-        ['exercise20', 0],
-      ],
     ],
-  ])('%s', (_, typed, today, weights) => {
-    expect(readWeights(fields, { ...start, ...typed }, today)).toEqual({ weights, errors: {} });
+    ['one row emptied: the other', { assignment1: '' }, 'wednesday', 57.5, 'friday'],
+  ])('%s', (_, typed, today, weight, day) => {
+    const { weights, days, errors } = readWeights(fields, { ...start, ...typed }, today);
+    expect(weights).toEqual([
+      ['exercise10', weight],
+      ['exercise20', 0],
+    ]);
+    expect(days).toEqual({ exercise10: day, exercise20: 'monday' });
+    expect(errors).toEqual({});
   });
 
   it('refuses a word in any row, and empty rows only when the exercise has no weight at all', () => {
@@ -174,5 +146,34 @@ describe('readWeights', () => {
       assignment1: ['Escribe el peso en Kg (0 si no lo hiciste)'],
       assignment3: ['Escribe el peso en Kg (0 si no lo hiciste)'],
     });
+  });
+});
+
+describe('savesByDay', () => {
+  it("makes a request per day, today's first, then as the rows show", () => {
+    const weights: [string, number][] = [
+      ['exercise1', 50],
+      ['exercise2', 0],
+      ['exercise3', 30],
+      ['exercise4', 10],
+    ];
+    const days = {
+      exercise1: 'monday',
+      exercise2: 'thursday',
+      exercise3: 'monday',
+      exercise4: 'lunes',
+    };
+    expect(savesByDay(weights, days, 'thursday')).toEqual([
+      { day: 'thursday', weights: [['exercise2', 0]] },
+      {
+        day: 'monday',
+        weights: [
+          ['exercise1', 50],
+          ['exercise3', 30],
+        ],
+      },
+      // A day the service would not know goes without one.
+      { day: null, weights: [['exercise4', 10]] },
+    ]);
   });
 });
