@@ -159,6 +159,25 @@ describe('sending the kept saves', () => {
     expect(second.banners()).toEqual([SENT_TEXT]);
   });
 
+  it("goes out when the device's network comes back, told once", async () => {
+    const app = freshApp();
+    const stop = app.startup.startApp();
+    await settleAll();
+    app.signIn({ token: 'token-ana' });
+    app.mocks.network.emit(false);
+    await settleAll();
+    await expect(app.queue.sendWeights('token-ana', 3, SAVE)).resolves.toMatchObject({
+      sent: false,
+    });
+    app.saveWeights.mockResolvedValue(SAVED);
+    app.mocks.network.emit(true);
+    await settleAll();
+    stop();
+    expect(app.saveWeights.mock.calls).toEqual([['token-ana', 7, WIRE]]);
+    expect(app.kept()).toEqual([]);
+    expect(app.banners()).toEqual(['No hay conexión a Internet', SENT_TEXT]);
+  });
+
   it('sends each kept save once however often the connection comes back meanwhile', async () => {
     const app = freshApp();
     app.signIn({ token: 'token-ana' });
