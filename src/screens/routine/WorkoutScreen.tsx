@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { API } from '@/api/API';
-import { classifyFailure, unansweredText } from '@/api/failures';
+import { classifyFailure, fieldErrorsOf, unansweredText } from '@/api/failures';
 import type { Id, Weekday } from '@/api/types';
 import { BlueButton, WhiteButton } from '@/components/Buttons';
 import { InputWeight } from '@/components/FormRow';
@@ -134,6 +134,8 @@ export default function WorkoutScreen({ navigation, route }: RoutineScreenProps<
   });
   const [progress, setProgress] = useState<WorkoutProgress | null>(null);
   const [refused, setRefused] = useState<string[]>([]);
+  // What the service said of the weights it refused, by exercise field.
+  const [said, setSaid] = useState<{ [key: string]: string[] }>({});
   const [shown, setShown] = useState<RoutineRow | null>(null);
   const [restSeconds, chooseRest] = useRestChoice();
   const finished = useRef(false);
@@ -179,6 +181,7 @@ export default function WorkoutScreen({ navigation, route }: RoutineScreenProps<
   const typeWeight = (workout: WorkoutProgress, key: string, text: string) => {
     change({ ...workout, weights: { ...workout.weights, [key]: text } });
     if (refused.includes(key)) setRefused(refused.filter((k) => k !== key));
+    if (said[key]) setSaid(Object.fromEntries(Object.entries(said).filter(([k]) => k !== key)));
   };
 
   const onFinish = async (thePlan: WorkoutPlan, workout: WorkoutProgress) => {
@@ -189,6 +192,7 @@ export default function WorkoutScreen({ navigation, route }: RoutineScreenProps<
       return;
     }
     setRefused([]);
+    setSaid({});
     const outcome = await save.run({
       token,
       userId,
@@ -200,6 +204,7 @@ export default function WorkoutScreen({ navigation, route }: RoutineScreenProps<
     if (!outcome.ok) {
       const why = unansweredText(outcome.error);
       save.post(why ? `${WORKOUT_TEXTS.failed}. ${why}` : WORKOUT_TEXTS.failed, 'warning');
+      setSaid(fieldErrorsOf(outcome.error));
       return;
     }
     finished.current = true;
@@ -254,7 +259,11 @@ export default function WorkoutScreen({ navigation, route }: RoutineScreenProps<
         <>
           <InputWeight
             value={workout.weights[exercise.exerciseKey] ?? ''}
-            error={refused.includes(exercise.exerciseKey) ? [WORKOUT_TEXTS.notANumber] : null}
+            error={
+              refused.includes(exercise.exerciseKey)
+                ? [WORKOUT_TEXTS.notANumber]
+                : (said[exercise.exerciseKey] ?? null)
+            }
             keyboardType="decimal-pad"
             returnKeyType="done"
             onChangeText={(text) => typeWeight(workout, exercise.exerciseKey, String(text))}

@@ -279,4 +279,23 @@ describe('"Terminar"', () => {
     expect(save).not.toHaveBeenCalled();
     expect(screen.getByText('Escribe un número, por ejemplo 70.5')).toBeTruthy();
   });
+
+  it('keeps the workout when the service refuses it, with its reason under the weight', async () => {
+    const { save } = answers();
+    save.mockRejectedValue({ statusCode: 422, code: 100, message: { exercise1: ['Muy alto'] } });
+    await open();
+    fireEvent.changeText(screen.getByLabelText('Peso en Sentadilla'), '900');
+    fireEvent.press(set(1, 'Sentadilla'));
+    tap('Terminar');
+    await settle();
+    expect(screen.getByText('Muy alto')).toBeTruthy();
+    expect(banners()).toContainEqual({
+      text: 'No se pudo guardar tu entrenamiento',
+      id: 'workout',
+    });
+    expect(screen.queryByText('Muy pronto encontrarás aquí esta sección.')).toBeNull();
+    expect(JSON.parse(storage.items.get('form-draft-workout') ?? 'null')).toMatchObject({
+      value: { day: 'monday', weights: { exercise1: '900' }, ticks: { '501': [true, false] } },
+    });
+  });
 });
