@@ -271,7 +271,12 @@ export default function SaveWeightsScreen({ navigation }: RoutineScreenProps<'Sa
       return;
     }
     setErrors({});
-    const outcome = await save.run({ token, userId, form, saves: savesByDay(weights, days, day) });
+    const outcome = await save.run({
+      token,
+      userId,
+      form,
+      saves: savesByDay(weights, days, form.fields, day),
+    });
     if (outcome === null) return;
     if (!outcome.ok) {
       const why = unansweredText(outcome.error);

@@ -128,6 +128,8 @@ export interface WeightField {
   day: string;
   label: string;
   start: string;
+  /** Whether this is the exercise's first day in the routine's own order. */
+  first: boolean;
 }
 
 export interface WeightGroup {
@@ -164,6 +166,7 @@ export function weightGroups(
   const groups: WeightGroup[] = [];
   const byDay = new Map<string, WeightGroup>();
   const seen = new Set<string>();
+  const firsts = new Set<number>();
   for (const assignment of assignments) {
     const key = `assignment${assignment.assignmentId}`;
     if (seen.has(key)) continue;
@@ -184,8 +187,11 @@ export function weightGroups(
       byDay.set(assignment.day, group);
       groups.push(group);
     }
+    const first = !firsts.has(assignment.exerciseId);
+    firsts.add(assignment.exerciseId);
     group.fields.push({
       key,
+      first,
       exerciseKey: exerciseKeyOf(assignment.exerciseId),
       day: assignment.day,
       label: `Peso en ${named} a ${assignment.repeat} reps [Previo: ${previousText(previous)}]`,
@@ -249,29 +255,36 @@ export interface DaySave {
 }
 
 /**
- * The save split by the day of each exercise's row, as the service takes a day's reps for every
- * weight of a request: today's first, then in the order the rows show. A row of a day outside
- * the week goes without a day (the service then takes the exercise's first day).
+ * The save split by the day of each exercise's row, as the service takes one day's reps for
+ * every weight of a request. A request without a day (the service then takes each exercise's
+ * first day) carries the exercises whose row is their first day, or a day outside the week; the
+ * others go in a request per day, today's first, then in the order the rows show.
  */
 export function savesByDay(
   weights: readonly [string, number][],
   days: { readonly [exerciseKey: string]: string },
+  fields: readonly WeightField[],
   today: Weekday,
 ): DaySave[] {
+  const firstDay = new Map<string, string>();
+  for (const field of fields) {
+    if (field.first) firstDay.set(field.exerciseKey, field.day);
+  }
   const saves = new Map<string, DaySave>();
   for (const [key, weight] of weights) {
     const day = days[key];
-    const known = isWeekday(day) ? day : null;
+    const known = isWeekday(day) && firstDay.get(key) !== day ? day : null;
     const slot = known ?? '';
     const save = saves.get(slot) ?? { day: known, weights: [] };
     save.weights.push([key, weight]);
     saves.set(slot, save);
   }
   const list = [...saves.values()];
-  return [
-    ...list.filter((save) => save.day === today),
-    ...list.filter((save) => save.day !== today),
-  ];
+  const rank = (save: DaySave) => (save.day === null ? 0 : save.day === today ? 1 : 2);
+  return list
+    .map((save, position) => ({ save, position }))
+    .sort((a, b) => rank(a.save) - rank(b.save) || a.position - b.position)
+    .map(({ save }) => save);
 }
 
 const sameRecord = (a: ExerciseWeight | undefined, b: ExerciseWeight | undefined) =>

@@ -179,23 +179,18 @@ describe('SaveWeightsScreen rows', () => {
       'Peso en Sentadilla (Lunes) a 10 reps [Previo: 50Kg]',
       'Peso en Remo a 8 reps [Previo: Sin registrar]',
     ]);
-    // Typed on Monday's row only: that weight goes, with Monday's reps; each day is a request.
-    fireEvent.changeText(screen.getByLabelText(/^Peso en Sentadilla \(Lunes\)/), '57,5');
+    // Typed on today's row: Sentadilla goes with Thursday's reps, in a request of its own; the
+    // rest with the reps of their first day, as the service takes them without a day.
+    fireEvent.changeText(screen.getByLabelText(/^Peso en Sentadilla \(Jueves\)/), '57,5');
     press();
     await settle();
     expect(sent(save)).toEqual([
+      [42, [['exercise2', 0]]],
       [
         42,
         [
           ['exercise1', 57.5],
-          ['day', 'monday'],
-        ],
-      ],
-      [
-        42,
-        [
-          ['exercise2', 0],
-          ['day', 'wednesday'],
+          ['day', 'thursday'],
         ],
       ],
     ]);
@@ -251,7 +246,6 @@ describe('SaveWeightsScreen saving', () => {
         [
           ['exercise1', 62.5],
           ['exercise2', 0],
-          ['day', 'monday'],
         ],
       ],
     ]);
@@ -375,15 +369,7 @@ describe('SaveWeightsScreen keeps what was typed', () => {
     expect(values()).toEqual(['61,5']);
     press();
     await settle();
-    expect(sent(save)).toEqual([
-      [
-        42,
-        [
-          ['exercise1', 61.5],
-          ['day', 'monday'],
-        ],
-      ],
-    ]);
+    expect(sent(save)).toEqual([[42, [['exercise1', 61.5]]]]);
     screen.unmount();
 
     await openLog();
@@ -433,7 +419,6 @@ describe('SaveWeightsScreen when the service cannot be reached', () => {
         expect.objectContaining({
           routineId: 42,
           weights: [['exercise1', 60]],
-          day: 'monday',
         }),
       ]);
       // What was typed is kept until sent, in the queue rather than as the form's draft.
@@ -498,15 +483,7 @@ describe('SaveWeightsScreen when the service cannot be reached', () => {
     expect(labels()).toEqual(['Peso en Sentadilla a 12 reps [Previo: 58Kg]']);
     press();
     await settle();
-    expect(sent(save)).toEqual([
-      [
-        42,
-        [
-          ['exercise1', 58],
-          ['day', 'monday'],
-        ],
-      ],
-    ]);
+    expect(sent(save)).toEqual([[42, [['exercise1', 58]]]]);
   });
 
   it.each<[string, unknown]>([

@@ -1,8 +1,8 @@
 import type { ExerciseWeight } from '@/api/types';
 
 import {
-  savesByDay,
   previousText,
+  savesByDay,
   previousWeight,
   readWeights,
   weightGroups,
@@ -150,30 +150,66 @@ describe('readWeights', () => {
 });
 
 describe('savesByDay', () => {
-  it("makes a request per day, today's first, then as the rows show", () => {
-    const weights: [string, number][] = [
-      ['exercise1', 50],
-      ['exercise2', 0],
-      ['exercise3', 30],
-      ['exercise4', 10],
-    ];
-    const days = {
-      exercise1: 'monday',
-      exercise2: 'thursday',
-      exercise3: 'monday',
-      exercise4: 'lunes',
-    };
-    expect(savesByDay(weights, days, 'thursday')).toEqual([
-      { day: 'thursday', weights: [['exercise2', 0]] },
-      {
-        day: 'monday',
-        weights: [
-          ['exercise1', 50],
-          ['exercise3', 30],
-        ],
-      },
-      // A day the service would not know goes without one.
-      { day: null, weights: [['exercise4', 10]] },
-    ]);
-  });
+  // Sentadilla first on Wednesday, then on Friday; Remo on Monday; Curl on a day the service
+  // would not know.
+  const fields = weightGroups(
+    [
+      assignment(1, 10, 'Sentadilla', 'wednesday'),
+      assignment(2, 20, 'Remo', 'monday'),
+      assignment(3, 10, 'Sentadilla', 'friday'),
+      assignment(4, 30, 'Curl', 'lunes'),
+      assignment(5, 40, 'Fondos', 'friday'),
+    ],
+    'friday',
+  ).flatMap((group) => group.fields);
+  const weights: [string, number][] = [
+    ['exercise10', 50],
+    ['exercise40', 20],
+    ['exercise20', 0],
+    ['exercise30', 10],
+  ];
+
+  it.each<[string, string, { day: string | null; weights: [string, number][] }[]]>([
+    [
+      "an exercise's first day",
+      'wednesday',
+      [
+        {
+          day: null,
+          weights: [
+            ['exercise10', 50],
+            ['exercise40', 20],
+            ['exercise20', 0],
+            ['exercise30', 10],
+          ],
+        },
+      ],
+    ],
+    [
+      'a later day of the exercise',
+      'friday',
+      [
+        {
+          day: null,
+          weights: [
+            ['exercise40', 20],
+            ['exercise20', 0],
+            ['exercise30', 10],
+          ],
+        },
+        { day: 'friday', weights: [['exercise10', 50]] },
+      ],
+    ],
+  ])(
+    'sends with the reps of %s, one request per day the service must be told',
+    (_, squatDay, saves) => {
+      const days = {
+        exercise10: squatDay,
+        exercise40: 'friday',
+        exercise20: 'monday',
+        exercise30: 'lunes',
+      };
+      expect(savesByDay(weights, days, fields, 'friday')).toEqual(saves);
+    },
+  );
 });
