@@ -5,18 +5,19 @@ import { clockTime, QUEUE_TEXTS, usePendingSaves } from '@/state/weightsQueue';
 import { colors, fontSizes } from './theme';
 
 /**
- * The signed-in client's weights kept on the device and not yet sent, one line each with the
- * time they were logged ("Pendiente de enviar · 14:05"), oldest first. Nothing when there are
- * none.
+ * The signed-in client's weights kept on the device and not yet sent, one line for each time
+ * they were logged ("Pendiente de enviar · 14:05"), oldest first. Nothing when there are none.
  */
 export function PendingSaves({ style }: { style?: StyleProp<ViewStyle> }) {
   const saves = usePendingSaves();
-  if (saves.length === 0) return null;
+  // One press may keep several saves (one per day of the routine): one line per time logged.
+  const times = [...new Set(saves.map((save) => clockTime(save.queuedAt)))];
+  if (times.length === 0) return null;
   return (
     <View style={[styles.box, style]}>
-      {saves.map((save) => (
-        <Text key={save.id} style={styles.line}>
-          {`${QUEUE_TEXTS.pending} · ${clockTime(save.queuedAt)}`}
+      {times.map((time) => (
+        <Text key={time} style={styles.line}>
+          {`${QUEUE_TEXTS.pending} · ${time}`}
         </Text>
       ))}
     </View>

@@ -36,6 +36,8 @@ describe('PendingSaves', () => {
     await act(() => sendWeights('token-ana', 3, SAVE));
     now.mockReturnValue(at(18, 40));
     await act(() => sendWeights('token-ana', 3, SAVE));
+    // A second save of the same minute (another day of the routine) shares its line.
+    await act(() => sendWeights('token-ana', 3, { ...SAVE, day: 'friday' }));
     await settle();
     expect(screen.getAllByText(/Pendiente de enviar/).map((line) => line.props.children)).toEqual([
       'Pendiente de enviar · 09:05',
