@@ -13,11 +13,19 @@ import {
 } from './fixtures';
 
 const WEEKDAYS = ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado', 'Domingo'];
+/** The weekdays by the index of `Date.getDay()`. */
+const BY_INDEX = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'];
 
-/** The weekday headings of the table, top to bottom. */
+/** The weekday headings of the table, top to bottom (today's as "Hoy · <día>"). */
 async function dayHeadings(page: Page): Promise<string[]> {
   const names = await page.getByRole('heading', { level: 2 }).allInnerTexts();
-  return names.map((n) => n.trim()).filter((n) => WEEKDAYS.includes(n));
+  return names.map((n) => n.trim()).filter((n) => WEEKDAYS.includes(n.replace(/^Hoy · /, '')));
+}
+
+/** The headings expected for `days`, today's marked by the browser's own calendar. */
+async function withToday(page: Page, days: string[]): Promise<string[]> {
+  const today = BY_INDEX[await page.evaluate(() => new Date().getDay())];
+  return days.map((day) => (day === today ? `Hoy · ${day}` : day));
 }
 
 test('the routine by weekday, a clip that plays, the weights log saved and read back, and the routine offline', async ({
@@ -27,9 +35,8 @@ test('the routine by weekday, a clip that plays, the weights log saved and read 
   await page.goto(appUrl('rutina'));
   await expect(headerTitle(page, 'Tu rutina')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Hipertrofia - Fase 1' })).toBeVisible();
-  await expect
-    .poll(() => dayHeadings(page))
-    .toEqual(['Miércoles', 'Lunes', 'Viernes', 'Martes', 'Jueves']);
+  const week = ['Miércoles', 'Lunes', 'Viernes', 'Martes', 'Jueves'];
+  await expect.poll(() => dayHeadings(page)).toEqual(await withToday(page, week));
   const wednesday = page.getByTestId('routine-day-wednesday');
   await expect(wednesday).toContainText('Remo con barra');
   await expect(wednesday).toContainText('4 series de 10 repeticiones');
@@ -46,6 +53,16 @@ test('the routine by weekday, a clip that plays, the weights log saved and read 
     .toBeGreaterThan(0);
   await page.getByRole('button', { name: 'Cerrar' }).click();
   await expect(page.getByText('Te toca hacer 4 series de 10 repeticiones')).toBeHidden();
+
+  // Strength over time: a chart of the sessions with the best weight, or a note for too few.
+  await page.getByRole('button', { name: 'Ver progreso de Remo con barra' }).first().click();
+  await expect(page.getByText('Progreso de Remo con barra')).toBeVisible();
+  await expect(
+    page
+      .getByText(/^Mejor: [\d.]+ Kg$/)
+      .or(page.getByText('Necesitas al menos dos sesiones para ver tu progreso.')),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Cerrar' }).click();
 
   // The weights log: a word is refused on the device, a weight with a comma is saved.
   await page.getByRole('button', { name: 'Guardar pesos' }).click();
@@ -76,7 +93,10 @@ test('the routine by weekday, a clip that plays, the weights log saved and read 
   expect((await saved).ok()).toBe(true);
   await expect(page.getByText('Se guardaron con éxito los pesos')).toBeVisible();
   await expect(page).toHaveURL(/\/app\/rutina\/?$/, { timeout: 10000 });
-  expect(saves).toHaveLength(1);
+  // One request, or one more for the weights of an exercise's later day (today's row of an
+  // exercise the coach set on two days).
+  expect(saves.length).toBeGreaterThanOrEqual(1);
+  expect(saves.length).toBeLessThanOrEqual(2);
 
   await page.getByRole('button', { name: 'Guardar pesos' }).click();
   await expect(page.getByLabel('Peso en Remo con barra a 10 reps [Previo: 72.5Kg]')).toHaveValue(
@@ -89,10 +109,18 @@ test('the routine by weekday, a clip that plays, the weights log saved and read 
   await page.route('**/api/**', (route) => route.abort());
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Hipertrofia - Fase 1' })).toBeVisible();
-  await expect
-    .poll(() => dayHeadings(page))
-    .toEqual(['Miércoles', 'Lunes', 'Viernes', 'Martes', 'Jueves']);
+  await expect.poll(() => dayHeadings(page)).toEqual(await withToday(page, week));
   await expect(page.getByTestId('routine-day-monday')).toContainText('Sentadilla');
+
+  // The weights log opens from the routine on the device too, and says so.
+  await page.getByRole('button', { name: 'Guardar pesos' }).click();
+  await expect(
+    page.getByText(
+      'No pudimos conectar con el servicio: estos son los ejercicios guardados en tu dispositivo.',
+    ),
+  ).toBeVisible();
+  await expect(page.getByLabel(/^Peso en Remo con barra/).first()).toBeVisible();
+  await page.goBack();
 
   // Only the clips need the network, and one that cannot load says so.
   await page.route('**/media/**', (route) => route.abort());
@@ -155,7 +183,7 @@ function weightsLogged(userId: number): [number, number][] {
   );
 }
 
-test('weights whose answer was lost are stored once: read back, or sent again under the same key', async ({
+test('weights whose answer was lost are kept on the device, shown pending, and stored once', async ({
   page,
 }) => {
   const client = await createOwnClient(page, { prefix: 'pesos', name: 'Prueba Pesos' });
@@ -171,8 +199,7 @@ test('weights whose answer was lost are stored once: read back, or sent again un
   await page.reload();
   await expect(first).toHaveValue('41,5');
 
-  // The service stores the weights but its answer never arrives; the routine read back shows
-  // them logged, so they count as saved.
+  // The service stores the weights but its answer never arrives: the save is kept on the device.
   let lost = 0;
   await page.route('**/api/routine/save-weights/**', async (route) => {
     if (lost > 0) return route.continue();
@@ -181,35 +208,25 @@ test('weights whose answer was lost are stored once: read back, or sent again un
     return route.abort();
   });
   await page.getByRole('button', { name: 'Guardar pesos' }).click();
-  await expect(page.getByText('Se guardaron con éxito los pesos')).toBeVisible();
+  await expect(
+    page.getByText(
+      'Tus pesos se guardaron en este dispositivo; se enviarán al volver la conexión.',
+    ),
+  ).toBeVisible();
   await expect(page).toHaveURL(/\/app\/rutina\/?$/, { timeout: 10000 });
   expect(weightsLogged(userId)).toEqual([[41.5, 10]]);
 
-  // Lost again, and this time the routine cannot be read back either: the failure is told, the
-  // weight stays, and the next press is stored once.
-  await page.goto(appUrl('rutina/pesos'));
+  // Back in the log (without a reload, which would send it at start-up) it shows pending; the
+  // next save sends it again under the same key first, so it is stored once, then the new one.
+  await page.getByRole('button', { name: 'Guardar pesos' }).click();
+  await expect(headerTitle(page, 'Guardar Pesos')).toBeVisible();
+  await expect(page.getByText(/^Pendiente de enviar · \d{2}:\d{2}$/)).toBeVisible();
   const again = page.getByLabel(`Peso en ${names[0]} a 10 reps [Previo: 41.5Kg]`);
   await expect(again).toHaveValue('41.5');
   await again.fill('43');
-  lost = 0;
-  const routineRead = (url: URL) => url.pathname.endsWith('/api/routine/');
-  await page.route(routineRead, (route) => (lost > 0 ? route.abort() : route.continue()));
   await page.getByRole('button', { name: 'Guardar pesos' }).click();
-  await expect(
-    page.getByText(
-      'No se pudo guardar los pesos. No pudimos conectar con el servicio. Revisa tu conexión a Internet e intenta de nuevo.',
-    ),
-  ).toBeVisible();
-  await expect(again).toHaveValue('43');
-  expect(weightsLogged(userId)).toEqual([
-    [41.5, 10],
-    [43, 10],
-  ]);
-  await page.unroute(routineRead);
-  const retried = page.waitForResponse((r) => r.url().includes('/api/routine/save-weights/'));
-  await page.getByRole('button', { name: 'Guardar pesos' }).click();
-  expect((await retried).ok()).toBe(true);
   await expect(page.getByText('Se guardaron con éxito los pesos')).toBeVisible();
+  await expect(page.getByText(/^Pendiente de enviar/)).toBeHidden();
   expect(weightsLogged(userId)).toEqual([
     [41.5, 10],
     [43, 10],
