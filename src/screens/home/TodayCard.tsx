@@ -1,9 +1,12 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AssignedExercise, Routine, Weekday } from '@/api/types';
 import { BlueButton } from '@/components/Buttons';
 import { Heading } from '@/components/Heading';
 import { colors, fontSizes } from '@/components/theme';
+import { appState } from '@/platform/appState';
 import { useAppSelector } from '@/state/hooks';
 import { WEEKDAY_NAMES, localWeekday, nextTrainingDay, trainingDays } from '@/util/weekdays';
 
@@ -34,6 +37,18 @@ export function todayPlan(
   return next ? { kind: 'rest', next } : null;
 }
 
+/**
+ * The device's weekday, read again whenever the home comes into view or the app back to the
+ * foreground: a home left open overnight shows the new day's training.
+ */
+function useToday(): Weekday {
+  const [today, setToday] = useState(localWeekday);
+  const readAgain = useCallback(() => setToday(localWeekday()), []);
+  useEffect(() => appState.onForeground(readAgain), [readAgain]);
+  useFocusEffect(readAgain);
+  return today;
+}
+
 function ExerciseLine({ assigned }: { assigned: AssignedExercise }) {
   return (
     <View style={styles.exercise}>
@@ -46,12 +61,12 @@ function ExerciseLine({ assigned }: { assigned: AssignedExercise }) {
 /**
  * A short card of the day's training above the home's lists: the routine's name, today's
  * exercises and the way into the workout; on a rest day, when the next training is. Nothing
- * without a routine. Today is the device's own weekday, taken each time the card is drawn.
+ * without a routine. Today is the device's own weekday.
  */
 export function TodayCard({ navigation }: { navigation: HomeNavigation }) {
   const routine = useAppSelector((state) => currentRoutine(state.auth.user?.routines));
+  const today = useToday();
   if (!routine) return null;
-  const today = localWeekday();
   const plan = todayPlan(routine, today);
   if (!plan) return null;
   return (

@@ -4,6 +4,7 @@ import { API } from '@/api/API';
 import type { ServiceExercise, Weekday } from '@/api/types';
 
 import { fakeServiceExercise, fakeServiceRoutine } from '../../../../test/fixtures';
+import { appState } from '../../../../test/platformMocks';
 import {
   answerEmptyHomeLists,
   renderApp,
@@ -119,6 +120,22 @@ describe("The home's card of today's training", () => {
       shown.getByText(`Hoy descansas. Tu próximo entrenamiento es ${next}.`),
     ).toBeOnTheScreen();
     expect(shown.queryByRole('button', { name: 'Empezar' })).toBeNull();
+    expect(shown.queryByText('Sentadilla')).toBeNull();
+  });
+
+  it('shows the new day once the app comes back after midnight', async () => {
+    todayIs('monday');
+    signInWith(WEEK);
+    await renderApp();
+    expect(within(card()!).getByText('Sentadilla')).toBeOnTheScreen();
+    act(() => {
+      jest.setSystemTime(DATES.tuesday);
+      appState.foreground();
+    });
+    const shown = within(card()!);
+    expect(
+      shown.getByText('Hoy descansas. Tu próximo entrenamiento es el miércoles.'),
+    ).toBeOnTheScreen();
     expect(shown.queryByText('Sentadilla')).toBeNull();
   });
 
