@@ -6,14 +6,17 @@ import { storage } from '@/platform/storage';
 export type DraftForm =
   'weights' | 'measures' | 'entry' | 'photos' | 'settings' | 'signup' | 'workout';
 
-const FORMS: readonly DraftForm[] = [
-  'weights',
-  'measures',
-  'entry',
-  'photos',
-  'settings',
-  'signup',
-];
+// Every form, named once: the compiler asks for a form added to the type.
+const EVERY_FORM: { [form in DraftForm]: true } = {
+  weights: true,
+  measures: true,
+  entry: true,
+  photos: true,
+  settings: true,
+  signup: true,
+  workout: true,
+};
+const FORMS = Object.keys(EVERY_FORM) as DraftForm[];
 
 /** The owner of the sign-up form's draft: nobody is signed in while it is typed. */
 export const GUEST_DRAFT = 'guest';
