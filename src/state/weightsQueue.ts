@@ -299,47 +299,49 @@ function refusalReason(error: unknown): string {
   return QUEUE_TEXTS.refusedReason;
 }
 
-type Sent = 'sent' | 'refused' | 'stop';
+/** How a kept save went: sent, refused (with what the client is told), or not through yet. */
+type Sent = { outcome: 'sent' } | { outcome: 'refused'; text: string } | { outcome: 'stop' };
 
 async function sendOne(entry: PendingSave, token: string): Promise<Sent> {
   try {
     if (mustReadBack(entry, token, Date.now())) {
       const answer = await API.routine.indexauth(token, 1);
-      if (alreadyStored(entry, (answer.data as ServiceRoutine | null) ?? null)) return 'sent';
+      if (alreadyStored(entry, (answer.data as ServiceRoutine | null) ?? null)) {
+        return { outcome: 'sent' };
+      }
     }
     await API.routine.saveWeights(token, entry.routineId, wireFields(entry.weights, entry.day));
-    return 'sent';
+    return { outcome: 'sent' };
   } catch (error: unknown) {
     if (classifyFailure(error, true) !== 'refused') {
       console.warn(`A kept save of weights could not be sent (${failureName(error)})`);
-      return 'stop';
+      return { outcome: 'stop' };
     }
-    const reason = refusalReason(error);
-    if (signedInToken() === token) {
-      dispatchAddMessage({
-        text: `${QUEUE_TEXTS.refused} ${clockTime(entry.queuedAt)}: ${reason}`,
-        type: 'warning',
-        id: 'all',
-      });
-    }
-    return 'refused';
+    const text = `${QUEUE_TEXTS.refused} ${clockTime(entry.queuedAt)}: ${refusalReason(error)}`;
+    return { outcome: 'refused', text };
   }
 }
 
-/** Sends the client's queue under `token`, oldest first, until one cannot get through. */
+/**
+ * Sends the client's queue under `token`, oldest first, until one cannot get through. Each
+ * refusal is told once, however many saves of the same moment it turned away (one press may
+ * keep a save per day of the routine).
+ */
 async function sendQueue(token: string, user: Id): Promise<void> {
   let sent = 0;
+  const refusals = new Set<string>();
   for (const entry of await pendingSaves(user)) {
     // A session that ended, another client signed in, or the connection gone: the rest waits.
     if (signedInToken() !== token || store.getState().connection.connected === false) break;
-    const outcome = await sendOne(entry, token);
-    if (outcome === 'stop') break;
+    const result = await sendOne(entry, token);
+    if (result.outcome === 'stop') break;
     await changeQueue((queue) => queue.filter((kept) => kept.id !== entry.id));
-    if (outcome === 'sent') sent += 1;
+    if (result.outcome === 'sent') sent += 1;
+    else refusals.add(result.text);
   }
-  if (sent > 0 && signedInToken() === token) {
-    dispatchAddMessage({ text: QUEUE_TEXTS.sent, type: 'normal', id: 'all' });
-  }
+  if (signedInToken() !== token) return;
+  for (const text of refusals) dispatchAddMessage({ text, type: 'warning', id: 'all' });
+  if (sent > 0) dispatchAddMessage({ text: QUEUE_TEXTS.sent, type: 'normal', id: 'all' });
 }
 
 /** The run in progress, and whether another was asked for meanwhile. */

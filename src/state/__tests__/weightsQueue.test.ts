@@ -1,5 +1,6 @@
 import type { ResultRecord, ServiceUser } from '@/api/types';
 import type { BuiltRequest } from '@/api/BaseAPI';
+import type { WeightsSave } from '@/state/weightsQueue';
 
 import {
   fakeServiceExercise,
@@ -35,7 +36,7 @@ const SENT_TEXT = 'Se enviaron tus pesos pendientes.';
 const AT_14_05 = new Date(2026, 2, 5, 14, 5).getTime();
 const DAY = 86_400_000;
 
-const SAVE = { routineId: 7, weights: { exercise10: 62.5 }, day: 'monday' as const };
+const SAVE: WeightsSave = { routineId: 7, weights: { exercise10: 62.5 }, day: 'monday' };
 const WIRE = [
   ['exercise10', 62.5],
   ['day', 'monday'],
@@ -203,20 +204,24 @@ describe('sending the kept saves', () => {
     app.signIn({ token: 'token-ana' });
     const now = jest.spyOn(Date, 'now').mockReturnValue(AT_14_05);
     await keptOffline(app);
+    // The same press kept another day's save: one refusal of both is told once.
+    await keptOffline(app, { ...SAVE, day: 'friday' });
     now.mockReturnValue(AT_14_05 + 15 * 60_000);
     await keptOffline(app, { ...SAVE, weights: { exercise10: 60 } });
+    const refusal = {
+      statusCode: 422,
+      code: 100,
+      message: { exercise10: ['Debes escribir un peso válido en Kg, menor a 1000'] },
+    };
     app.saveWeights
-      .mockRejectedValueOnce({
-        statusCode: 422,
-        code: 100,
-        message: { exercise10: ['Debes escribir un peso válido en Kg, menor a 1000'] },
-      })
+      .mockRejectedValueOnce(refusal)
+      .mockRejectedValueOnce(refusal)
       .mockResolvedValueOnce(SAVED);
     const stop = app.queue.watchPendingSaves();
     app.connect(true);
     await settleAll();
     stop();
-    expect(app.saveWeights).toHaveBeenCalledTimes(2);
+    expect(app.saveWeights).toHaveBeenCalledTimes(3);
     expect(app.kept()).toEqual([]);
     expect(app.banners()).toEqual([
       'No se pudo enviar el registro de pesos de las 14:05: Debes escribir un peso válido en Kg, menor a 1000',
