@@ -18,6 +18,11 @@ jest.mock('@/platform/linking', () => ({
 jest.mock('@/platform/alert', () => ({
   showAlert: jest.requireActual('./platformMocks').showAlert,
 }));
+jest.mock('@/platform/haptics', () => ({ haptics: jest.requireActual('./platformMocks').haptics }));
+jest.mock('@/platform/sound', () => ({ sound: jest.requireActual('./platformMocks').sound }));
+jest.mock('@/platform/localAlerts', () => ({
+  localAlerts: jest.requireActual('./platformMocks').localAlerts,
+}));
 jest.mock('@/platform/WebView', () => ({ WebView: jest.requireActual('./platformMocks').WebView }));
 jest.mock('@/platform/VideoPlayer', () => ({
   VideoPlayer: jest.requireActual('./platformMocks').VideoPlayer,

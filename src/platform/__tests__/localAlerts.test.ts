@@ -3,6 +3,9 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { localAlerts } from '../localAlerts';
 
+// The module itself is under test here, not its stand-in of the other tests.
+jest.unmock('@/platform/localAlerts');
+
 jest.mock('expo-notifications', () => ({
   SchedulableTriggerInputTypes: { DATE: 'date' },
   scheduleNotificationAsync: jest.fn(),
