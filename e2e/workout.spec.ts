@@ -51,6 +51,9 @@ test("today's card opens the workout: sets ticked with their rest, a weight save
   await startTodaysWorkout(page);
   await expect(page.getByText('3 × 12').first()).toBeVisible();
   await expect(page.getByRole('button', { name: 'Ver cómo hacer Zancadas' })).toBeVisible();
+  // Thursday's Sentadilla asks for 8 reps: its last weight is the latest lifted at 8 (45 Kg),
+  // not the later 47.5 Kg lifted at 10.
+  await expect(page.getByText(/^Última vez: 45 Kg, /)).toBeVisible();
 
   const rest = page.getByRole('region', { name: 'Descanso' });
   const skip = rest.getByRole('button', { name: 'Saltar' });
