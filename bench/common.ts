@@ -65,15 +65,20 @@ function encode(file: string, encoding: 'br' | 'gzip'): Buffer {
 
 /**
  * A static server on loopback for one build; unknown paths get index.html, the service's API
- * paths a 503 (the benchmarks run without a service). Pages and scripts go out compressed as the
+ * paths a 503 (the benchmarks run without a service) unless `api` answers them (a JSON body for
+ * the path under /api/, or null). Pages and scripts go out compressed as the
  * service sends them (brotli at quality 4, else gzip), so transfer sizes are those of the wire.
  */
-export function serveDir(dir: string): Promise<{ server: Server; url: string }> {
+export function serveDir(
+  dir: string,
+  api: (path: string) => string | null = () => null,
+): Promise<{ server: Server; url: string }> {
   const server = createServer((req, res) => {
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     if (pathname.startsWith('/api/')) {
-      res.writeHead(503, { 'Content-Type': 'application/json' });
-      res.end('{}');
+      const body = api(pathname.slice('/api/'.length));
+      res.writeHead(body === null ? 503 : 200, { 'Content-Type': 'application/json' });
+      res.end(body ?? '{}');
       return;
     }
     let file = path.join(dir, pathname);
