@@ -8,3 +8,5 @@ export * as diet from '@/screens/diet/screens';
 export * as home from '@/screens/home/screens';
 export * as progress from '@/screens/progress/screens';
 export * as routine from '@/screens/routine/screens';
+// What sends the weights kept on the device travels with the screens that keep them.
+export { watchPendingSaves } from '@/state/weightsQueue';

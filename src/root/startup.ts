@@ -17,7 +17,6 @@ import {
 } from '@/state/actions';
 import { openSitePage } from '@/state/sitePages';
 import { store } from '@/state/store';
-import { watchPendingSaves } from '@/state/weightsQueue';
 
 import { isRouteName, navigate, navigationRef } from './navigationService';
 
@@ -115,11 +114,15 @@ export function startApp(): () => void {
     .catch(ignore);
   // Weights kept on the device go out at once when possible, on every return of the connection
   // and after every sign-in; not before the kept keys are read, so that a replay keeps its key.
+  // The queue comes with the screens' code (fetched once the first screen is up), not in the
+  // first screen's bundle.
   let stopSending: (() => void) | null = null;
   let stopped = false;
-  writesRead.then(() => {
-    if (!stopped) stopSending = watchPendingSaves();
-  });
+  Promise.all([writesRead, import('./screenChunk')])
+    .then(([, screens]) => {
+      if (!stopped) stopSending = screens.watchPendingSaves();
+    })
+    .catch(ignore);
   network
     .current()
     .then((connected) => dispatchChangeConnection(connected))
