@@ -119,9 +119,16 @@ export default function WorkoutScreen({ navigation, route }: RoutineScreenProps<
       }
     },
     [],
-    { isEmpty: (plan) => plan === null, what: 'The workout' },
+    {
+      isEmpty: (plan) => plan === null,
+      what: 'The workout',
+      // The routine kept on the device draws the workout at once; the service's answer follows.
+      initial: () => storedPlan(shownRoutine(store.getState().auth.user)),
+    },
   );
-  const fromDevice = load.data?.stored === true;
+  // Told only when the service could not be reached, not while its answer is on its way.
+  const fromDevice =
+    load.data?.stored === true && !(load.state.status === 'content' && load.state.refreshing);
   useConnectionBack(() => {
     if (fromDevice) load.refresh();
   });
@@ -307,7 +314,7 @@ export default function WorkoutScreen({ navigation, route }: RoutineScreenProps<
           return (
             <View>
               <View style={styles.body}>
-                {thePlan.stored ? <Text style={styles.note}>{WORKOUT_TEXTS.stored}</Text> : null}
+                {fromDevice ? <Text style={styles.note}>{WORKOUT_TEXTS.stored}</Text> : null}
                 <Heading level={1} style={styles.day}>
                   {current.day === today
                     ? `Hoy · ${WEEKDAY_NAMES[current.day]}`
