@@ -37,11 +37,6 @@ export interface LoadOptions<T> {
   guest?: boolean;
   /** Named in the diagnostic line of a failure. */
   what?: string;
-  /**
-   * What to show at once while the first answer for a key is asked (what the device keeps): shown
-   * as content that is being refreshed; null for nothing.
-   */
-  initial?: () => T | null;
 }
 
 type Outcome<T> =
@@ -125,13 +120,7 @@ export function useLoad<T>(
     const refreshing = !current || current.serial !== serial;
     const empty = options.isEmpty?.(shown.data) ?? false;
     state = { status: empty ? 'empty' : 'content', data: shown.data, refreshing };
-  } else {
-    const kept = current ? null : (options.initial?.() ?? null);
-    state =
-      kept === null
-        ? { status: 'loading' }
-        : { status: options.isEmpty?.(kept) ? 'empty' : 'content', data: kept, refreshing: true };
-  }
+  } else state = { status: 'loading' };
 
   useConnectionBack(() => {
     if (state.status === 'failed') retry();

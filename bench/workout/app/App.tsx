@@ -7,24 +7,20 @@ import WorkoutScreen from '@/screens/routine/WorkoutScreen';
 import { login } from '@/state/actionMakers';
 import { USER_LOADING } from '@/state/actionTypes';
 import { store } from '@/state/store';
-import { mapUser } from '@/state/userMapping';
 
-import { LAST_TEXT, ROUTINE, exercises } from './routine';
+import { LAST_TEXT, exercises } from './routine';
 
 // The page says what to draw once "Empezar" is pressed: ?view=workout (the workout screen for
 // Monday of a routine of 7 days with 8 exercises each) or ?view=plain (the same eight exercises
 // drawn as plain views: a heading, the sets, a weight field and a box per set).
-// The signed-in record keeps the routine, as the app's stored session does.
 const user: User = {
-  ...mapUser({
-    id: 1,
-    name: 'Prueba',
-    username: 'prueba',
-    created_at: '2024-01-01 00:00:00',
-    data: { data: [] },
-    routines: { data: [ROUTINE] },
-  } as never),
+  id: 1,
+  name: 'Prueba',
+  username: 'prueba',
+  created_at: '2024-01-01 00:00:00',
   token: 'bench',
+  data: [],
+  routines: [],
 };
 
 const navigation = {

@@ -119,16 +119,9 @@ export default function WorkoutScreen({ navigation, route }: RoutineScreenProps<
       }
     },
     [],
-    {
-      isEmpty: (plan) => plan === null,
-      what: 'The workout',
-      // The routine kept on the device draws the workout at once; the service's answer follows.
-      initial: () => storedPlan(shownRoutine(store.getState().auth.user)),
-    },
+    { isEmpty: (plan) => plan === null, what: 'The workout' },
   );
-  // Told only when the service could not be reached, not while its answer is on its way.
-  const fromDevice =
-    load.data?.stored === true && !(load.state.status === 'content' && load.state.refreshing);
+  const fromDevice = load.data?.stored === true;
   useConnectionBack(() => {
     if (fromDevice) load.refresh();
   });
@@ -314,7 +307,7 @@ export default function WorkoutScreen({ navigation, route }: RoutineScreenProps<
           return (
             <View>
               <View style={styles.body}>
-                {fromDevice ? <Text style={styles.note}>{WORKOUT_TEXTS.stored}</Text> : null}
+                {thePlan.stored ? <Text style={styles.note}>{WORKOUT_TEXTS.stored}</Text> : null}
                 <Heading level={1} style={styles.day}>
                   {current.day === today
                     ? `Hoy · ${WEEKDAY_NAMES[current.day]}`

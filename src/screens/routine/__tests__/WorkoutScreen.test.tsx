@@ -131,21 +131,6 @@ describe('the day shown', () => {
   });
 });
 
-it('draws at once from the routine kept on the device while the service answers, without saying it is offline', async () => {
-  let answer: (value: { statusCode: number; data: ServiceRoutine }) => void = () => undefined;
-  jest
-    .spyOn(API.routine, 'indexauth')
-    .mockReturnValue(new Promise((resolve) => (answer = resolve)));
-  await open();
-  expect(screen.getByText('2 × 12')).toBeTruthy();
-  expect(screen.queryByText(/No pudimos conectar/)).toBeNull();
-  // The service's routine takes over once it is in: here with a newer weight logged.
-  const newer = structuredClone(ROUTINE);
-  newer.exercises[0].weights = [{ reps: 12, weight: 57.5, updated_at: '2024-03-01 10:00:00' }];
-  await act(async () => answer({ statusCode: 200, data: newer }));
-  expect(screen.getByLabelText('Peso en Sentadilla').props.value).toBe('57.5');
-});
-
 describe('the rest timer', () => {
   it('starts on a tick, pauses, takes 15 s more and tells its end once', async () => {
     answers();
