@@ -1,3 +1,7 @@
+import { mkdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 /** The stand-in service's address, set by the global set-up. */
@@ -13,8 +17,37 @@ export const appUrl = (path = '') => `${serviceBase()}app/${path}`;
  * Every test page fails its test on an error in the page's console or an uncaught exception,
  * except the failed requests a test provokes on purpose (listed in `allowedErrors`).
  */
-export const test = base.extend<{ consoleErrors: string[]; allowedErrors: RegExp[] }>({
+/**
+ * Waits until no other test of the run holds the demo client's weights, then holds them until
+ * `release`: tests that save the demo client's weights and then read them back would otherwise
+ * see each other's saves (they run in parallel against one service).
+ */
+async function holdDemoWeights(): Promise<() => void> {
+  const port = new URL(serviceBase()).port;
+  const lock = path.join(tmpdir(), `tavrelpt-e2e-demo-weights-${port}`);
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      return () => rmSync(lock, { recursive: true, force: true });
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
+export const test = base.extend<{
+  consoleErrors: string[];
+  allowedErrors: RegExp[];
+  /** Asked for by a test that saves the demo client's weights: it runs alone among those. */
+  demoWeights: void;
+}>({
   allowedErrors: [[], { option: true }],
+  // The test's own outcome does not reach the fixture: the hold ends however the test ends.
+  demoWeights: async ({ page: _page }, provide) => {
+    const release = await holdDemoWeights();
+    await provide();
+    release();
+  },
   consoleErrors: [
     async ({ page, allowedErrors }, use) => {
       const errors: string[] = [];

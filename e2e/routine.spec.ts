@@ -30,6 +30,7 @@ async function withToday(page: Page, days: string[]): Promise<string[]> {
 
 test('the routine by weekday, a clip that plays, the weights log saved and read back, and the routine offline', async ({
   page,
+  demoWeights: _demoWeights,
 }) => {
   await signInWithStoredSession(page);
   await page.goto(appUrl('rutina'));

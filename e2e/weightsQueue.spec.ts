@@ -35,6 +35,7 @@ async function saveOffline(page: Page, weight: string) {
 
 test('weights saved with no signal are sent once when the signal returns, and after a restart', async ({
   page,
+  demoWeights: _demoWeights,
 }) => {
   const { token } = await signInWithStoredSession(page);
 

@@ -46,6 +46,7 @@ async function weightsInService(page: Page, token: string, exercise: string): Pr
 
 test("today's card opens the workout: sets ticked with their rest, a weight saved and read back in the weights log", async ({
   page,
+  demoWeights: _demoWeights,
 }) => {
   await signInWithStoredSession(page);
   await startTodaysWorkout(page);
@@ -83,6 +84,7 @@ test("today's card opens the workout: sets ticked with their rest, a weight save
 
 test('with the service unreachable the stored routine opens the workout, the save waits on the device and is sent once when the service answers again', async ({
   page,
+  demoWeights: _demoWeights,
 }) => {
   const { token } = await signInWithStoredSession(page);
   // A weight no earlier run has logged, so the one record of it is this save's.
