@@ -31,3 +31,26 @@ export function deferred<T>() {
 
 /** Lets every pending promise callback run. */
 export const flush = () => new Promise((r) => setImmediate(r));
+
+/** Sets only the clock's date and time: every timer keeps running as it does. */
+export function setClockDate(now: Date | number): void {
+  jest.useFakeTimers({
+    now,
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
+}

@@ -12,6 +12,7 @@ import {
   settle,
   signIn,
 } from '../../../../test/renderApp';
+import { setClockDate } from '../../../../test/loadApp';
 
 // 21 December 2026 is a Monday; the days after it follow.
 const DATES: { [day in Weekday]: Date } = {
@@ -26,25 +27,7 @@ const DATES: { [day in Weekday]: Date } = {
 
 /** Only the calendar is frozen: the app's own timers keep running. */
 function todayIs(day: Weekday) {
-  jest.useFakeTimers({
-    now: DATES[day],
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
+  setClockDate(DATES[day]);
 }
 
 function assigned(id: number, name: string, day: Weekday, serie: number, repeat: number) {

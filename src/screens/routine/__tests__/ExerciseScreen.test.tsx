@@ -4,6 +4,7 @@ import { ScrollView } from 'react-native';
 
 import { API } from '@/api/API';
 import type { ServiceExercise, ServiceUser, Weekday } from '@/api/types';
+import { setClockDate } from '../../../../test/loadApp';
 import PlaceholderScreen from '../../../../test/PlaceholderScreen';
 import { dispatchAddMessage, dispatchDeleteMessage } from '@/state/actions';
 import { store } from '@/state/store';
@@ -75,31 +76,13 @@ const headings = () => screen.getAllByRole('header').map((h) => String(h.props.c
 const headerRight = (navigation: { getCurrentOptions(): object | undefined }) =>
   (navigation.getCurrentOptions() as { headerRight?: unknown } | undefined)?.headerRight;
 
-// Only the clock's date is set; timers run as they do.
-const TIMERS = [
-  'hrtime',
-  'nextTick',
-  'performance',
-  'queueMicrotask',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'requestIdleCallback',
-  'cancelIdleCallback',
-  'setImmediate',
-  'clearImmediate',
-  'setInterval',
-  'clearInterval',
-  'setTimeout',
-  'clearTimeout',
-] as const;
-const setNow = (now: Date) => jest.useFakeTimers({ now, doNotFake: [...TIMERS] });
 
 beforeEach(() => {
   resetStore();
   players.length = 0;
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   // A Saturday on the device, a day without training in these routines unless a test says so.
-  setNow(new Date(2024, 2, 16, 12, 0, 0));
+  setClockDate(new Date(2024, 2, 16, 12, 0, 0));
 });
 
 afterEach(() => {
@@ -174,7 +157,7 @@ describe('ExerciseScreen today', () => {
   ])(
     "at %s (%s on the device) marks today, the days in the coach's order",
     async (now, _, days) => {
-      setNow(new Date(now));
+      setClockDate(new Date(now));
       refreshAnswers().mockRejectedValue(new TypeError('offline'));
       signIn(week());
       await openRoutine();
@@ -183,7 +166,7 @@ describe('ExerciseScreen today', () => {
   );
 
   it("opens scrolled to today's day, once", async () => {
-    setNow(new Date(2024, 2, 14, 18, 0, 0)); // a Thursday
+    setClockDate(new Date(2024, 2, 14, 18, 0, 0)); // a Thursday
     const scrollTo = jest.spyOn(
       ScrollView.prototype as unknown as { scrollTo: (to: object) => void },
       'scrollTo',

@@ -8,7 +8,7 @@ import { dispatchAddMessage, dispatchDeleteMessage } from '@/state/actions';
 import { store } from '@/state/store';
 
 import { fakeServiceExercise, fakeServiceRoutine } from '../../../../test/fixtures';
-import { deferred } from '../../../../test/loadApp';
+import { deferred, setClockDate } from '../../../../test/loadApp';
 import { storage } from '../../../../test/platformMocks';
 import {
   openInRoutineStack,
@@ -82,24 +82,6 @@ const dayHeadings = () =>
     .map((h) => String(h.props.children))
     .filter((text) => /(Lunes|Martes|Miércoles|Jueves|Viernes|Sábado|Domingo)$/.test(text));
 
-// Only the clock's date is set; timers run as they do.
-const TIMERS = [
-  'hrtime',
-  'nextTick',
-  'performance',
-  'queueMicrotask',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'requestIdleCallback',
-  'cancelIdleCallback',
-  'setImmediate',
-  'clearImmediate',
-  'setInterval',
-  'clearInterval',
-  'setTimeout',
-  'clearTimeout',
-] as const;
-const setNow = (now: Date) => jest.useFakeTimers({ now, doNotFake: [...TIMERS] });
 const banners = () =>
   store
     .getState()
@@ -126,7 +108,7 @@ beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   storage.items.clear();
   // A Thursday on the device.
-  setNow(new Date(2024, 2, 14, 12, 0, 0));
+  setClockDate(new Date(2024, 2, 14, 12, 0, 0));
   signIn();
 });
 
