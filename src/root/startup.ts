@@ -112,17 +112,6 @@ export function startApp(): () => void {
       write: (text) => storage.setItem(UNSETTLED_WRITES_KEY, text),
     })
     .catch(ignore);
-  // Weights kept on the device go out at once when possible, on every return of the connection
-  // and after every sign-in; not before the kept keys are read, so that a replay keeps its key.
-  // The queue comes with the screens' code (fetched once the first screen is up), not in the
-  // first screen's bundle.
-  let stopSending: (() => void) | null = null;
-  let stopped = false;
-  Promise.all([writesRead, import('./screenChunk')])
-    .then(([, screens]) => {
-      if (!stopped) stopSending = screens.watchPendingSaves();
-    })
-    .catch(ignore);
   network
     .current()
     .then((connected) => dispatchChangeConnection(connected))
@@ -135,6 +124,22 @@ export function startApp(): () => void {
   sessionJudged = dispatchAutologin(loadFirstScreen)
     .catch(ignore)
     .finally(() => setTimeout(() => splash.hide(), SPLASH_DELAY_MS));
+  // Weights kept on the device go out at once when possible, on every return of the connection
+  // and after every sign-in; not before the kept keys are read, so that a replay keeps its key.
+  // The queue comes with the screens' code, asked for once the first screen is up, so that it
+  // neither sits in the first screen's bundle nor competes with it.
+  let stopSending: (() => void) | null = null;
+  let stopped = false;
+  // The session judged, the first screen is drawn in the same turn; the next task comes after.
+  const firstScreenUp = sessionJudged.then(
+    () => new Promise<void>((resolve) => setTimeout(resolve, 0)),
+  );
+  Promise.all([writesRead, firstScreenUp])
+    .then(() => import('./screenChunk'))
+    .then((screens) => {
+      if (!stopped) stopSending = screens.watchPendingSaves();
+    })
+    .catch(ignore);
   // A notification tapped while the app was closed opens its screen.
   push
     .lastTapped()

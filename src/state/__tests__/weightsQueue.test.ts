@@ -50,8 +50,12 @@ async function keptOffline(app: App, save = SAVE) {
   return outcome;
 }
 
+/** Lets pending answers, and the start-up's steps that wait a turn of the clock, run. */
 async function settleAll() {
-  for (let i = 0; i < 5; i++) await flush();
+  for (let i = 0; i < 5; i++) {
+    await flush();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
 }
 
 afterEach(() => {
