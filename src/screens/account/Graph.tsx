@@ -1,12 +1,16 @@
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { colors } from '@/components/theme';
-import type { ChartPoint } from '@/util/format';
+import { colors, fontSizes } from '@/components/theme';
+
+import { changeText, drawnPoints, ticksFor, type SeriesPoint, type Ticks } from './chartSeries';
 
 export interface GraphProps {
-  data: ChartPoint[];
+  /** One measure's points, the oldest first (see chartSeries). */
+  data: SeriesPoint[];
   name: string;
+  /** The measure's unit as the change line writes it ("kg", "cm"); empty for a count. */
+  unit: string;
 }
 
 export const NO_DATA_TEXT = 'No hay datos suficientes';
@@ -20,15 +24,21 @@ const VIOLET = (opacity = 1) => `rgba(111, 66, 193, ${opacity})`;
 const SOLID_VIOLET = () => VIOLET(1);
 const DARK_GREY = (opacity = 1) => `rgba(51, 51, 51, ${opacity})`;
 
-const chartConfig = {
+// The chart's texts are SVG texts, which a browser writes in its default serif; they take the
+// font that the web build gives every other text. Phones draw them in the system font already.
+const WEB_FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+const LABEL_PROPS =
+  Platform.OS === 'web' ? { fontFamily: WEB_FONT, fontSize: 12 } : { fontSize: 12 };
+
+const baseConfig = {
   backgroundColor: colors.surface,
   backgroundGradientFrom: colors.surface,
   backgroundGradientTo: colors.surface,
-  decimalPlaces: 2,
   color: VIOLET,
   labelColor: DARK_GREY,
   strokeWidth: 2,
   propsForDots: { r: '6' },
+  propsForLabels: LABEL_PROPS,
 };
 
 type ChartKit = typeof import('react-native-chart-kit');
@@ -83,20 +93,17 @@ function useChartKit(): { kit: ChartKit | null; failed: boolean } {
 
 export const CHART_FAILED_TEXT = 'No se pudo dibujar la gráfica.';
 
-/** A point that the chart can place: one whose value is a finite number. */
-type DrawnPoint = { value: number; date: string | null };
-
 /** A value as a screen reader says it: at most two decimals, no trailing zeros. */
 function spoken(value: number): string {
   return String(Number(value.toFixed(2)));
 }
 
-function pointPhrase(point: DrawnPoint): string {
-  return point.date ? `${spoken(point.value)} en ${point.date}` : spoken(point.value);
+function pointPhrase(point: SeriesPoint): string {
+  return point.day ? `${spoken(point.value)} el ${point.day}` : spoken(point.value);
 }
 
-/** "Peso en Kg: 82 en enero a 78 en junio": the chart's name, its first and last values. */
-export function chartLabel(name: string, points: DrawnPoint[]): string {
+/** "Peso en Kg: 79.8 el 3 nov a 78.5 el 1 dic": the chart's name, its first and last values. */
+export function chartLabel(name: string, points: SeriesPoint[]): string {
   if (points.length === 0) return name;
   const first = pointPhrase(points[0]);
   if (points.length === 1) return `${name}: ${first}`;
@@ -104,32 +111,56 @@ export function chartLabel(name: string, points: DrawnPoint[]): string {
 }
 
 /**
- * One measure's series as a line chart, or a short text when there is too little to draw. Points
- * without a number are left out of the chart with their labels, so a series with gaps still draws
- * the values it has.
+ * One measure's series as a line chart read left to right from the oldest point to the newest,
+ * with what changed over it, or a short text when there is too little to draw. Points without a
+ * number are left out of the chart with their labels, so a series with gaps still draws the
+ * values it has.
  */
-export function Graph({ data, name }: GraphProps) {
+export function Graph({ data, name, unit }: GraphProps) {
   if (data.length === 0) return <Text style={styles.note}>{NO_DATA_TEXT}</Text>;
   if (data.length === 1) return <Text style={styles.note}>{ONE_POINT_TEXT}</Text>;
-  const drawn = data.filter((point) => Number.isFinite(point.value));
+  const drawn = drawnPoints(data);
   if (drawn.length === 0) return <Text style={styles.note}>{NO_NUMBER_TEXT}</Text>;
+  const change = changeText(drawn, unit);
 
   return (
-    <View
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={chartLabel(name, drawn)}
-      style={styles.chart}
-    >
-      {/* The drawing's own texts and dots would be read one by one; the label above says it all. */}
-      <View aria-hidden>
-        <LineDrawing points={drawn} name={name} />
+    <View style={styles.chart}>
+      {change ? <Text style={styles.change}>{change}</Text> : null}
+      <View accessible accessibilityRole="image" accessibilityLabel={chartLabel(name, drawn)}>
+        {/* The drawing's own texts and dots would be read one by one; the label says it all. */}
+        <View aria-hidden>
+          <LineDrawing points={drawn} name={name} />
+        </View>
       </View>
     </View>
   );
 }
 
-function LineDrawing({ points, name }: { points: DrawnPoint[]; name: string }) {
+/**
+ * The series' line, and a second one that is not drawn and runs from the lowest tick to the
+ * highest: the chart package spans its axis over the values it is given, so the ticks fall on
+ * round values.
+ */
+function chartDataOf(points: SeriesPoint[], name: string, ticks: Ticks | null) {
+  const line = { data: points.map((point) => point.value), color: SOLID_VIOLET, strokeWidth: 2 };
+  const span = ticks
+    ? [
+        {
+          data: [ticks.low, ticks.high],
+          color: () => 'transparent',
+          strokeWidth: 0,
+          withDots: false,
+        },
+      ]
+    : [];
+  return {
+    labels: points.map((point) => point.day),
+    datasets: [line, ...span],
+    legend: [name],
+  };
+}
+
+function LineDrawing({ points, name }: { points: SeriesPoint[]; name: string }) {
   const { width } = useWindowDimensions();
   const { kit, failed } = useChartKit();
   const chartWidth = Math.max(0, width - SIDE_SPACE);
@@ -140,17 +171,15 @@ function LineDrawing({ points, name }: { points: DrawnPoint[]; name: string }) {
       </View>
     );
   }
-  const chartData = {
-    labels: points.map((point) => point.date ?? ''),
-    datasets: [{ data: points.map((point) => point.value), color: SOLID_VIOLET, strokeWidth: 2 }],
-    legend: [name],
-  };
+  const ticks = ticksFor(points.map((point) => point.value));
   return (
     <kit.LineChart
-      data={chartData}
+      data={chartDataOf(points, name, ticks)}
       width={chartWidth}
       height={CHART_HEIGHT}
-      chartConfig={chartConfig}
+      chartConfig={{ ...baseConfig, decimalPlaces: ticks?.decimals ?? 1 }}
+      segments={ticks?.segments}
+      withShadow={false}
       style={styles.chartBox}
     />
   );
@@ -161,6 +190,12 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: colors.textMuted,
     marginVertical: 10,
+  },
+  change: {
+    fontSize: fontSizes.body,
+    fontWeight: '700',
+    color: colors.textBody,
+    marginBottom: 6,
   },
   chart: {
     marginVertical: 8,

@@ -14,52 +14,51 @@ import type { ProfileScreenProps } from '@/root/navigationTypes';
 import type { SessionUser } from '@/state/actionTypes';
 import { useAppSelector, useConnection, useSessionToken } from '@/state/hooks';
 import { useLoad } from '@/state/useLoad';
-import { mapUserData3, type MeasureSeries } from '@/util/format';
+import { mapUserData3 } from '@/util/format';
 
+import {
+  pagingOf,
+  servicePageOf,
+  serviceSeries,
+  spanText,
+  viewPageCount,
+  viewPageEntries,
+} from './chartSeries';
 import { Graph } from './Graph';
-
-/** Entries of one view page; a service page of ten is shown as two view pages. */
-export const VIEW_PAGE_LENGTH = 5;
 
 export const LOADING_TEXT = 'Creando gráficas...';
 export const LOAD_FAILURE_TEXT = 'No se pudieron cargar tus gráficas.';
 export const PAGE_FAILURE_TEXT = 'No se pudieron cargar las gráficas de esa página.';
-export const AXIS_NOTE =
-  'Tus gráficas (nota: en el eje "x" aparecen los días transcurridos desde que te registraste).';
+export const OLDER_TEXT = 'Más antiguas';
+export const NEWER_TEXT = 'Más recientes';
 
-/** The charts in the order they are drawn: heading, measure, name of the chart. */
-export const CHARTS: readonly (readonly [heading: string, measure: string, name: string])[] = [
-  ['Tu peso', 'weight', 'Peso en Kg'],
-  ['Tus biceps', 'biceps', 'Biceps en cm'],
-  ['Tu cintura', 'waist', 'Cintura en cm'],
-  ['Tu cadera', 'hips', 'Cadera en cm'],
-  ['Tu espalda', 'back', 'Espalda en cm'],
-  ['Tus pantorrillas', 'calves', 'Pantorillas en cm'],
-  ['Tus cuadriceps', 'cuadriceps', 'Cuadriceps en cm'],
-  ['Tu altura', 'height', 'Altura en m'],
-  ['Sentadilla', 'sentadilla', 'Sentadilla'],
-  ['Press banca', 'press_banca', 'Press banca'],
-  ['Peso muerto', 'peso_muerto', 'Peso muerto'],
-  ['Hip Thrust', 'hipthrust', 'Hip Thrust'],
-  ['Dominadas', 'dominadas', 'Dominadas'],
+/** The note over the charts: what their horizontal axis shows, and the days of the view page. */
+export function axisNote(span: string | null): string {
+  const days = span ? ` ${span}` : '';
+  return `Tus gráficas${days}: en el eje "x" aparece la fecha de cada registro, del más antiguo (izquierda) al más reciente (derecha).`;
+}
+
+/** The charts in the order they are drawn: heading, measure, name of the chart, unit. */
+export const CHARTS: readonly (readonly [
+  heading: string,
+  measure: string,
+  name: string,
+  unit: string,
+])[] = [
+  ['Tu peso', 'weight', 'Peso en Kg', 'kg'],
+  ['Tus biceps', 'biceps', 'Biceps en cm', 'cm'],
+  ['Tu cintura', 'waist', 'Cintura en cm', 'cm'],
+  ['Tu cadera', 'hips', 'Cadera en cm', 'cm'],
+  ['Tu espalda', 'back', 'Espalda en cm', 'cm'],
+  ['Tus pantorrillas', 'calves', 'Pantorillas en cm', 'cm'],
+  ['Tus cuadriceps', 'cuadriceps', 'Cuadriceps en cm', 'cm'],
+  ['Tu altura', 'height', 'Altura en m', 'm'],
+  ['Sentadilla', 'sentadilla', 'Sentadilla', 'kg'],
+  ['Press banca', 'press_banca', 'Press banca', 'kg'],
+  ['Peso muerto', 'peso_muerto', 'Peso muerto', 'kg'],
+  ['Hip Thrust', 'hipthrust', 'Hip Thrust', 'kg'],
+  ['Dominadas', 'dominadas', 'Dominadas', ''],
 ];
-
-/**
- * The number of view pages: every service page before the last holds ten entries (two view
- * pages); the loaded page's own entries give the rest.
- */
-export function viewPageCount(lastPage: number, loadedEntries: number): number {
-  return (lastPage - 1) * 2 + Math.ceil(loadedEntries / VIEW_PAGE_LENGTH);
-}
-
-/** The service page that holds a view page's entries. */
-const servicePageOf = (viewPage: number) => Math.ceil(viewPage / 2);
-
-/** The entries of a view page out of its service page: the first five or the next five. */
-function viewPageEntries(entries: ServiceBodyDataEntry[], viewPage: number) {
-  const start = viewPage % 2 === 1 ? 0 : VIEW_PAGE_LENGTH;
-  return entries.slice(start, start + VIEW_PAGE_LENGTH);
-}
 
 /** A loaded service page. */
 interface LoadedPage {
@@ -131,15 +130,17 @@ export default function GraphicsScreen({ navigation }: ProfileScreenProps<'Graph
   const failed = load.state.status === 'failed' ? load.state.error : null;
   const moving = shown !== null && load.state.status === 'loading';
 
-  const onChangePage = (back: boolean) => {
+  // View page 1 holds the newest entries: older ones are on the next view pages.
+  const onChangePage = (older: boolean) => {
     if (!shown || moving) return;
-    setTarget({ token, viewPage: shown.viewPage + (back ? -1 : 1) });
+    setTarget({ token, viewPage: shown.viewPage + (older ? 1 : -1) });
   };
 
   const viewPage = shown?.viewPage ?? 1;
   const pageCount = shown
     ? viewPageCount(shown.loaded.pagination.last_page ?? 1, shown.loaded.data.length)
     : 0;
+  const paging = pagingOf(viewPage, pageCount);
 
   const back = () => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -150,17 +151,20 @@ export default function GraphicsScreen({ navigation }: ProfileScreenProps<'Graph
     <Screen contentStyle={styles.content}>
       <ProfileHeader user={withNames(user)} onPress={back} width={width} />
       <View style={styles.buttons}>
+        {/* Older to the left, as on the charts' axis. */}
         <View style={styles.button}>
           <WhiteButton
-            title="Anterior"
-            disabled={viewPage <= 1}
+            title={OLDER_TEXT}
+            accessibilityLabel="Gráficas más antiguas"
+            disabled={!paging.older}
             onPress={() => onChangePage(true)}
           />
         </View>
         <View style={styles.button}>
           <WhiteButton
-            title="Siguiente"
-            disabled={viewPage >= pageCount}
+            title={NEWER_TEXT}
+            accessibilityLabel="Gráficas más recientes"
+            disabled={!paging.newer}
             onPress={() => onChangePage(false)}
           />
         </View>
@@ -189,17 +193,21 @@ export default function GraphicsScreen({ navigation }: ProfileScreenProps<'Graph
   );
 }
 
-/** The note line, then a heading and a chart per measure; nothing when no entry has a weight. */
+/**
+ * The note line, then a heading and a chart per measure, each drawn the oldest entry first;
+ * nothing when no entry has a weight.
+ */
 function Charts({ entries, viewPage }: { entries: ServiceBodyDataEntry[]; viewPage: number }) {
   if (!mapUserData3(entries).weight) return null;
-  const series: MeasureSeries = mapUserData3(viewPageEntries(entries, viewPage));
+  const shown = viewPageEntries(entries, viewPage);
+  const series = serviceSeries(shown);
   return (
     <View>
-      <Text style={styles.note}>{AXIS_NOTE}</Text>
-      {CHARTS.map(([heading, measure, name]) => (
+      <Text style={styles.note}>{axisNote(spanText(shown))}</Text>
+      {CHARTS.map(([heading, measure, name, unit]) => (
         <View key={measure} style={styles.chart}>
           <Heading>{heading}</Heading>
-          <Graph data={series[measure] ?? []} name={name} />
+          <Graph data={series[measure] ?? []} name={name} unit={unit} />
         </View>
       ))}
     </View>

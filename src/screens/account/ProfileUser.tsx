@@ -13,8 +13,9 @@ import { hasFormDrafts } from '@/state/formDrafts';
 import { hasQuestionaryDrafts } from '@/state/questionaryDraft';
 import { useSave } from '@/state/useSave';
 import { clearPendingSaves, hasPendingSaves } from '@/state/weightsQueue';
-import { dateFormat, mapUserData } from '@/util/format';
+import { dateFormat } from '@/util/format';
 
+import { entrySeries } from './chartSeries';
 import { failureLine, useEntryDeletion } from './entryDeletion';
 import { Graph } from './Graph';
 import { ProgressTable } from './ProgressTable';
@@ -132,19 +133,20 @@ function UserCard({
   );
 }
 
+/** The latest weights and waists, each drawn the oldest first. */
 function Charts({ entries }: { entries: BodyDataEntry[] }) {
-  const series = useMemo(() => mapUserData(entries), [entries]);
+  const series = useMemo(() => entrySeries(entries), [entries]);
   if (!series.weight) return null;
   return (
     <View>
       <Heading level={3} style={styles.chartHeading}>
         Tu peso
       </Heading>
-      <Graph data={series.weight.slice(0, CHART_POINTS)} name="Tu peso en Kg" />
+      <Graph data={series.weight.slice(-CHART_POINTS)} name="Tu peso en Kg" unit="kg" />
       <Heading level={3} style={styles.chartHeading}>
         Tu cintura
       </Heading>
-      <Graph data={(series.waist ?? []).slice(0, CHART_POINTS)} name="Tu cintura en cm" />
+      <Graph data={(series.waist ?? []).slice(-CHART_POINTS)} name="Tu cintura en cm" unit="cm" />
     </View>
   );
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { LineChart } from 'react-native-chart-kit';
 import { Provider } from 'react-redux';
 
 import { API } from '@/api/API';
@@ -8,17 +9,20 @@ import { store } from '@/state/store';
 
 import { fakeServiceEntry } from '../../../../test/fixtures';
 import { resetStore, setConnected, settle, signIn, signOut } from '../../../../test/renderApp';
-import GraphicsScreen, { viewPageCount } from '../GraphicsScreen';
+import { viewPageCount } from '../chartSeries';
+import GraphicsScreen from '../GraphicsScreen';
 
-const MONTHS = ['enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'julio', 'agosto'];
-const month = (id: number) => MONTHS[(id - 1) % MONTHS.length];
+/** The day of entry `id`: entry 1 is the newest, of 31 December; each id is a day older. */
+const day = (id: number) => `${32 - id} dic`;
 
-/** Entry `id` weighs 60 + id and was taken in month `id` (cycling over eight months). */
+/**
+ * Entry `id` (listed by the service in this order, the newest first) weighs 60 + id: the client
+ * lost a kilogram a day.
+ */
 function entry(id: number): ServiceBodyDataEntry {
-  const mm = String(((id - 1) % MONTHS.length) + 1).padStart(2, '0');
   return fakeServiceEntry({
     id,
-    created_at: `2024-${mm}-10 09:30:00`,
+    created_at: `2024-12-${String(32 - id).padStart(2, '0')} 06:00:00`,
     data: { weight: String(60 + id), height: '1.70', biceps: '31', waist: '80' },
   });
 }
@@ -33,8 +37,12 @@ function pageOf(all: ServiceBodyDataEntry[], page: number): PageResult<ServiceBo
   };
 }
 
-const weightChart = (first: number, last: number) =>
-  `Peso en Kg: ${60 + first} en ${month(first)} a ${60 + last} en ${month(last)}`;
+/** The weight chart of entries `newest` to `oldest`: it reads from the oldest to the newest. */
+const weightChart = (newest: number, oldest: number) =>
+  `Peso en Kg: ${60 + oldest} el ${day(oldest)} a ${60 + newest} el ${day(newest)}`;
+
+const OLDER = 'Gráficas más antiguas';
+const NEWER = 'Gráficas más recientes';
 
 const HEADINGS = [
   'Tu peso',
@@ -51,8 +59,8 @@ const HEADINGS = [
   'Hip Thrust',
   'Dominadas',
 ];
-const NOTE =
-  'Tus gráficas (nota: en el eje "x" aparecen los días transcurridos desde que te registraste).';
+const note = (span: string) =>
+  `Tus gráficas ${span}: en el eje "x" aparece la fecha de cada registro, del más antiguo (izquierda) al más reciente (derecha).`;
 const FAILURE = 'No se pudieron cargar tus gráficas.';
 const PAGE_FAILURE = 'No se pudieron cargar las gráficas de esa página.';
 
@@ -129,24 +137,56 @@ describe('GraphicsScreen', () => {
     await renderScreen();
 
     expect(screen.getByText('Ana López')).toBeOnTheScreen();
-    expect(screen.getByText(NOTE)).toBeOnTheScreen();
+    expect(screen.getByText(note('del 27 dic al 31 dic'))).toBeOnTheScreen();
+    expect(screen.getByText('\u22124 kg desde el 27 dic')).toBeOnTheScreen();
     expect(screen.getAllByRole('header').map((heading) => heading.props.children)).toEqual(
       HEADINGS,
     );
     expect(screen.getByRole('image', { name: weightChart(1, 5) })).toBeOnTheScreen();
-    expect(button('Anterior')).toBeDisabled();
-    expect(button('Siguiente')).toBeEnabled();
+    expect(button(NEWER)).toBeDisabled();
+    expect(button(OLDER)).toBeEnabled();
     // Measures that no entry carries have nothing to draw.
     expect(screen.getAllByText('No hay datos suficientes')).toHaveLength(9);
 
-    await press('Siguiente');
+    await press(OLDER);
     expect(screen.getByRole('image', { name: weightChart(6, 7) })).toBeOnTheScreen();
-    expect(button('Siguiente')).toBeDisabled();
-    expect(button('Anterior')).toBeEnabled();
+    expect(button(OLDER)).toBeDisabled();
+    expect(button(NEWER)).toBeEnabled();
 
-    await press('Anterior');
+    await press(NEWER);
     expect(screen.getByRole('image', { name: weightChart(1, 5) })).toBeOnTheScreen();
     expect(asked()).toEqual([['session-token', 1]]);
+  });
+
+  it.each([
+    ['newest first, as the service lists them', [5, 4, 3, 2, 1]],
+    ['oldest first', [1, 2, 3, 4, 5]],
+    ['in no order', [3, 1, 5, 2, 4]],
+  ])('draws entries listed %s from the oldest to the newest', async (_order, days) => {
+    // Five entries of 1 to 5 December; the waist grew by 0.2 cm a day, the height stayed.
+    serve(
+      days.map((d) =>
+        fakeServiceEntry({
+          id: d,
+          created_at: `2024-12-0${d} 06:00:00`,
+          data: { weight: String(80 - d / 2), waist: String(86 + d / 5), height: '1.70' },
+        }),
+      ),
+    );
+    signIn();
+    await renderScreen();
+
+    // Only the measures the entries carry are drawn: weight, waist and height, in that order.
+    const [weight, waist, height] = screen.UNSAFE_getAllByType(LineChart);
+    const DAYS = ['1 dic', '2 dic', '3 dic', '4 dic', '5 dic'];
+    expect(weight.props.data.labels).toEqual(DAYS);
+    expect(weight.props.data.datasets[0].data).toEqual([79.5, 79, 78.5, 78, 77.5]);
+    expect(waist.props.data.labels).toEqual(DAYS);
+    expect(height.props.data.labels).toEqual(DAYS);
+    expect(screen.getByText('\u22122 kg desde el 1 dic')).toBeOnTheScreen();
+    expect(screen.getByText('+0.8 cm desde el 1 dic')).toBeOnTheScreen();
+    expect(screen.getByText('Sin cambio desde el 1 dic')).toBeOnTheScreen();
+    expect(screen.getByText(note('del 1 dic al 5 dic'))).toBeOnTheScreen();
   });
 
   it('asks for the next service page every two view pages, and counts five view pages of 23 entries once the last page is in', async () => {
@@ -155,26 +195,26 @@ describe('GraphicsScreen', () => {
     await renderScreen();
     expect(screen.getByRole('image', { name: weightChart(1, 5) })).toBeOnTheScreen();
 
-    await press('Siguiente');
+    await press(OLDER);
     expect(screen.getByRole('image', { name: weightChart(6, 10) })).toBeOnTheScreen();
-    await press('Siguiente');
+    await press(OLDER);
     expect(screen.getByRole('image', { name: weightChart(11, 15) })).toBeOnTheScreen();
-    await press('Siguiente');
+    await press(OLDER);
     expect(screen.getByRole('image', { name: weightChart(16, 20) })).toBeOnTheScreen();
     // Page 2 loaded: (3 − 1) × 2 + 2 = 6 view pages, so there is a next one.
-    expect(button('Siguiente')).toBeEnabled();
+    expect(button(OLDER)).toBeEnabled();
 
-    await press('Siguiente');
+    await press(OLDER);
     expect(screen.getByRole('image', { name: weightChart(21, 23) })).toBeOnTheScreen();
     // Page 3 loaded: (3 − 1) × 2 + 1 = 5 view pages, and this is the fifth.
-    expect(button('Siguiente')).toBeDisabled();
+    expect(button(OLDER)).toBeDisabled();
     expect(asked()).toEqual([
       ['session-token', 1],
       ['session-token', 2],
       ['session-token', 3],
     ]);
 
-    await press('Anterior');
+    await press(NEWER);
     expect(screen.getByRole('image', { name: weightChart(16, 20) })).toBeOnTheScreen();
     expect(asked()).toHaveLength(4);
     expect(asked()[3]).toEqual(['session-token', 2]);
@@ -185,12 +225,12 @@ describe('GraphicsScreen', () => {
     serve(all);
     signIn();
     await renderScreen();
-    await press('Siguiente');
+    await press(OLDER);
 
     const page2 = deferred<PageResult<ServiceBodyDataEntry>>();
     indexauth.mockReturnValueOnce(page2.promise);
-    await press('Siguiente');
-    await press('Siguiente');
+    await press(OLDER);
+    await press(OLDER);
     expect(screen.getByRole('image', { name: weightChart(6, 10) })).toBeOnTheScreen();
     expect(asked()).toHaveLength(2);
 
@@ -203,13 +243,13 @@ describe('GraphicsScreen', () => {
     serve(all);
     signIn();
     await renderScreen();
-    await press('Siguiente');
+    await press(OLDER);
 
     indexauth.mockRejectedValueOnce({ statusCode: 500 });
-    await press('Siguiente');
+    await press(OLDER);
     expect(screen.getByText(PAGE_FAILURE)).toBeOnTheScreen();
     expect(screen.getByRole('image', { name: weightChart(6, 10) })).toBeOnTheScreen();
-    expect(button('Anterior')).toBeEnabled();
+    expect(button(NEWER)).toBeEnabled();
 
     await press('Intentar de nuevo');
     expect(screen.getByRole('image', { name: weightChart(11, 15) })).toBeOnTheScreen();
@@ -221,8 +261,8 @@ describe('GraphicsScreen', () => {
     serve(Array.from({ length: 11 }, (_, i) => entry(i + 1)));
     signIn();
     await renderScreen();
-    await press('Siguiente');
-    await press('Siguiente');
+    await press(OLDER);
+    await press(OLDER);
 
     // weight, height, biceps and waist: the measures the entry carries.
     expect(screen.getAllByText('Sólo tienes un dato, inserta más para graficarlos.')).toHaveLength(
@@ -238,10 +278,10 @@ describe('GraphicsScreen', () => {
     await renderScreen();
 
     expect(screen.getByText('Ana López')).toBeOnTheScreen();
-    expect(button('Anterior')).toBeDisabled();
-    expect(button('Siguiente')).toBeDisabled();
+    expect(button(NEWER)).toBeDisabled();
+    expect(button(OLDER)).toBeDisabled();
     expect(screen.queryByText('Tu peso')).toBeNull();
-    expect(screen.queryByText(NOTE)).toBeNull();
+    expect(screen.queryByText(/^Tus gráficas/)).toBeNull();
     expect(screen.queryByText('Creando gráficas...')).toBeNull();
 
     await press('Regresar al Perfil');
@@ -280,8 +320,8 @@ describe('GraphicsScreen', () => {
     serve(Array.from({ length: 23 }, (_, i) => entry(i + 1)));
     signIn();
     await renderScreen();
-    await press('Siguiente');
-    await press('Siguiente');
+    await press(OLDER);
+    await press(OLDER);
     expect(screen.getByRole('image', { name: weightChart(11, 15) })).toBeOnTheScreen();
 
     serve(Array.from({ length: 2 }, (_, i) => entry(i + 1)));
@@ -289,7 +329,7 @@ describe('GraphicsScreen', () => {
     await settle();
     expect(screen.getByText('Beto Ruiz')).toBeOnTheScreen();
     expect(screen.getByRole('image', { name: weightChart(1, 2) })).toBeOnTheScreen();
-    expect(button('Siguiente')).toBeDisabled();
+    expect(button(OLDER)).toBeDisabled();
     expect(asked().at(-1)).toEqual(['other-token', 1]);
 
     const calls = asked().length;

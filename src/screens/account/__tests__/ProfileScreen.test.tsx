@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { format } from 'date-fns/format';
 import type { ReactElement } from 'react';
+import { LineChart } from 'react-native-chart-kit';
 
 import { API } from '@/api/API';
 import type { ServiceBodyDataEntry, ServiceUser } from '@/api/types';
@@ -158,7 +159,7 @@ describe('ProfileScreen for a signed-in user', () => {
     expect(screen.queryByText(/undefined|null|NaN/)).toBeNull();
   });
 
-  it('lists the first 9 of 12 entries and charts the first 5 weights and waists', async () => {
+  it('lists the first 9 of 12 entries and charts the latest 5 weights and waists, the oldest first', async () => {
     signIn(userWith(entries(12)));
     await openProfile();
     expect(deleteButtons()).toHaveLength(9);
@@ -166,8 +167,37 @@ describe('ProfileScreen for a signed-in user', () => {
     expect(screen.queryByText('80 Kg')).toBeNull();
     expect(screen.getByRole('header', { name: 'Tu peso' })).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'Tu cintura' })).toBeOnTheScreen();
-    expect(screen.getByLabelText(/^Tu peso en Kg: 71 en \S+ a 75 en \S+$/)).toBeOnTheScreen();
-    expect(screen.getByLabelText(/^Tu cintura en cm: 81 en \S+ a 85 en \S+$/)).toBeOnTheScreen();
+    expect(
+      screen.getByLabelText(/^Tu peso en Kg: 75 el \d+ \w+ a 71 el \d+ \w+$/),
+    ).toBeOnTheScreen();
+    expect(
+      screen.getByLabelText(/^Tu cintura en cm: 85 el \d+ \w+ a 81 el \d+ \w+$/),
+    ).toBeOnTheScreen();
+    expect(screen.getByText(/^\u22124 kg desde el \d+ \w+$/)).toBeOnTheScreen();
+    expect(screen.getByText(/^\u22124 cm desde el \d+ \w+$/)).toBeOnTheScreen();
+  });
+
+  // Seven entries of 1 to 7 December: the weight fell half a kilo a day, the waist stayed.
+  const week = Array.from({ length: 7 }, (_, i) =>
+    fakeServiceEntry({
+      id: i + 1,
+      created_at: `2024-12-0${i + 1} 06:00:00`,
+      data: { weight: String(80 - (i + 1) / 2), waist: '86' },
+    }),
+  );
+  it.each([
+    ['newest first, as the service lists them', [...week].reverse()],
+    ['oldest first', week],
+  ])('charts the latest five days of entries listed %s, the oldest first', async (_order, list) => {
+    signIn(userWith(list));
+    await openProfile();
+    const [weight, waist] = screen.UNSAFE_getAllByType(LineChart);
+    const DAYS = ['3 dic', '4 dic', '5 dic', '6 dic', '7 dic'];
+    expect(weight.props.data.labels).toEqual(DAYS);
+    expect(weight.props.data.datasets[0].data).toEqual([78.5, 78, 77.5, 77, 76.5]);
+    expect(waist.props.data.labels).toEqual(DAYS);
+    expect(screen.getByText('\u22122 kg desde el 3 dic')).toBeOnTheScreen();
+    expect(screen.getByText('Sin cambio desde el 3 dic')).toBeOnTheScreen();
   });
 
   it('shows only the invitation to upload data when there is no entry', async () => {
@@ -432,7 +462,9 @@ describe('ProfileScreen "Borrar"', () => {
       .mockResolvedValue({ statusCode: 200, data: { id: 1, deleted: true } });
     jest.spyOn(API.user, 'simpleauth').mockRejectedValue({ statusCode: 500, error: {} });
     await openProfile();
-    expect(screen.getByLabelText(/^Tu peso en Kg: 71 en \S+ a 73 en \S+$/)).toBeOnTheScreen();
+    expect(
+      screen.getByLabelText(/^Tu peso en Kg: 73 el \d+ \w+ a 71 el \d+ \w+$/),
+    ).toBeOnTheScreen();
     await confirmDelete(1);
 
     expect(
@@ -442,8 +474,12 @@ describe('ProfileScreen "Borrar"', () => {
     ).toBeOnTheScreen();
     const drawn = () => {
       expect(rowOf(1)).toBeNull();
-      expect(screen.getByLabelText(/^Tu peso en Kg: 72 en \S+ a 73 en \S+$/)).toBeOnTheScreen();
-      expect(screen.getByLabelText(/^Tu cintura en cm: 82 en \S+ a 83 en \S+$/)).toBeOnTheScreen();
+      expect(
+        screen.getByLabelText(/^Tu peso en Kg: 73 el \d+ \w+ a 72 el \d+ \w+$/),
+      ).toBeOnTheScreen();
+      expect(
+        screen.getByLabelText(/^Tu cintura en cm: 83 el \d+ \w+ a 82 el \d+ \w+$/),
+      ).toBeOnTheScreen();
     };
     drawn();
     // The profile drawn anew (the app opened again) draws the kept record without it too.
