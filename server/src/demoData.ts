@@ -130,6 +130,8 @@ export interface DemoClientContent {
     periodical: string[];
     periodical_days_ago: number;
   };
+  /** Progress photos sent in earlier months: drawn when seeded, one picture per pose. */
+  progress_photos?: { months_ago: number; slot: 'front' | 'side' | 'back'; shade: string }[];
 }
 
 export interface DemoData {
@@ -369,7 +371,11 @@ const SHAPES = {
           periodical_days_ago: 'integer',
         },
       },
+      progress_photos: {
+        list: { object: { months_ago: 'integer', slot: 'string', shade: 'string' } },
+      },
     },
+    optional: ['progress_photos'],
   },
 } satisfies Record<string, Shape>;
 
@@ -432,6 +438,12 @@ function checkReferences(data: DemoData, dir: string): void {
         }),
       ),
     );
+    (client.progress_photos ?? []).forEach((photo, i) => {
+      const where = `demo-client.json progress_photos[${i}]`;
+      expect(['front', 'side', 'back'].includes(photo.slot), where, `no pose "${photo.slot}"`);
+      expect(/^#[0-9a-f]{6}$/i.test(photo.shade), where, `no colour "${photo.shade}"`);
+      expect(photo.months_ago >= 1, where, 'a month before the current one');
+    });
     expect(
       client.answers.one_time.length === data.questionnaires.one_time.length &&
         client.answers.periodical.length === data.questionnaires.periodical.length,

@@ -7,6 +7,7 @@ import type { AppContext } from './context';
 import type { DB } from './db';
 import { type DemoClientContent, type DemoData, readDemoData } from './demoData';
 import { writePdf } from './demoPdf';
+import { demoPhoto } from './demoPhotos';
 import { hashPassword } from './security';
 import { daysAgo, wallClock } from './time';
 import { PRIVATE_FILES_PREFIX, privateFilesDir } from './uploads';
@@ -111,7 +112,9 @@ export async function seedDatabase(ctx: AppContext): Promise<void> {
 
     for (const content of DEMO.clients) {
       const userId = userIds.get(content.client);
-      if (userId !== undefined) seedDemoClient(db, userId, content, catalogue);
+      if (userId === undefined) continue;
+      seedDemoClient(db, userId, content, catalogue);
+      seedDemoPhotos(ctx, userId, content);
     }
   })();
 }
@@ -355,4 +358,50 @@ function seedDemoClient(
     const when = daysAgo(answers.periodical_days_ago);
     insertAnswer.run(userId, id, answers.periodical[i], when, when);
   });
+}
+
+/** The folder of the upload folder that holds the demo's drawn photos. */
+const DEMO_PHOTOS = 'demo';
+
+/**
+ * The demo client's photos of earlier months, drawn and listed among the client's files (and
+ * removed with them when the account is deleted). They are the demo's, not uploads: they take
+ * none of the client's upload quota (their size counts as 0).
+ */
+function seedDemoPhotos(ctx: AppContext, userId: number, content: DemoClientContent): void {
+  const photos = content.progress_photos ?? [];
+  if (photos.length === 0) return;
+  const dir = path.join(ctx.uploadDir, DEMO_PHOTOS);
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const insert = ctx.db.prepare(
+    'INSERT INTO user_files (user_id, type, slot, stored_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)',
+  );
+  for (const { months_ago, slot, shade } of photos) {
+    const name = `demo-${userId}-${months_ago}-${slot}.png`;
+    // Earlier months' figure is a little fuller: the comparison shows a change.
+    fs.writeFileSync(path.join(dir, name), demoPhoto(slot, shade, 4 - Math.min(4, months_ago * 2)));
+    insert.run(
+      userId,
+      'progress',
+      slot,
+      `${DEMO_PHOTOS}/${name}`,
+      'image/png',
+      monthsAgo(months_ago),
+    );
+  }
+}
+
+/**
+ * The wall-clock timestamp of the same day and time some calendar months before now (the last
+ * day of that month when it is shorter): always in that earlier month.
+ */
+export function monthsAgo(months: number, now: Date = new Date()): string {
+  const [date, time] = wallClock(now).split(' ');
+  const [year, month, day] = date.split('-').map(Number);
+  const index = year * 12 + (month - 1) - months;
+  const y = Math.floor(index / 12);
+  const m = (index % 12) + 1;
+  const last = new Date(Date.UTC(y, m, 0)).getUTCDate();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${y}-${pad(m)}-${pad(Math.min(day, last))} ${time}`;
 }

@@ -351,3 +351,44 @@ export function checkFileSignature(
   const given = Buffer.from(signature, 'base64url');
   return given.length === expected.length && crypto.timingSafeEqual(given, expected);
 }
+
+/** Where a client's upload is served, under the site's address, without the leading slash. */
+export const UPLOAD_LINK_PREFIX = 'api/userfile/image/';
+
+function uploadSignature(ctx: AppContext, fileId: number, userId: number, expires: number) {
+  return crypto
+    .createHmac('sha256', linkKey(ctx))
+    .update(`userfile\n${fileId}\n${userId}\n${expires}`)
+    .digest();
+}
+
+/**
+ * A link to one of a client's uploads that works without a session until it expires: it is
+ * signed for the file, its owner and the expiry, and carries nothing else (never the token).
+ */
+export function signUploadLink(
+  ctx: AppContext,
+  fileId: number,
+  userId: number,
+  now = nowSeconds(),
+): string {
+  const expires = Math.floor(now) + ctx.settings.fileLinkExpire;
+  const signature = uploadSignature(ctx, fileId, userId, expires).toString('base64url');
+  return `${UPLOAD_LINK_PREFIX}${fileId}?expires=${expires}&signature=${signature}`;
+}
+
+/** True when the signature was made for this file of this owner and the expiry has not passed. */
+export function checkUploadSignature(
+  ctx: AppContext,
+  fileId: number,
+  userId: number,
+  expires: string | undefined,
+  signature: string | undefined,
+): boolean {
+  if (!expires || !signature || !/^\d{1,12}$/.test(expires)) return false;
+  const when = Number(expires);
+  if (when <= nowSeconds()) return false;
+  const expected = uploadSignature(ctx, fileId, userId, when);
+  const given = Buffer.from(signature, 'base64url');
+  return given.length === expected.length && crypto.timingSafeEqual(given, expected);
+}

@@ -291,7 +291,11 @@ describe('progress photos', () => {
   it('are stored under generated names and mark the to-do uploaded', async () => {
     const result = await demo.post('userfile/createbytype/progress', photos());
     assert.equal(result.status, 200);
-    const stored = fs.readdirSync(path.join(server.dataDir, 'uploads'));
+    // The demo's drawn photos lie in a folder of their own; the uploads are the files.
+    const stored = fs
+      .readdirSync(path.join(server.dataDir, 'uploads'), { withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => entry.name);
     assert.equal(stored.length, 3);
     for (const name of stored) assert.match(name, /^[A-Za-z0-9_-]{24}\.(jpg|png|mp4)$/);
     const progressFile = await todo(demo, 'progressFile');

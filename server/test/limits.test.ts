@@ -216,7 +216,11 @@ describe('uploads', () => {
         assert.equal(listed.mime, stored, title);
       }
     }
-    const kept = fs.readdirSync(path.join(server.dataDir, 'uploads'));
+    // The demo's drawn photos lie in a folder of their own; the uploads are the files.
+    const kept = fs
+      .readdirSync(path.join(server.dataDir, 'uploads'), { withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => entry.name);
     assert.deepEqual(kept.map((n) => path.extname(n)).sort(), [
       '.heic',
       '.jpg',

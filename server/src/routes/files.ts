@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   type AppContext,
+  idParam,
   input,
   optionalSession,
   pageNumber,
@@ -12,21 +13,36 @@ import {
 } from '../context';
 import fs from 'node:fs';
 import path from 'node:path';
-import { FieldErrors, MESSAGES, validationError } from '../errors';
+import { ApiError, FieldErrors, MESSAGES, validationError } from '../errors';
 import { setTodoStatus } from '../records';
 import { wallClock } from '../time';
 import {
   checkFileSignature,
+  checkUploadSignature,
   keepUpload,
   linkKey,
   MEDIA_TYPE_MESSAGE,
   PRIVATE_FILES_PREFIX,
   privateFilesDir,
   quotaMessage,
+  signUploadLink,
   tooLargeMessage,
+  UPLOAD_LINK_PREFIX,
   type UploadedFile,
 } from '../uploads';
 import { describe, file, members, numeric, sessionOnly, str, token } from '../schemas';
+
+interface UserFileRow {
+  id: number;
+  type: string;
+  slot: string;
+  mime: string | null;
+  size: number;
+  created_at: string;
+}
+
+/** A refused link to an upload: a wrong or expired signature, or no such file. */
+const badLink = () => new ApiError(403, 403, 'El enlace no es válido o ya venció');
 
 export const PROGRESS_SLOTS: Record<string, { slot: string; missing: string }> = {
   file_front: { slot: 'front', missing: 'Debes seleccionar una foto de frente' },
@@ -169,6 +185,8 @@ export default async function fileRoutes(app: FastifyInstance, ctx: AppContext):
     async (request, reply) => {
       const { user } = requireSession(ctx, request);
       const page = pageNumber(input(request));
+      const base = siteBase(request);
+      // Each file with a signed link to itself: the image loads without the session token.
       return reply.send(
         selectPage(
           ctx,
@@ -180,8 +198,50 @@ export default async function fileRoutes(app: FastifyInstance, ctx: AppContext):
             orderBy: 'created_at DESC, id DESC',
           },
           page,
+          (row: UserFileRow) => ({ ...row, url: base + signUploadLink(ctx, row.id, user.id) }),
         ),
       );
+    },
+  );
+
+  // One of a client's uploads, through the signed link of that client's list only.
+  app.get<{ Params: { id: string }; Querystring: Record<string, unknown> }>(
+    `/${UPLOAD_LINK_PREFIX}:id`,
+    describe('Un archivo del cliente', 'El archivo, con el enlace firmado de la lista', {
+      params: members({ id: str('identificador del archivo') }, ['id']),
+      querystring: members({
+        expires: numeric('vencimiento del enlace, en segundos desde 1970'),
+        signature: str('firma del enlace'),
+      }),
+      tags: ['archivos'],
+    }),
+    async (request, reply) => {
+      const query = input(request);
+      const row = ctx.db
+        .prepare('SELECT user_id, stored_name, mime FROM user_files WHERE id = ?')
+        .get(idParam(request.params.id)) as
+        { user_id: number; stored_name: string; mime: string | null } | undefined;
+      const signed =
+        row !== undefined &&
+        checkUploadSignature(
+          ctx,
+          idParam(request.params.id),
+          row.user_id,
+          text(query, 'expires'),
+          text(query, 'signature'),
+        );
+      if (!row || !signed) throw badLink();
+      // Stored names are made by this service; one that led out of the upload folder finds nothing.
+      const root = path.resolve(ctx.uploadDir);
+      const stored = path.resolve(root, row.stored_name);
+      if (!stored.startsWith(root + path.sep)) return reply.callNotFound();
+      const stat = fs.statSync(stored, { throwIfNoEntry: false });
+      if (!stat?.isFile()) return reply.callNotFound();
+      return reply
+        .header('Content-Type', row.mime ?? 'application/octet-stream')
+        .header('Content-Length', stat.size)
+        .header('Referrer-Policy', 'no-referrer')
+        .send(fs.createReadStream(stored));
     },
   );
 
