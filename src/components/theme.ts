@@ -26,6 +26,12 @@ export const colors = {
   warningNoteText: '#5c4400',
   /** A refused value under its row. */
   error: '#971915',
+  /**
+   * The goal ring on its purple background: the share reached in orange, what remains in a pale
+   * rose (3:1 against the orange, so the two parts are told apart without their colour's hue).
+   */
+  goalReached: '#e26a00',
+  goalRemaining: '#f8f2f6',
 } as const;
 
 export const fontSizes = {

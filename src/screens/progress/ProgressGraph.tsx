@@ -1,5 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useEffect, useState } from 'react';
+import { AccessibilityInfo, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { AnimatedCircularProgress } from 'react-native-circular-progress';
 
 import type { Goal } from '@/api/types';
@@ -9,9 +10,36 @@ import { colors, fontSizes } from '@/components/theme';
 import { ProgressNote } from './ProgressNote';
 import { goalCaption, goalFigures } from './progressFormat';
 
-/** The ring's fill animates over this long, once drawn. */
-export const RING_ANIMATION_MS = 5000;
+/** The ring's fill (and the number in it) counts up over this long, once drawn. */
+export const RING_ANIMATION_MS = 1200;
 const RING_DELAY_MS = 3;
+
+/**
+ * Whether the system asks for reduced motion (on the web, `prefers-reduced-motion`); null until
+ * the system has said. A change of the setting while the screen is shown is followed.
+ */
+export function useReduceMotion(): boolean | null {
+  const [reduce, setReduce] = useState<boolean | null>(null);
+  useEffect(() => {
+    let live = true;
+    AccessibilityInfo.isReduceMotionEnabled().then(
+      (value) => {
+        if (live) setReduce(value);
+      },
+      () => {
+        if (live) setReduce(false);
+      },
+    );
+    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', (value) => {
+      if (live) setReduce(value);
+    });
+    return () => {
+      live = false;
+      subscription?.remove();
+    };
+  }, []);
+  return reduce;
+}
 
 export interface ProgressGraphProps {
   goal: Goal;
@@ -36,6 +64,9 @@ export function ProgressGraph({
   const { fill } = goalFigures(goal);
   const text = goalCaption(goal, caption);
   const name = typeof goal.name === 'string' ? goal.name : '';
+  // Until the system has said whether to move, the ring's place is kept empty: a ring that started
+  // counting would not stop once reduced motion is known.
+  const reduceMotion = useReduceMotion();
   return (
     <LinearGradient colors={['#601848', '#480048', '#300030']} style={styles.background}>
       {!bare && name !== '' ? (
@@ -50,20 +81,24 @@ export function ProgressGraph({
         accessibilityValue={{ min: 0, max: 100, now: Math.round(Math.min(fill, 100)) }}
         testID="goal-ring"
       >
-        <AnimatedCircularProgress
-          size={size}
-          width={30}
-          fill={fill}
-          prefill={0}
-          duration={RING_ANIMATION_MS}
-          delay={RING_DELAY_MS}
-          rotation={0}
-          tintColor="#e26a00"
-          backgroundColor="#fb8c00"
-          lineCap="butt"
-        >
-          {(value: number) => <Text style={styles.centre}>{`${Math.round(value)}%`}</Text>}
-        </AnimatedCircularProgress>
+        {reduceMotion === null ? (
+          <View style={{ width: size, height: size }} />
+        ) : (
+          <AnimatedCircularProgress
+            size={size}
+            width={30}
+            fill={fill}
+            prefill={reduceMotion ? fill : 0}
+            duration={reduceMotion ? 0 : RING_ANIMATION_MS}
+            delay={reduceMotion ? 0 : RING_DELAY_MS}
+            rotation={0}
+            tintColor={colors.goalReached}
+            backgroundColor={colors.goalRemaining}
+            lineCap="butt"
+          >
+            {(value: number) => <Text style={styles.centre}>{`${Math.round(value)}%`}</Text>}
+          </AnimatedCircularProgress>
+        )}
       </View>
       <Text style={styles.caption}>{text}</Text>
       {bare ? null : <ProgressNote goal={goal} showNotes={showNotes} onShowNotes={onShowNotes} />}

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { API } from '@/api/API';
 import type { Goal, Todo, UserProgress } from '@/api/types';
@@ -20,22 +21,20 @@ import {
 } from '../__fixtures__/progress';
 import ProgressScreen from '../ProgressScreen';
 
-// The ring animates for seconds after each test; what it is asked to draw is what matters here.
+// The ring animates after each test; what it is asked to draw is what matters here.
+const mockRing = jest.fn();
 jest.mock('react-native-circular-progress', () => {
   const { Text } = jest.requireActual('react-native');
   return {
-    AnimatedCircularProgress: ({
-      fill,
-      children,
-    }: {
-      fill: number;
-      children: (f: number) => unknown;
-    }) => (
-      <Text testID="ring-fill">
-        {String(fill)}
-        {children(fill) as string}
-      </Text>
-    ),
+    AnimatedCircularProgress: (props: { fill: number; children: (f: number) => unknown }) => {
+      mockRing(props);
+      return (
+        <Text testID="ring-fill">
+          {String(props.fill)}
+          {props.children(props.fill) as string}
+        </Text>
+      );
+    },
   };
 });
 
@@ -139,6 +138,34 @@ describe('ProgressScreen goal ring and caption', () => {
     expect(screen.queryByRole('button', { name: /Nota de tu asesor/ })).toBeNull();
     expect(screen.getByText('Pendiente: Medidas de la quincena')).toBeTruthy();
   });
+});
+
+describe('ProgressScreen ring motion and colours', () => {
+  it.each([
+    { reduce: false, prefill: 0, duration: 1200 },
+    { reduce: true, prefill: 30, duration: 0 },
+  ])(
+    'with reduced motion $reduce it counts from $prefill for $duration ms, reached orange and remaining pale',
+    async ({ reduce, prefill, duration }) => {
+      jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduce);
+      mockRing.mockClear();
+      signIn();
+      serve(fakeProgress({ progress: [fakeGoal({ start: 80, end: 70, current: 77 })] }));
+      open();
+      await settle();
+      expect(mockRing).toHaveBeenCalled();
+      // Nothing was drawn moving before the system said whether to move.
+      for (const [props] of mockRing.mock.calls) {
+        expect(props).toMatchObject({
+          fill: 30,
+          prefill,
+          duration,
+          tintColor: '#e26a00',
+          backgroundColor: '#f8f2f6',
+        });
+      }
+    },
+  );
 });
 
 describe('ProgressScreen note', () => {
