@@ -131,3 +131,18 @@ export function pageOf<T extends { id: Id }>(rows: T[] = []): PageResult<T> {
 export function fakeEmptyProgress(): ResultRecord<UserProgress> {
   return { statusCode: 200, data: { progress: [], todo: {}, notifications: [] } };
 }
+
+/** One of the client's files as the file list gives it: a progress photo of the front. */
+export function fakeUserFile(
+  overrides: Partial<import('@/api/types').UserFile> = {},
+): import('@/api/types').UserFile {
+  return {
+    id: 1,
+    type: 'progress',
+    slot: 'front',
+    mime: 'image/jpeg',
+    created_at: '2026-12-05 10:30:00',
+    url: 'https://servicio.example/api/userfile/image/1?expires=1&signature=abc',
+    ...overrides,
+  };
+}

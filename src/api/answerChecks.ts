@@ -135,6 +135,35 @@ export const checkQuestions: AnswerCheck = (answer) => {
   }
 };
 
+const PHOTO_SLOTS: readonly unknown[] = ['front', 'side', 'back'];
+
+/**
+ * An address the app can open: http(s), or a path on the service's own site (no scheme, not
+ * another host's "//…"); anything else (a script, a file of the device, another scheme) is none.
+ */
+export function readableUrl(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const url = value.trim();
+  if (url === '' || /\s/.test(url)) return null;
+  if (/^https?:\/\/[^/?#]/i.test(url)) return url;
+  if (/^[a-z][a-z0-9+.-]*:/i.test(url) || url.startsWith('//') || url.startsWith('\\')) return null;
+  return url;
+}
+
+/**
+ * The client's files: a page of records with ids (a row without one makes the answer bad). A
+ * file's pose, date and address are kept only when readable (else null): a photo the app cannot
+ * open stays in the list, shown as not available.
+ */
+export const checkUserFiles: AnswerCheck = (answer) => {
+  checkPage(answer);
+  for (const row of answer.data as { [member: string]: unknown }[]) {
+    row.slot = PHOTO_SLOTS.includes(row.slot) ? row.slot : null;
+    row.created_at = typeof row.created_at === 'string' ? row.created_at : null;
+    row.url = readableUrl(row.url);
+  }
+};
+
 /** One body-data entry: a record with its id and the date it was taken. */
 export const checkEntry: AnswerCheck = (answer) => {
   const entry = answer.data;
@@ -195,6 +224,6 @@ export const ANSWER_CHECKS: {
   },
   userprogress: { indexauth: checkProgress },
   questionary: { getByType: checkQuestions },
-  userfile: { indexauth: checkPage },
+  userfile: { indexauth: checkUserFiles },
   userdata: { indexauth: checkPage, getauth: checkEntry },
 };

@@ -355,12 +355,24 @@ export interface UserNotification {
 
 /** Goals, to-dos by type (in the service's order) and in-app notifications of the user. */
 /** A file the client sent (a progress photo), as the service lists them. */
+/** The pose of a progress photo. */
+export type PhotoSlot = 'front' | 'side' | 'back';
+
+/** One of the client's files on the service, as the answer check leaves it. */
 export interface UserFile {
   id: Id;
+  /** The pose of a progress photo; null for a file of another kind or a pose the app does not know. */
+  slot: PhotoSlot | null;
+  /** When it was sent, on the service's clock ("2026-12-05 10:30:00"); null when not given. */
+  created_at: string | null;
+  /**
+   * Where the picture is: an http(s) address, or a path on the service's site; null when the
+   * service gave none that the app can open.
+   */
+  url: string | null;
   type?: string;
-  slot?: string;
-  created_at?: string;
-  url?: string;
+  mime?: string;
+  size?: number;
 }
 
 export interface UserProgress {

@@ -2,7 +2,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { DocumentRecord, Id, Weekday } from '@/api/types';
+import type { DocumentRecord, Id, PhotoSlot, Weekday } from '@/api/types';
 
 // Route names and the parameters each screen reads, one list per stack.
 
@@ -22,6 +22,9 @@ export type ProgressStackParamList = {
   CreateUserData: { hideProfile?: boolean } | undefined;
   Notification: undefined;
   CreateUserFile: { type?: string } | undefined;
+  PhotoHistory: undefined;
+  // The pose and the two months ("2026-12") compared; the latest two when not given.
+  PhotoCompare: { pose?: PhotoSlot; first?: string; second?: string } | undefined;
 };
 
 export type RoutineStackParamList = {

@@ -108,6 +108,16 @@ export const ROUTES: RouteTable = {
         title: 'Subir archivo',
         path: 'fotos',
       },
+      PhotoHistory: {
+        component: lazyScreen(screens, (m) => m.progress.PhotoHistoryScreen),
+        title: 'Mis fotos',
+        path: 'mis-fotos',
+      },
+      PhotoCompare: {
+        component: lazyScreen(screens, (m) => m.progress.PhotoCompareScreen),
+        title: 'Comparar fotos',
+        path: 'mis-fotos/comparar',
+      },
     },
   },
   Rutina: {

@@ -11,7 +11,7 @@ import {
 
 import { fieldErrorsOf, outcomeMayBeStored, unansweredText } from '@/api/failures';
 import { isValidationFailure, type FileRecord, type Params, type PhotoStatuses } from '@/api/types';
-import { BlueButton, ColorButton } from '@/components/Buttons';
+import { BlueButton, ColorButton, TextButton } from '@/components/Buttons';
 import { LoadingIndicator } from '@/components/LoadView';
 import { Screen } from '@/components/Screen';
 import { colors, fontSizes } from '@/components/theme';
@@ -48,7 +48,9 @@ export const USER_FILE_TEXTS = {
   uploading: 'Subiendo fotos...',
   optional: ' *opcional',
   select: 'Seleccionar foto',
-  send: 'Enviar foto',
+  change: 'Cambiar foto',
+  send: 'Enviar fotos',
+  history: 'Ver mis fotos',
   missing: 'Primero debes seleccionar un archivo',
   saved: 'Se ha guardado con éxito',
   failed: 'Ocurrió un error subiendo tus fotos',
@@ -277,8 +279,8 @@ export default function CreateUserFileScreen({
                     {optional ? `${instruction}${USER_FILE_TEXTS.optional}` : instruction}
                   </Text>
                   <BlueButton
-                    title={USER_FILE_TEXTS.select}
-                    accessibilityLabel={`${USER_FILE_TEXTS.select}: ${instruction}`}
+                    title={file ? USER_FILE_TEXTS.change : USER_FILE_TEXTS.select}
+                    accessibilityLabel={`${file ? USER_FILE_TEXTS.change : USER_FILE_TEXTS.select}: ${instruction}`}
                     onPress={() => void pick(slot)}
                   />
                 </View>
@@ -292,6 +294,11 @@ export default function CreateUserFileScreen({
               onPress={() => void send()}
             />
           </View>
+          <TextButton
+            title={USER_FILE_TEXTS.history}
+            style={styles.history}
+            onPress={() => navigation.navigate('PhotoHistory')}
+          />
         </View>
       ) : null}
     </Screen>
@@ -319,6 +326,7 @@ const styles = StyleSheet.create({
   instruction: { fontSize: 14, color: colors.textBody },
   dimmed: { opacity: 0.5 },
   send: { backgroundColor: colors.accent, alignSelf: 'stretch' },
+  history: { alignSelf: 'center', marginTop: 8 },
   progress: { alignItems: 'center', marginBottom: 10 },
   track: { width: '80%', height: 8, backgroundColor: colors.surface, borderRadius: 4 },
   bar: { height: 8, backgroundColor: colors.brand, borderRadius: 4 },

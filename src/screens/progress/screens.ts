@@ -3,3 +3,5 @@ export { default as ProgressScreen } from './ProgressScreen';
 export { default as CreateQuestionaryScreen } from './CreateQuestionaryScreen';
 export { default as NotificationScreen } from './NotificationScreen';
 export { default as CreateUserFileScreen } from './CreateUserFileScreen';
+export { default as PhotoHistoryScreen } from './PhotoHistoryScreen';
+export { default as PhotoCompareScreen } from './PhotoCompareScreen';

@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import { API } from '@/api/API';
 import type { UploadListener } from '@/api/BaseAPI';
+import type { PhotoSlot } from '@/api/types';
 import type { PickedMedia } from '@/platform/mediaPicker';
 import { userprogressIndex } from '@/state/actionMakers';
 import { dispatchDeleteMessage } from '@/state/actions';
@@ -14,7 +15,7 @@ import { resetStore, settle, signIn } from '../../../../test/renderApp';
 import { answer, fakeProgress, fakeTodo, renderScreen } from '../__fixtures__/progress';
 import CreateUserFileScreen from '../CreateUserFileScreen';
 import { MONTHS } from '../progressFormat';
-import { pageOf } from '../../../../test/fixtures';
+import { fakeUserFile, pageOf } from '../../../../test/fixtures';
 
 const mockPick = jest.fn<Promise<PickedMedia | null>, [unknown]>();
 jest.mock('@/platform/mediaPicker', () => ({ pickMedia: (o: unknown) => mockPick(o) }));
@@ -36,10 +37,12 @@ const photo = (name: string): PickedMedia => ({
 const open = (params?: object) => renderScreen(CreateUserFileScreen as never, params);
 const select = async (instruction: string, item: PickedMedia | null) => {
   mockPick.mockResolvedValueOnce(item);
-  fireEvent.press(screen.getByRole('button', { name: `Seleccionar foto: ${instruction}` }));
+  // A slot that holds a photo offers to change it.
+  const name = new RegExp(`^(Seleccionar|Cambiar) foto: ${instruction.replace(/[()]/g, '\\$&')}$`);
+  fireEvent.press(screen.getByRole('button', { name }));
   await settle();
 };
-const send = () => fireEvent.press(screen.getByRole('button', { name: 'Enviar foto' }));
+const send = () => fireEvent.press(screen.getByRole('button', { name: 'Enviar fotos' }));
 const banners = () =>
   store
     .getState()
@@ -158,6 +161,26 @@ describe('CreateUserFileScreen', () => {
     expect(screen.getByText('El archivo debe ser una imagen o un video')).toBeTruthy();
   });
 
+  it("a slot with its photo offers to change it; the client's photos open from the form", async () => {
+    storage.items.clear();
+    const { navigation } = open({ type: 'progress' });
+    await settle();
+    expect(screen.getByRole('button', { name: `Seleccionar foto: ${SIDE}` })).toBeTruthy();
+    await select(SIDE, photo('lado.jpg'));
+    expect(screen.getByLabelText(`Tu foto: ${SIDE}`).props.source).toEqual({
+      uri: 'file:///fotos/lado.jpg',
+    });
+    expect(screen.getByRole('button', { name: `Cambiar foto: ${SIDE}` })).toBeTruthy();
+    expect(screen.getByRole('button', { name: `Seleccionar foto: ${FRONT}` })).toBeTruthy();
+    await select(SIDE, photo('lado-2.jpg'));
+    expect(screen.getByLabelText(`Tu foto: ${SIDE}`).props.source).toEqual({
+      uri: 'file:///fotos/lado-2.jpg',
+    });
+    expect(screen.getByRole('button', { name: 'Enviar fotos' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Ver mis fotos' }));
+    expect(navigation.navigate).toHaveBeenCalledWith('PhotoHistory');
+  });
+
   it('opened with another type has an empty title and only its message area', () => {
     const { navigation } = open({ type: 'other' });
     expect(navigation.options.title).toBe('');
@@ -234,12 +257,7 @@ describe('CreateUserFileScreen picked photos kept as a draft', () => {
 });
 
 describe('CreateUserFileScreen upload whose answer was lost', () => {
-  const row = (id: number, slot: string, type = 'progress') => ({
-    id,
-    type,
-    slot,
-    mime: 'image/jpeg',
-  });
+  const row = (id: number, slot: PhotoSlot, type = 'progress') => fakeUserFile({ id, type, slot });
   const before = [row(7, 'front'), row(8, 'side'), row(9, 'back')];
 
   it.each([
