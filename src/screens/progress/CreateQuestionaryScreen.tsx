@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type ScrollViewInstance } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
 
 import { API } from '@/api/API';
 import { outcomeMayBeStored, unansweredText } from '@/api/failures';
@@ -8,6 +8,7 @@ import { BlueButton } from '@/components/Buttons';
 import { InputText } from '@/components/FormRow';
 import { EmptyNote, LoadingIndicator, LoadView } from '@/components/LoadView';
 import { Screen } from '@/components/Screen';
+import { colors, fontSizes } from '@/components/theme';
 import type { ProgressScreenProps } from '@/root/navigationTypes';
 import { dispatchByTypeQuestionary, dispatchCreateQuestionary } from '@/state/actions';
 import { useAppSelector, useSessionToken } from '@/state/hooks';
@@ -22,6 +23,13 @@ import {
 } from '@/state/questionaryDraft';
 
 import { currentMonthName } from './progressFormat';
+import {
+  EARLIER_ANSWER,
+  isScoreQuestion,
+  SCORES,
+  startingAnswers,
+  type StartingAnswers,
+} from './questionaryStart';
 import { useReturnAfterSave } from './useReturnAfterSave';
 
 export const QUESTIONARY_MESSAGES = 'questionary';
@@ -50,17 +58,6 @@ export function questionaryTitle(type: QuestionaryType, now: Date = new Date()):
   return type === 'one_time'
     ? QUESTIONARY_TEXTS.oneTimeTitle
     : `${QUESTIONARY_TEXTS.periodicalTitle}${currentMonthName(now)}`;
-}
-
-/** Each question's first earlier answer as text, or "" when it has none. */
-function earlierAnswers(questions: Question[]): DraftAnswers {
-  const answers: DraftAnswers = {};
-  for (const q of questions) {
-    const value = q.useranswers?.[0]?.answer?.value;
-    answers[String(q.id)] =
-      typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-  }
-  return answers;
 }
 
 type AnswerIds = { [questionId: string]: Id | null };
@@ -106,8 +103,10 @@ function answersStoredSince(questions: Question[], before: AnswerIds, sent: Draf
 
 /**
  * A questionnaire of the coach ("one_time" or "periodical") and the user's answers. The answers
- * start from the earlier ones once the service sends them; a draft kept on the device, of what
- * was typed and not yet saved, wins over them. The draft goes once a save succeeds.
+ * start once the service sends the questions: the first questionnaire with the answers given, the
+ * monthly one with this month's answers, or empty in a new month with last time's answer under
+ * each question. A draft kept on the device, of what was typed and not yet saved, wins over them.
+ * The draft goes once a save succeeds. A question "del 1 al 10" is answered by tapping a score.
  */
 export default function CreateQuestionaryScreen({
   navigation,
@@ -135,9 +134,9 @@ function QuestionaryForm({
     [type],
     { what: 'The questionnaire', isEmpty: (list) => list.length === 0 },
   );
-  const [earlier, setEarlier] = useState<DraftAnswers | null>(null);
+  const [start, setStart] = useState<StartingAnswers | null>(null);
   // The rows are filled once, from the first answer.
-  if (earlier === null && load.data !== null) setEarlier(earlierAnswers(load.data));
+  if (start === null && load.data !== null) setStart(startingAnswers(type, load.data));
   const [draft, setDraft] = useState<DraftAnswers>({});
   const [errors, setErrors] = useState<{ [id: string]: string }>({});
   const saving = useSave(
@@ -176,7 +175,7 @@ function QuestionaryForm({
     };
   }, [type, userId]);
 
-  const data: DraftAnswers = { ...(earlier ?? {}), ...draft };
+  const data: DraftAnswers = { ...(start?.values ?? {}), ...draft };
 
   const edit = (id: number) => (value: string | number) => {
     const text = String(value);
@@ -228,16 +227,32 @@ function QuestionaryForm({
 
   const form = (list: Question[]) => (
     <View style={styles.form}>
-      {list.map((q) => (
-        <InputText
-          key={q.id}
-          value={data[String(q.id)] ?? ''}
-          error={errors[String(q.id)] ?? null}
-          onChangeText={edit(q.id)}
-        >
-          {typeof q.question === 'string' ? q.question : ''}
-        </InputText>
-      ))}
+      {list.map((q) => {
+        const id = String(q.id);
+        const text = typeof q.question === 'string' ? q.question : '';
+        const hint = start?.hints[id];
+        return (
+          <View key={q.id} style={styles.question}>
+            {isScoreQuestion(q) ? (
+              <ScoreRow
+                label={text}
+                value={data[id] ?? ''}
+                error={errors[id] ?? null}
+                onChange={edit(q.id)}
+              />
+            ) : (
+              <InputText
+                value={data[id] ?? ''}
+                error={errors[id] ?? null}
+                onChangeText={edit(q.id)}
+              >
+                {text}
+              </InputText>
+            )}
+            {hint ? <Text style={styles.hint}>{`${EARLIER_ANSWER}${hint}`}</Text> : null}
+          </View>
+        );
+      })}
       <BlueButton title={QUESTIONARY_TEXTS.save} onPress={() => void save()} />
     </View>
   );
@@ -274,6 +289,67 @@ function QuestionaryForm({
   );
 }
 
+/** A question answered by tapping one of ten scores, in two rows of five. */
+function ScoreRow({
+  label,
+  value,
+  error,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  error: string | null;
+  onChange: (value: string) => void;
+}) {
+  const rows = [SCORES.slice(0, 5), SCORES.slice(5)];
+  return (
+    <View accessibilityRole="radiogroup" accessibilityLabel={label}>
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+      <Text style={styles.label}>{label}</Text>
+      {rows.map((row) => (
+        <View key={row[0]} style={styles.scores}>
+          {row.map((score) => {
+            const chosen = value.trim() === String(score);
+            return (
+              <Pressable
+                key={score}
+                accessibilityRole="button"
+                accessibilityLabel={`Puntuación ${score}`}
+                accessibilityState={{ selected: chosen }}
+                onPress={() => onChange(String(score))}
+                style={[styles.score, chosen ? styles.scoreChosen : null]}
+              >
+                <Text style={[styles.scoreText, chosen ? styles.scoreTextChosen : null]}>
+                  {score}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      ))}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   form: { paddingHorizontal: 20, paddingTop: 15, paddingBottom: 30 },
+  question: { marginBottom: 12 },
+  hint: { marginTop: 4, fontSize: fontSizes.small, color: colors.textMuted },
+  label: { fontSize: 14, fontWeight: '500', color: colors.text, marginBottom: 5 },
+  error: { color: colors.error, fontSize: fontSizes.small, marginTop: 5, marginBottom: 10 },
+  scores: { flexDirection: 'row', gap: 8, marginBottom: 8 },
+  score: {
+    flex: 1,
+    minHeight: 44,
+    minWidth: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 4,
+    backgroundColor: colors.background,
+  },
+  scoreChosen: { backgroundColor: colors.brand, borderColor: colors.brand },
+  scoreText: { fontSize: fontSizes.body, color: colors.text },
+  scoreTextChosen: { color: colors.onBrand, fontWeight: 'bold' },
 });

@@ -1,9 +1,11 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { UserNotification } from '@/api/types';
 import { colors, fontSizes } from '@/components/theme';
 
-/** The second line of an item, by its route. */
+import { isUnread, notificationDate } from './notificationDates';
+
+/** The second line of an item whose press opens a screen, by its route. */
 const ROUTE_LINES: { [route: string]: string } = {
   Diet: 'Haz click aquí para ir a ver tu dieta nueva',
   Routine: 'Haz click aquí para ir a ver tu rutina nueva',
@@ -13,36 +15,41 @@ const ROUTE_LINES: { [route: string]: string } = {
   CreateFeedback: 'Haz click aquí para subir tu retroalimentación',
   Questionary: 'Haz click aquí para contestar el cuestionario inicial',
   CreateQuestionary: 'Haz click aquí para contestar el cuestionario inicial',
-  UpdateUser: 'Haz click aquí para actualizar tu usuario y ver tus cambios',
   ProgressFile: 'Haz click aquí para subir tu foto de progreso',
   CreateUserFile: 'Haz click aquí para subir tu foto de progreso',
 };
-export const NO_ROUTE_LINE = 'No hay texto sobre esta notificación';
 export const NO_CONTENT = 'No hay descripción disponible';
+export const UNREAD = 'sin leer';
 
-export function routeLine(route: unknown): string {
-  return typeof route === 'string' && Object.hasOwn(ROUTE_LINES, route)
-    ? ROUTE_LINES[route]
-    : NO_ROUTE_LINE;
+/** The line under an item that opens a screen; null for one that opens nothing. */
+export function routeLine(route: unknown): string | null {
+  return typeof route === 'string' && Object.hasOwn(ROUTE_LINES, route) ? ROUTE_LINES[route] : null;
 }
 
 export interface NotificationProps {
   notification: UserNotification;
   onPress: (notification: UserNotification) => void;
+  /** The moment the dates are told from ("hoy", "ayer"); the device's clock by default. */
+  now?: Date;
 }
 
-/** One notification: its text in bold and what pressing it does; grey while unread. */
-export function Notification({ notification, onPress }: NotificationProps) {
+/**
+ * One notification: its text, when it came, and, when pressing it opens a screen, which one. An
+ * unread one carries a dot, a bold text and a shaded background.
+ */
+export function Notification({ notification, onPress, now }: NotificationProps) {
   const content =
     typeof notification.content === 'string' && notification.content !== ''
       ? notification.content
       : NO_CONTENT;
-  // Only an explicit null is unread here; a record without the member is drawn as read.
-  const unread = notification.clicked_at === null;
+  const unread = isUnread(notification);
+  const date = notificationDate(notification, now);
+  const line = routeLine(notification.route);
+  const name = [content, date, unread ? UNREAD : null, line].filter(Boolean).join(', ');
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected: unread }}
+      accessibilityLabel={name}
       accessibilityHint={unread ? 'Sin leer' : undefined}
       onPress={() => onPress(notification)}
       style={({ pressed }) => [
@@ -52,23 +59,38 @@ export function Notification({ notification, onPress }: NotificationProps) {
       ]}
       testID={`notification-${notification.id}`}
     >
-      <Text style={styles.content}>{content}</Text>
-      <Text style={styles.line}>{routeLine(notification.route)}</Text>
+      <View style={styles.top}>
+        <View
+          style={[styles.dot, unread ? styles.dotUnread : null]}
+          testID={unread ? `notification-${notification.id}-unread` : undefined}
+        />
+        <Text style={[styles.content, unread ? styles.contentUnread : null]}>{content}</Text>
+        {date ? <Text style={styles.date}>{date}</Text> : null}
+      </View>
+      {line ? <Text style={styles.line}>{line}</Text> : null}
     </Pressable>
   );
 }
+
+const DOT = 10;
 
 const styles = StyleSheet.create({
   item: {
     paddingHorizontal: 20,
     paddingVertical: 12,
     borderBottomWidth: 1,
-    borderBottomColor: '#dddddd',
+    borderBottomColor: colors.border,
     minHeight: 44,
+    justifyContent: 'center',
   },
   unread: { backgroundColor: colors.surface },
   read: { backgroundColor: colors.background },
   pressed: { backgroundColor: colors.border },
-  content: { fontWeight: 'bold', fontSize: fontSizes.body, color: colors.text },
-  line: { fontSize: 12, color: '#888888', marginTop: 4 },
+  top: { flexDirection: 'row', alignItems: 'center' },
+  dot: { width: DOT, height: DOT, borderRadius: DOT / 2, marginRight: 10 },
+  dotUnread: { backgroundColor: colors.brand },
+  content: { flex: 1, fontSize: fontSizes.body, color: colors.textBody },
+  contentUnread: { fontWeight: 'bold', color: colors.textStrong },
+  date: { marginLeft: 10, fontSize: fontSizes.small, color: colors.textMuted },
+  line: { fontSize: fontSizes.small, color: colors.textMuted, marginTop: 4, marginLeft: DOT + 10 },
 });

@@ -101,7 +101,7 @@ export async function openNotification(
   }
 }
 
-/** The in-app notifications of the progress answer, shaded while unread. */
+/** The in-app notifications of the progress answer, newest first, each with its date; unread ones marked. */
 export default function NotificationScreen({ navigation }: ProgressScreenProps<'Notification'>) {
   const token = useSessionToken();
   const { state, retry, progress } = useProgressLoad('The notifications', noNotifications);
@@ -133,22 +133,27 @@ export default function NotificationScreen({ navigation }: ProgressScreenProps<'
         loadingLabel={NOTIFICATION_TEXTS.loading}
         renderEmpty={() => <EmptyNote text={NOTIFICATION_TEXTS.empty} />}
       >
-        {(loaded) => (
-          <View>
-            <View style={styles.band}>
-              <BlueButton title={NOTIFICATION_TEXTS.markAll} onPress={() => void markAll()} />
+        {(loaded) => {
+          // One "today" for every item of the list.
+          const now = new Date();
+          return (
+            <View>
+              <View style={styles.band}>
+                <BlueButton title={NOTIFICATION_TEXTS.markAll} onPress={() => void markAll()} />
+              </View>
+              {(progress ?? loaded).notifications.map((notification) => (
+                <Notification
+                  key={notification.id}
+                  notification={notification}
+                  now={now}
+                  onPress={(pressed) => {
+                    if (token) void openNotification(pressed, navigation, token);
+                  }}
+                />
+              ))}
             </View>
-            {(progress ?? loaded).notifications.map((notification) => (
-              <Notification
-                key={notification.id}
-                notification={notification}
-                onPress={(pressed) => {
-                  if (token) void openNotification(pressed, navigation, token);
-                }}
-              />
-            ))}
-          </View>
-        )}
+          );
+        }}
       </LoadView>
     </Screen>
   );

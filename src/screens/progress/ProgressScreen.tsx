@@ -16,6 +16,7 @@ import { useSave } from '@/state/useSave';
 
 import { ProgressGraph } from './ProgressGraph';
 import { ProgressView } from './ProgressView';
+import { isUnread } from './notificationDates';
 import { NO_GOAL_CAPTION } from './progressFormat';
 import { runTodoAction } from './progressNavigation';
 import { useProgressLoad } from './progressLoad';
@@ -35,9 +36,7 @@ const NO_GOAL: Goal = { name: '', start: 0, end: 100, current: 0, unit: 'PERCENT
 /** Whether any notification of the answer is unread: a null or missing `clicked_at`. */
 export function hasUnread(progress: UserProgress | null): boolean {
   const list = progress?.notifications;
-  return (
-    Array.isArray(list) && list.some((n) => n.clicked_at === null || n.clicked_at === undefined)
-  );
+  return Array.isArray(list) && list.some(isUnread);
 }
 
 function Bell({ unread, onPress }: { unread: boolean; onPress: () => void }) {

@@ -7,6 +7,7 @@ import type { Question } from '@/api/types';
 import { dispatchDeleteMessage, dispatchLogout } from '@/state/actions';
 import { store } from '@/state/store';
 
+import { setClockDate } from '../../../../test/loadApp';
 import { storage } from '../../../../test/platformMocks';
 import { resetStore, settle, signIn } from '../../../../test/renderApp';
 import { answer, fakeProgress, fakeQuestion, renderScreen } from '../__fixtures__/progress';
@@ -23,11 +24,19 @@ const banners = () =>
     .message.filter((m) => m.id === 'questionary')
     .map(({ text, type }) => ({ text, type }));
 
+// The suite's device runs on Tokyo time; the service's times are Mexico City's (15 hours behind).
+const NOW = '2026-12-15T12:00:00+09:00';
+// An answer of the current month on the service's clock.
+const THIS_MONTH = '2026-12-10 10:00:00';
+
 const periodical: Question[] = [
   fakeQuestion(11, {
-    useranswers: [{ answer: { value: 'Muy bien' } }, { answer: { value: 'x' } }],
+    useranswers: [
+      { answer: { value: 'Muy bien' }, created_at: THIS_MONTH },
+      { answer: { value: 'x' }, created_at: '2026-11-10 10:00:00' },
+    ],
   }),
-  fakeQuestion(12, { useranswers: [{ answer: { value: 8 } }] }),
+  fakeQuestion(12, { useranswers: [{ answer: { value: 8 }, created_at: THIS_MONTH }] }),
   fakeQuestion(13),
 ];
 
@@ -40,6 +49,7 @@ beforeEach(() => {
   storage.items.clear();
   for (const { key } of store.getState().message) dispatchDeleteMessage({ key });
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  setClockDate(new Date(NOW));
   signIn();
 });
 afterEach(() => {
@@ -61,7 +71,7 @@ describe('CreateQuestionaryScreen opening', () => {
     expect(byType).toHaveBeenCalledWith('session-token', type);
   });
 
-  it('fills each row once from its first earlier answer, a number as its text', async () => {
+  it('fills each row once from its newest answer of this month, a number as its text', async () => {
     serve(periodical);
     open();
     await settle();
@@ -228,7 +238,7 @@ describe('CreateQuestionaryScreen reached again for the other questionnaire', ()
 });
 
 describe('CreateQuestionaryScreen save whose answer was lost', () => {
-  const given = (id: number, value: string) => ({ id, answer: { value } });
+  const given = (id: number, value: string) => ({ id, answer: { value }, created_at: THIS_MONTH });
   const asked: Question[] = [
     fakeQuestion(11, { useranswers: [given(501, 'Muy bien')] }),
     fakeQuestion(12),
@@ -284,5 +294,127 @@ describe('CreateQuestionaryScreen save whose answer was lost', () => {
     expect(byType).toHaveBeenCalledTimes(2);
     expect(banners()).toEqual([banner]);
     expect(reload).toHaveBeenCalledTimes(reloads);
+  });
+});
+
+describe('CreateQuestionaryScreen: what the rows start with', () => {
+  const text = fakeQuestion(11, { question: '¿Cómo estuvo tu ánimo este mes?' });
+  const score = fakeQuestion(12, { question: '¿Qué tan satisfecho estás? (del 1 al 10)' });
+  const given = (value: string | number, createdAt: string | undefined) => [
+    createdAt === undefined ? { answer: { value } } : { answer: { value }, created_at: createdAt },
+  ];
+  const chosen = () =>
+    screen
+      .queryAllByRole('button', { name: /^Puntuación \d+$/ })
+      .filter((b) => b.props.accessibilityState?.selected)
+      .map((b) => b.props.accessibilityLabel as string);
+
+  it.each([
+    {
+      name: 'answered on the 30th at 9:30 in Mexico City, already the 1st here',
+      now: '2026-12-01T01:00:00+09:00',
+      at: '2026-11-30 09:30:00',
+      type: 'periodical',
+      kept: true,
+    },
+    {
+      name: 'answered on the 30th at 8:30 in Mexico City, still the 30th here',
+      now: '2026-12-01T00:10:00+09:00',
+      at: '2026-11-30 08:30:00',
+      type: 'periodical',
+      kept: false,
+    },
+    {
+      name: 'answered at the start of the same month',
+      now: '2026-11-28T23:00:00+09:00',
+      at: '2026-11-01 10:00:00',
+      type: 'periodical',
+      kept: true,
+    },
+    {
+      name: 'answered in the same month a year ago',
+      now: '2026-12-15T12:00:00+09:00',
+      at: '2025-12-20 10:00:00',
+      type: 'periodical',
+      kept: false,
+    },
+    {
+      name: 'an answer without a date',
+      now: '2026-12-15T12:00:00+09:00',
+      at: undefined,
+      type: 'periodical',
+      kept: false,
+    },
+    {
+      name: 'the first questionnaire answered months ago ("Ver mis respuestas")',
+      now: '2026-12-15T12:00:00+09:00',
+      at: '2026-06-01 10:00:00',
+      type: 'one_time',
+      kept: true,
+    },
+  ])('$name: kept $kept', async ({ now, at, type, kept }) => {
+    setClockDate(new Date(now));
+    const category = type === 'one_time' ? 'ONE_TIME' : 'PERIODICAL';
+    serve([
+      { ...text, category, useranswers: given('Muy bien', at) },
+      { ...score, category, useranswers: given(8, at) },
+    ]);
+    open({ type });
+    await settle();
+    expect(row('¿Cómo estuvo tu ánimo este mes?').props.value).toBe(kept ? 'Muy bien' : '');
+    expect(chosen()).toEqual(kept ? ['Puntuación 8'] : []);
+    const hints = screen.queryAllByText(/^Tu respuesta anterior: /).map((t) => t.props.children);
+    expect(hints).toEqual(
+      kept ? [] : ['Tu respuesta anterior: Muy bien', 'Tu respuesta anterior: 8'],
+    );
+  });
+
+  it.each([
+    ['(del 1 al 10)', true],
+    ['Del 1 al 10, ¿cómo dormiste?', true],
+    ['CALIFICA DEL 1 AL 10 TU SEMANA', true],
+    ['Califica dél 1 al 10', true],
+    ['¿Cuántas horas dormiste? (del 1 al 100)', false],
+    ['¿Qué cambios notaste?', false],
+  ])('"%s" is answered with a score: %s', async (question, scored) => {
+    serve([fakeQuestion(11, { question })]);
+    open();
+    await settle();
+    expect(screen.queryAllByRole('button', { name: /^Puntuación \d+$/ })).toHaveLength(
+      scored ? 10 : 0,
+    );
+    expect(screen.queryByDisplayValue('')).toBe(scored ? null : row(question));
+  });
+
+  it('in a new month a tapped score and a typed answer are sent, and kept as a draft until then', async () => {
+    const lastMonth = '2026-11-20 10:00:00';
+    serve([
+      { ...text, useranswers: given('Muy bien', lastMonth) },
+      { ...score, useranswers: given(8, lastMonth) },
+    ]);
+    const create = jest
+      .spyOn(API.questionary, 'create')
+      .mockRejectedValueOnce({ statusCode: 503 })
+      .mockResolvedValue(answer({ saved: 2 }));
+    jest.spyOn(API.userprogress, 'indexauth').mockResolvedValue(answer(fakeProgress()));
+    const first = open();
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Puntuación 7' }));
+    fireEvent.changeText(row('¿Cómo estuvo tu ánimo este mes?'), 'Con energía');
+    expect(chosen()).toEqual(['Puntuación 7']);
+    save();
+    await settle();
+    first.unmount();
+
+    open();
+    await settle();
+    expect(chosen()).toEqual(['Puntuación 7']);
+    expect(row('¿Cómo estuvo tu ánimo este mes?').props.value).toBe('Con energía');
+    save();
+    await settle();
+    expect(create).toHaveBeenLastCalledWith('session-token', {
+      type: 'periodical',
+      answers: JSON.stringify({ '11': 'Con energía', '12': '7' }),
+    });
   });
 });

@@ -6,6 +6,7 @@ import { dispatchDeleteMessage } from '@/state/actions';
 import { store } from '@/state/store';
 
 import { fakeServiceUser, pageOf } from '../../../../test/fixtures';
+import { setClockDate } from '../../../../test/loadApp';
 import { resetStore, settle, signIn } from '../../../../test/renderApp';
 import { answer, fakeNotification, fakeProgress, renderScreen } from '../__fixtures__/progress';
 import NotificationScreen from '../NotificationScreen';
@@ -30,12 +31,16 @@ beforeEach(() => {
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
   signIn();
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('NotificationScreen routes', () => {
   const cases: {
     route: string;
-    line: string;
+    /** The line under the item: only one that opens a screen has one. */
+    line: string | null;
     params?: { [name: string]: unknown } | null;
     navigated: unknown[] | null;
     reloads?: 'diet' | 'user';
@@ -87,7 +92,7 @@ describe('NotificationScreen routes', () => {
     })),
     {
       route: 'UpdateUser',
-      line: 'Haz click aquí para actualizar tu usuario y ver tus cambios',
+      line: null,
       navigated: null,
       reloads: 'user',
     },
@@ -99,8 +104,8 @@ describe('NotificationScreen routes', () => {
         { screen: 'CreateUserFile', params: { type: 'progress' }, pop: true },
       ],
     })),
-    { route: 'NONE', line: 'No hay texto sobre esta notificación', navigated: null },
-    { route: 'Chat', line: 'No hay texto sobre esta notificación', navigated: null },
+    { route: 'NONE', line: null, navigated: null },
+    { route: 'Chat', line: null, navigated: null },
   ];
 
   it.each(cases)('$route, params $params', async ({ route, line, params, navigated, reloads }) => {
@@ -112,7 +117,8 @@ describe('NotificationScreen routes', () => {
     const user = jest.spyOn(API.user, 'simpleauth').mockResolvedValue(answer(fakeServiceUser()));
     const { navigation } = open();
     await settle();
-    expect(screen.getByText(line)).toBeTruthy();
+    if (line) expect(screen.getByText(line)).toBeTruthy();
+    else expect(screen.getByTestId('notification-7')).toHaveTextContent('Tu dieta fue actualizada');
     fireEvent.press(screen.getByText('Tu dieta fue actualizada'));
     await settle();
     expect(mark).toHaveBeenCalledWith('session-token', 7);
@@ -172,17 +178,69 @@ describe('NotificationScreen list', () => {
     return Object.assign({}, ...[style].flat(3)).backgroundColor;
   };
 
-  it('shades unread items, draws a record without clicked_at as read and words a missing text', async () => {
+  const weight = (text: string) =>
+    Object.assign({}, ...[screen.getByText(text).props.style].flat(3)).fontWeight;
+
+  it('marks unread items, a record without clicked_at among them, and words a missing text', async () => {
     serve([
-      fakeNotification({ id: 1, clicked_at: null }),
+      fakeNotification({ id: 1, clicked_at: null, content: 'Tienes una rutina nueva' }),
       fakeNotification({ id: 2 }),
       { id: 3, route: 'NONE', content: '' },
     ]);
     open();
     await settle();
-    expect([1, 2, 3].map(background)).toEqual(['#eeeeee', '#ffffff', '#ffffff']);
-    expect(screen.getByText('No hay descripción disponible')).toBeTruthy();
+    expect([1, 2, 3].map(background)).toEqual(['#eeeeee', '#ffffff', '#eeeeee']);
+    expect(
+      screen.getAllByRole('button', { name: /^(?!Marcar)/ }).map((b) => b.props.accessibilityLabel),
+    ).toEqual([
+      'Tienes una rutina nueva, sin leer, Haz click aquí para ir a ver tu dieta nueva',
+      'Tu dieta fue actualizada, Haz click aquí para ir a ver tu dieta nueva',
+      'No hay descripción disponible, sin leer',
+    ]);
+    expect(
+      [1, 2, 3].map((id) => screen.queryByTestId(`notification-${id}-unread`) !== null),
+    ).toEqual([true, false, true]);
+    expect([weight('Tienes una rutina nueva'), weight('Tu dieta fue actualizada')]).toEqual([
+      'bold',
+      undefined,
+    ]);
   });
+
+  // The suite's device runs on Tokyo time; the service's times are Mexico City's (15 hours behind).
+  it.each([
+    ['2026-12-03T00:30:00+09:00', '2026-12-02 09:00:00', 'hoy'],
+    ['2026-12-03T00:30:00+09:00', '2026-12-02 08:59:00', 'ayer'],
+    ['2026-12-03T23:59:00+09:00', '2026-12-02 08:59:00', 'ayer'],
+    ['2026-12-03T00:30:00+09:00', '2026-11-30 09:00:00', '1 dic'],
+    ['2026-12-03T00:30:00+09:00', '2026-11-30 08:59:00', '30 nov'],
+    ['2026-03-10T12:00:00+09:00', '2025-12-31 09:00:00', '1 ene'],
+    ['2026-03-10T12:00:00+09:00', '2025-12-31 08:59:00', '31 dic 2025'],
+    ['2026-01-01T00:30:00+09:00', '2025-12-31 08:00:00', 'ayer'],
+    ['2026-01-01T00:30:00+09:00', '2025-12-31 09:10:00', 'hoy'],
+  ])('at %s here, one sent at %s (Mexico City) says "%s"', async (now, createdAt, said) => {
+    setClockDate(new Date(now));
+    serve([fakeNotification({ id: 4, created_at: createdAt })]);
+    open();
+    await settle();
+    expect(screen.getByTestId('notification-4')).toHaveTextContent(
+      `Tu dieta fue actualizada${said}Haz click aquí para ir a ver tu dieta nueva`,
+    );
+    expect(screen.getByTestId('notification-4').props.accessibilityLabel).toBe(
+      `Tu dieta fue actualizada, ${said}, Haz click aquí para ir a ver tu dieta nueva`,
+    );
+  });
+
+  it.each([[undefined], [null], ['']])(
+    'without a date (created_at %p) none is shown',
+    async (createdAt) => {
+      serve([fakeNotification({ id: 4, created_at: createdAt })]);
+      open();
+      await settle();
+      expect(screen.getByTestId('notification-4')).toHaveTextContent(
+        'Tu dieta fue actualizadaHaz click aquí para ir a ver tu dieta nueva',
+      );
+    },
+  );
 
   it('an empty list says so, without the mark-all button', async () => {
     serve([]);
