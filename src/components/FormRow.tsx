@@ -34,6 +34,8 @@ export interface FormRowStyle {
   errorText?: StyleProp<TextStyle>;
   picker?: StyleProp<TextStyle>;
   pickerItem?: StyleProp<TextStyle>;
+  /** The hint line under the row. */
+  hint?: StyleProp<TextStyle>;
 }
 
 export interface FormRowProps {
@@ -65,6 +67,8 @@ export interface FormRowProps {
   autoFocus?: boolean;
   /** "password" rows: an eye button beside the input shows and hides the characters. */
   revealable?: boolean;
+  /** A line under the row that helps to fill it in (a value to go by, say). */
+  hint?: string | null;
 }
 
 export const SHOW_PASSWORD = 'Mostrar contraseña';
@@ -212,6 +216,7 @@ export function FormRow(props: FormRowProps) {
         </View>
         <RowInput {...props} />
       </View>
+      {props.hint ? <Text style={[styles.hint, style.hint]}>{props.hint}</Text> : null}
     </View>
   );
 }
@@ -312,6 +317,7 @@ const styles = StyleSheet.create({
   picker: {
     minHeight: 44,
   },
+  hint: { fontSize: 13, color: '#555555' },
 });
 
 const basicStyle: FormRowStyle = {
@@ -323,4 +329,6 @@ const basicStyle: FormRowStyle = {
   errorBlock: errorStyles.block,
   errorText: errorStyles.text,
   picker: { flex: 2 },
+  // Under the input, which starts a third of the way across.
+  hint: { marginTop: -6, marginBottom: 10, paddingLeft: '33.333%' },
 };

@@ -25,15 +25,20 @@ import {
   MEASURE_LABELS,
   MEASURES,
   VITAL_MEASURES,
-  type Measure,
+  wireValues,
+  type BodyValues,
+  type MeasureHints,
   type RowMeasure,
 } from './measureRows';
+
+export { wireValues, type BodyValues };
 
 export const BODY_DATA_TEXTS = {
   saving: 'Guardando datos...',
   saved: 'Se guardaron los datos con éxito',
   alreadySaved: 'Tus datos ya estaban guardados.',
   failed: 'No se pudo guardar tus datos',
+  checkErrors: 'No se pudo guardar tus datos, checa los errores',
   vital: 'Estos datos son vitales para conocer tu progreso:',
   changes: 'Estos datos nos ayudan a conocer tus cambios (también son obligatorios):',
   training:
@@ -47,8 +52,6 @@ export const BODY_DATA_TEXTS = {
  */
 const SAVED_BANNER_MS = 1500;
 
-/** The form's values as typed: one text per measure. */
-export type BodyValues = { [measure in Measure]: string };
 type RowErrors = { [measure in RowMeasure]?: string[] };
 
 const isRowMeasure = (field: string): field is RowMeasure => field in MEASURE_LABELS;
@@ -63,23 +66,17 @@ function draftValues(stored: unknown): Partial<BodyValues> | null {
   return kept.length > 0 ? (Object.fromEntries(kept) as Partial<BodyValues>) : null;
 }
 
-/** What is sent: typed numbers as numbers (a comma read as the point), empty rows empty. */
-export function wireValues(values: BodyValues): Params {
-  const params: Params = {};
-  for (const measure of MEASURES) {
-    const text = values[measure].trim();
-    params[measure] = text === '' ? '' : (parseTypedNumber(text) ?? text);
-  }
-  return params;
-}
-
-/** Whether a stored entry holds `sent`: every measure the same number, or empty in both. */
+/**
+ * Whether a stored entry holds `sent`: every measure sent the same number, or empty in both (a
+ * measure not sent is not looked at).
+ */
 export function holdsValues(
   stored: { [measure: string]: MeasureValue } | null | undefined,
   sent: Params,
 ): boolean {
   if (typeof stored !== 'object' || stored === null) return false;
   return MEASURES.every((measure) => {
+    if (!(measure in sent)) return true;
     const mine = sent[measure];
     const theirs = stored[measure];
     const empty = theirs === null || theirs === undefined || String(theirs).trim() === '';
@@ -129,8 +126,13 @@ type Stored = 'saved' | 'found';
 export interface BodyDataFormOptions {
   /** The screen's banner area. */
   area: string;
-  /** The values the form starts from; null while they are not known yet (a load). */
+  /**
+   * The values the form starts from; null while they are not known yet (a load). An entry's
+   * editor sends only what the entry holds or what was typed (see `wireValues`).
+   */
   start: BodyValues | null;
+  /** The line under each row: the client's latest value of the measure. */
+  hints?: MeasureHints;
   /** Where the typed values are kept until a save goes through; `entry` names whose they are. */
   draft: { form: Extract<DraftForm, 'measures' | 'entry'>; entry?: Id };
   /** The banner of a check that failed on the device. */
@@ -230,7 +232,8 @@ export function useBodyDataForm(options: BodyDataFormOptions) {
       return;
     }
     setErrors({});
-    const outcome = await save.run({ params: wireValues(values), session: token });
+    const stored = entry === undefined ? undefined : (latest.current.start ?? undefined);
+    const outcome = await save.run({ params: wireValues(values, stored), session: token });
     if (outcome === null) return;
     if (!outcome.ok) {
       const failure = saveFailure(outcome.error);
@@ -264,7 +267,15 @@ export function useBodyDataForm(options: BodyDataFormOptions) {
     if (save.isShown()) latest.current.leave();
   };
 
-  return { values, errors, saving: save.saving, set, submit, scrollRef };
+  return {
+    values,
+    errors,
+    hints: options.hints ?? {},
+    saving: save.saving,
+    set,
+    submit,
+    scrollRef,
+  };
 }
 
 export type BodyDataFormState = ReturnType<typeof useBodyDataForm>;
@@ -295,6 +306,7 @@ export function BodyDataRows({
       label={MEASURE_LABELS[measure]}
       value={values[measure]}
       error={form.errors[measure] ?? null}
+      hint={form.hints[measure] ?? null}
       onChangeText={form.set(measure)}
       keyboardType="decimal-pad"
       returnKeyType="done"

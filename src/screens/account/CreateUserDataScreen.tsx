@@ -1,12 +1,14 @@
+import { useMemo } from 'react';
 import { View, useWindowDimensions } from 'react-native';
 
 import { API } from '@/api/API';
-import type { Id, Params, ServiceBodyDataEntry } from '@/api/types';
+import type { BodyDataEntry, Id, Params, ServiceBodyDataEntry } from '@/api/types';
 import { isRecord } from '@/api/BaseAPI';
 import { LoadingIndicator } from '@/components/LoadView';
 import { ProfileHeader } from '@/components/ProfileHeader';
 import { Screen } from '@/components/Screen';
 import type { ProfileScreenProps, ProgressScreenProps } from '@/root/navigationTypes';
+import type { SessionUser } from '@/state/actionTypes';
 import { dispatchCreateUserData } from '@/state/actions';
 import { store } from '@/state/store';
 import { useAppSelector } from '@/state/hooks';
@@ -19,33 +21,23 @@ import {
   BodyDataSaving,
   holdsValues,
   useBodyDataForm,
-  type BodyValues,
 } from './BodyDataForm';
+import { EMPTY_VALUES, latestHints } from './measureRows';
 import { stripUser } from './UserDataScreen';
 
 /** The banner area of the screen. */
 export const CREATE_USER_DATA_MESSAGES = 'createuserdata';
 
-/** Where a new entry starts: `triceps` has no row and goes as it is. */
-const START_VALUES: BodyValues = {
-  height: '1.7',
-  weight: '70',
-  biceps: '28',
-  triceps: '40',
-  back: '90',
-  hips: '75',
-  waist: '80',
-  calves: '30',
-  cuadriceps: '40',
-};
-
 const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The client's entries as the user record holds them (none for a record just made by sign-up). */
+function entriesOf(user: SessionUser | null): BodyDataEntry[] {
+  return user && 'data' in user && Array.isArray(user.data) ? user.data : [];
+}
 
 /** The ids of the entries the app knew of: an entry among them was not made by this save. */
 function knownEntries(): Set<string> {
-  const user = store.getState().auth.user;
-  const entries = user && 'data' in user && Array.isArray(user.data) ? user.data : [];
-  return new Set(entries.map((entry) => String(entry.id)));
+  return new Set(entriesOf(store.getState().auth.user).map((entry) => String(entry.id)));
 }
 
 /** Whether the entry was recorded within the last day (the service's clock read as its zone). */
@@ -76,7 +68,9 @@ async function findCreated(params: Params, token: string): Promise<boolean> {
 type Props = ProfileScreenProps<'CreateUserData'> | ProgressScreenProps<'CreateUserData'>;
 
 /**
- * A new set of body measurements. Once the service has saved them (or, when the answer was lost,
+ * A new set of body measurements. Every row starts empty (a kept draft aside), with the client's
+ * latest value of the measure under it to go by: nothing the client did not type is recorded as
+ * a measurement. Once the service has saved them (or, when the answer was lost,
  * the client's entries show them stored), the user record and the progress are fetched again,
  * and then the screen goes back.
  */
@@ -84,11 +78,13 @@ export default function CreateUserDataScreen({ navigation, route }: Props) {
   const hideProfile = route.params?.hideProfile === true;
   const user = useAppSelector((state) => state.auth.user);
   const { width } = useWindowDimensions();
+  const hints = useMemo(() => latestHints(entriesOf(user)), [user]);
   const form = useBodyDataForm({
     area: CREATE_USER_DATA_MESSAGES,
-    start: START_VALUES,
+    start: EMPTY_VALUES,
+    hints,
     draft: { form: 'measures' },
-    checkFailedText: BODY_DATA_TEXTS.failed,
+    checkFailedText: BODY_DATA_TEXTS.checkErrors,
     send: (params, token) => dispatchCreateUserData(params, token),
     readBack: findCreated,
     leave: () => navigation.goBack(),

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
-import type { Id, MeasureValue, Params, ServiceBodyDataEntry } from '@/api/types';
+import type { Id, Params } from '@/api/types';
 import { LoadingIndicator, LoadView } from '@/components/LoadView';
 import { ProfileHeader } from '@/components/ProfileHeader';
 import { Screen } from '@/components/Screen';
@@ -11,59 +11,28 @@ import { useAppSelector, useSessionToken } from '@/state/hooks';
 import { useLoad } from '@/state/useLoad';
 
 import {
+  BODY_DATA_TEXTS,
   BodyDataRows,
   BodyDataSaving,
   holdsValues,
   useBodyDataForm,
-  type BodyValues,
 } from './BodyDataForm';
-import { MEASURES } from './measureRows';
+import { entryValues } from './measureRows';
 import { stripUser } from './UserDataScreen';
 
 /** The banner area of the edit screen. */
 export const EDIT_MESSAGES = 'edituserdata';
 
 export const EDIT_TEXTS = {
-  checkErrors: 'No se pudo guardar tus datos, checa los errores',
+  checkErrors: BODY_DATA_TEXTS.checkErrors,
   loadFailed: 'No se pudo cargar este registro de tus datos físicos.',
   loading: 'Cargando el registro',
 } as const;
 
-/** What a measure the entry lacks starts from. */
-const START_VALUES: BodyValues = {
-  height: '1.7',
-  weight: '70',
-  biceps: '28',
-  triceps: '40',
-  back: '90',
-  hips: '75',
-  waist: '80',
-  calves: '30',
-  cuadriceps: '',
-};
-
-/** A measure of the entry that replaces the start value: present, and neither empty nor 0. */
-function loadedValue(value: MeasureValue | undefined): string | null {
-  if (value === null || value === undefined) return null;
-  const text = String(value).trim();
-  if (text === '' || Number(text) === 0) return null;
-  return text;
-}
-
-/** The form's values from the entry's measures, over the start values. */
-function fromEntry(entry: ServiceBodyDataEntry): BodyValues {
-  const values = { ...START_VALUES };
-  const measures = entry.data ?? {};
-  for (const measure of MEASURES) {
-    const value = loadedValue(measures[measure]);
-    if (value !== null) values[measure] = value;
-  }
-  return values;
-}
-
 /**
- * The editing of one body-data entry. The form appears once the entry has loaded, so that the
- * start values can never be saved over the entry's real measures; a failed load says so and
+ * The editing of one body-data entry. The form appears once the entry has loaded, with the
+ * entry's own measures; a measure the entry lacks (or holds as 0) stays empty, and an empty row
+ * the entry lacked is not sent, so nothing the client did not type is saved into the entry; a failed load says so and
  * offers to try again. A successful save fetches the user record and the progress again before
  * going back.
  */
@@ -106,7 +75,7 @@ function EntryEditor({
   const user = useAppSelector((state) => state.auth.user);
   const { width } = useWindowDimensions();
   const load = useLoad(
-    (token) => dispatchGetUserData(id, token).then((action) => fromEntry(action.data)),
+    (token) => dispatchGetUserData(id, token).then((action) => entryValues(action.data.data)),
     [id],
     { what: 'A body-data entry' },
   );

@@ -26,6 +26,7 @@ import CreateUserDataScreen from '../CreateUserDataScreen';
 const REQUIRED = 'Este campo es obligatorio';
 const NUMBER = 'Escribe un número, por ejemplo 70.5';
 const FAILED = 'No se pudo guardar tus datos';
+const CHECK_ERRORS = 'No se pudo guardar tus datos, checa los errores';
 const SAVED = 'Se guardaron los datos con éxito';
 const TOO_BIG = 'Este valor debe estar entre 20 y 400 kg';
 const NO_CONNECTION =
@@ -64,6 +65,22 @@ const allRowErrors = () => Object.fromEntries(ROWS.map((row) => [row, rowErrors(
 const noRowErrors = Object.fromEntries(ROWS.map((row) => [row, []]));
 const shownValues = () =>
   Object.fromEntries(ROWS.map((row) => [row, screen.getByLabelText(row).props.value]));
+/** The hint drawn under each row (the text right after its label), or null. */
+function rowHints(): Record<Row, string | null> {
+  const texts = screen.getAllByText(/.+/).map((t) => String(t.props.children));
+  const after = (row: Row) => texts[texts.indexOf(row) + 1] ?? '';
+  return Object.fromEntries(
+    ROWS.map((row) => [row, after(row).startsWith('Última') ? after(row) : null]),
+  ) as Record<Row, string | null>;
+}
+
+/** The four rows a save needs. */
+const VITAL: Partial<Record<Row, string>> = {
+  'Estatura (m)': '1.7',
+  'Peso (Kg)': '70',
+  'Brazo (cm)': '28',
+  'Cintura (cm)': '80',
+};
 
 /** Waits for the form to go back, which it does once the success banner has been up 1.5 s. */
 async function backOnProfile(navigation: { getCurrentRoute(): { name: string } | undefined }) {
@@ -117,18 +134,36 @@ afterEach(() => {
 });
 
 describe('CreateUserDataScreen form', () => {
-  it('starts from the defaults on decimal keyboards and sends them, triceps 40 included, in order', async () => {
+  it('starts empty with the latest values as hints, and refuses to save it untouched', async () => {
+    // The client's entries, listed oldest first; the newest lacks some measures.
+    signIn({
+      data: {
+        data: [
+          fakeServiceEntry({
+            id: 1,
+            created_at: '2024-11-20 06:00:00',
+            data: { height: '1.78', weight: '80', biceps: '33', waist: '90', hips: '101' },
+          }),
+          fakeServiceEntry({
+            id: 2,
+            created_at: '2024-12-03 06:00:00',
+            data: { height: '1.78', weight: '78.5', biceps: '', waist: '88', hips: '0' },
+          }),
+        ],
+      },
+    });
     const { create } = answers();
     await openForm();
-    expect(shownValues()).toEqual({
-      'Estatura (m)': '1.7',
-      'Peso (Kg)': '70',
-      'Brazo (cm)': '28',
-      'Cintura (cm)': '80',
-      'Pierna (cm)': '40',
-      'Espalda-pecho (cm)': '90',
-      'Cadera (cm)': '75',
-      'Pantorrillas (cm)': '30',
+    expect(shownValues()).toEqual(Object.fromEntries(ROWS.map((row) => [row, ''])));
+    expect(rowHints()).toEqual({
+      'Estatura (m)': 'Última: 1.78 m, 3 dic',
+      'Peso (Kg)': 'Última: 78.5 Kg, 3 dic',
+      'Brazo (cm)': 'Última: 33 cm, 20 nov',
+      'Cintura (cm)': 'Última: 88 cm, 3 dic',
+      'Pierna (cm)': null,
+      'Espalda-pecho (cm)': null,
+      'Cadera (cm)': 'Última: 101 cm, 20 nov',
+      'Pantorrillas (cm)': null,
     });
     for (const row of ROWS)
       expect(screen.getByLabelText(row).props.keyboardType).toBe('decimal-pad');
@@ -138,18 +173,36 @@ describe('CreateUserDataScreen form', () => {
     ]);
     save();
     await settle();
+    expect(create).not.toHaveBeenCalled();
+    expect(allRowErrors()).toEqual({
+      ...noRowErrors,
+      'Estatura (m)': [REQUIRED],
+      'Peso (Kg)': [REQUIRED],
+      'Brazo (cm)': [REQUIRED],
+      'Cintura (cm)': [REQUIRED],
+    });
+    expect(banners()).toEqual([{ text: CHECK_ERRORS, type: 'warning' }]);
+    expect(screen.getByText(CHECK_ERRORS)).toBeOnTheScreen();
+  });
+
+  it('sends what was typed in order, the rows left empty and triceps as empty', async () => {
+    const { create } = answers();
+    await openForm();
+    type({ ...VITAL, 'Cadera (cm)': '99' });
+    save();
+    await settle();
     expect(create).toHaveBeenCalledTimes(1);
     const sent = create.mock.calls[0][0] as Record<string, unknown>;
     expect(Object.entries(sent)).toEqual([
       ['height', 1.7],
       ['weight', 70],
       ['biceps', 28],
-      ['triceps', 40],
-      ['back', 90],
-      ['hips', 75],
+      ['triceps', ''],
+      ['back', ''],
+      ['hips', 99],
       ['waist', 80],
-      ['calves', 30],
-      ['cuadriceps', 40],
+      ['calves', ''],
+      ['cuadriceps', ''],
       ['token', 'session-token'],
     ]);
   });
@@ -157,7 +210,7 @@ describe('CreateUserDataScreen form', () => {
   it('sends "70,5" as 70.5, blanks trimmed and a cleared optional row as empty', async () => {
     const { create } = answers();
     await openForm();
-    type({ 'Peso (Kg)': '70,5', 'Estatura (m)': ' 1.75 ', 'Pierna (cm)': '' });
+    type({ ...VITAL, 'Peso (Kg)': '70,5', 'Estatura (m)': ' 1.75 ', 'Pierna (cm)': '' });
     save();
     await settle();
     expect(create.mock.calls[0][0]).toMatchObject({ weight: 70.5, height: 1.75, cuadriceps: '' });
@@ -175,11 +228,11 @@ describe('CreateUserDataScreen form', () => {
   ])('refuses %s under its row, keeps it and sends nothing', async (_, typed, refused) => {
     const { create } = answers();
     await openForm();
-    type(typed);
+    type({ ...VITAL, ...typed });
     save();
     await settle();
     expect(allRowErrors()).toEqual({ ...noRowErrors, ...refused });
-    expect(banners()).toEqual([{ text: FAILED, type: 'warning' }]);
+    expect(banners()).toEqual([{ text: CHECK_ERRORS, type: 'warning' }]);
     expect(create).not.toHaveBeenCalled();
     expect(shownValues()).toMatchObject(typed);
   });
@@ -193,7 +246,7 @@ describe('CreateUserDataScreen saving', () => {
     user.mockReturnValue(userAnswer.promise);
     progressCall.mockReturnValue(progressAnswer.promise);
     const navigation = await openForm();
-    type({ 'Peso (Kg)': '71' });
+    type({ ...VITAL, 'Peso (Kg)': '71' });
     save();
     await settle();
     expect(create).toHaveBeenCalledTimes(1);
@@ -229,6 +282,7 @@ describe('CreateUserDataScreen saving', () => {
     const pending = deferred<typeof created>();
     create.mockReturnValue(pending.promise);
     await openForm();
+    type(VITAL);
     save();
     save();
     expect(screen.getByText('Guardando datos...')).toBeOnTheScreen();
@@ -241,6 +295,7 @@ describe('CreateUserDataScreen saving', () => {
     const { user, progress: progressCall } = answers();
     user.mockRejectedValue({ statusCode: 500 });
     const navigation = await openForm();
+    type(VITAL);
     save();
     await settle();
     expect(banners()).toEqual([{ text: SAVED, type: 'normal' }]);
@@ -258,7 +313,7 @@ describe('CreateUserDataScreen when the save fails', () => {
       message: { weight: [TOO_BIG], triceps: ['Este valor debe estar entre 5 y 300 cm'] },
     });
     const navigation = await openForm();
-    type({ 'Peso (Kg)': '700', 'Pierna (cm)': '41,5' });
+    type({ ...VITAL, 'Peso (Kg)': '700', 'Pierna (cm)': '41,5' });
     save();
     await settle();
     expect(allRowErrors()).toEqual({ ...noRowErrors, 'Peso (Kg)': [TOO_BIG] });
@@ -278,7 +333,7 @@ describe('CreateUserDataScreen when the save fails', () => {
     const { create } = answers();
     create.mockRejectedValueOnce(failure);
     const navigation = await openForm();
-    type({ 'Peso (Kg)': '68,2' });
+    type({ ...VITAL, 'Peso (Kg)': '68,2' });
     save();
     await settle();
     expect(banners()).toEqual([{ text, type: 'warning' }]);
@@ -322,7 +377,7 @@ describe('CreateUserDataScreen keeps what was typed', () => {
   it('comes back when the form opens again (a reload), until a save goes through', async () => {
     const { create } = answers();
     await openForm();
-    type({ 'Peso (Kg)': '77,5', 'Cintura (cm)': '88' });
+    type({ ...VITAL, 'Peso (Kg)': '77,5', 'Cintura (cm)': '88' });
     await settle();
     screen.unmount();
 
@@ -335,7 +390,7 @@ describe('CreateUserDataScreen keeps what was typed', () => {
     screen.unmount();
 
     await openForm();
-    expect(shownValues()['Peso (Kg)']).not.toBe('77,5');
+    expect(shownValues()['Peso (Kg)']).toBe('');
   });
 
   it('is not shown to another client', async () => {
@@ -346,7 +401,7 @@ describe('CreateUserDataScreen keeps what was typed', () => {
     screen.unmount();
     signIn({ id: 99, token: 'token-otra' });
     await openForm();
-    expect(shownValues()['Peso (Kg)']).not.toBe('77,5');
+    expect(shownValues()['Peso (Kg)']).toBe('');
   });
 });
 
@@ -363,17 +418,17 @@ function serviceTime(hoursAgo = 0): string {
   }).format(new Date(Date.now() - hoursAgo * 3600 * 1000));
 }
 
-/** The entry the service keeps for the start values with the weight typed as "68,2". */
+/** The entry the service keeps for the vital rows typed, the weight as "68,2". */
 const storedValues = {
   height: '1.7',
   weight: '68.2',
   biceps: '28',
-  triceps: '40',
-  back: '90',
-  hips: '75',
+  triceps: '',
+  back: '',
+  hips: '',
   waist: '80',
-  calves: '30',
-  cuadriceps: '40',
+  calves: '',
+  cuadriceps: '',
 };
 const entryPage = (...entries: ServiceBodyDataEntry[]) => ({
   ...fakePage(fakeServiceEntry, { perPage: 0 }),
@@ -391,7 +446,7 @@ describe('CreateUserDataScreen when the answer is lost', () => {
       entryPage(fakeServiceEntry({ id: 41, created_at: serviceTime(0), data: storedValues })),
     );
     const navigation = await openForm();
-    type({ 'Peso (Kg)': '68,2' });
+    type({ ...VITAL, 'Peso (Kg)': '68,2' });
     save();
     await settle();
     expect(list).toHaveBeenCalledWith('session-token', 1);
@@ -402,7 +457,7 @@ describe('CreateUserDataScreen when the answer is lost', () => {
     // Saved: the draft goes with it.
     screen.unmount();
     await openForm();
-    expect(shownValues()['Peso (Kg)']).toBe('70');
+    expect(shownValues()['Peso (Kg)']).toBe('');
   });
 
   it.each<[string, () => Promise<unknown>]>([
@@ -435,7 +490,7 @@ describe('CreateUserDataScreen when the answer is lost', () => {
       create.mockRejectedValueOnce(new TypeError('Network request failed'));
       list.mockImplementation(readBack as never);
       const navigation = await openForm();
-      type({ 'Peso (Kg)': '68,2' });
+      type({ ...VITAL, 'Peso (Kg)': '68,2' });
       save();
       await settle();
       expect(list).toHaveBeenCalledTimes(1);

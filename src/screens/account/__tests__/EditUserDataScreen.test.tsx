@@ -95,52 +95,51 @@ afterEach(() => {
 });
 
 describe('EditUserDataScreen start values', () => {
-  it.each([
-    ['keeps the entry’s triceps', { triceps: '41' }, '41'],
-    ['sends 40 for an entry without triceps', {}, '40'],
-  ])(
-    'fills the rows from the entry, 0 and empty replaced by the start value, and %s',
-    async (_, triceps, tricepsSent) => {
-      const get = entryAnswers(
-        fakeServiceEntry({
-          id: 7,
-          data: { height: '1.8', weight: '0', biceps: '', waist: '82', hips: '99', ...triceps },
-        }),
-      );
-      const update = saveAnswers();
-      await openEdit();
-      expect(get).toHaveBeenCalledWith('token-ana', 7);
-      const shown: [string, string][] = [
-        ['Estatura (m)', '1.8'],
-        ['Peso (Kg)', '70'],
-        ['Brazo (cm)', '28'],
-        ['Cintura (cm)', '82'],
-        ['Pierna (cm)', ''],
-        ['Espalda-pecho (cm)', '90'],
-        ['Cadera (cm)', '99'],
-        ['Pantorrillas (cm)', '30'],
-      ];
-      for (const [label, value] of shown) {
-        expect(input(label)).toHaveDisplayValue(value);
-        expect(input(label).props.keyboardType).toBe('decimal-pad');
-      }
-      await save();
-      const { id, params } = sent(update);
-      expect(id).toBe(7);
-      expect(params).toMatchObject({
-        height: 1.8,
-        weight: 70,
-        biceps: 28,
-        waist: 82,
-        back: 90,
-        hips: 99,
-        calves: 30,
-        cuadriceps: '',
-        token: 'token-ana',
-      });
-      expect(String(params.triceps)).toBe(tricepsSent);
-    },
-  );
+  it('fills the rows from the entry; what it lacks stays empty and is not saved into it', async () => {
+    const get = entryAnswers(
+      fakeServiceEntry({
+        id: 7,
+        data: { height: '1.8', weight: '0', biceps: '', waist: '82', hips: '99', triceps: '41' },
+      }),
+    );
+    const update = saveAnswers();
+    await openEdit();
+    expect(get).toHaveBeenCalledWith('token-ana', 7);
+    const shown: [string, string][] = [
+      ['Estatura (m)', '1.8'],
+      ['Peso (Kg)', ''],
+      ['Brazo (cm)', ''],
+      ['Cintura (cm)', '82'],
+      ['Pierna (cm)', ''],
+      ['Espalda-pecho (cm)', ''],
+      ['Cadera (cm)', '99'],
+      ['Pantorrillas (cm)', ''],
+    ];
+    for (const [label, value] of shown) {
+      expect(input(label)).toHaveDisplayValue(value);
+      expect(input(label).props.keyboardType).toBe('decimal-pad');
+    }
+    // The two required rows it lacks are to be filled in first.
+    await save();
+    expect(update).not.toHaveBeenCalled();
+    expect(screen.getAllByText('Este campo es obligatorio')).toHaveLength(2);
+    expect(screen.getByText(CHECK_ERRORS)).toBeOnTheScreen();
+
+    type('Peso (Kg)', '72');
+    type('Brazo (cm)', '30');
+    await save();
+    const { id, params } = sent(update);
+    expect(id).toBe(7);
+    // The rest of the entry (its triceps too) stays as the service keeps it.
+    expect(params).toEqual({
+      height: 1.8,
+      weight: 72,
+      biceps: 30,
+      hips: 99,
+      waist: 82,
+      token: 'token-ana',
+    });
+  });
 
   it('shows no form when the entry cannot be loaded, and loads it again on "Intentar de nuevo"', async () => {
     const get = jest
