@@ -77,7 +77,11 @@ service-test: install
 
 # The web build that the stand-in service serves under /app/. Expo's tree shaking drops what the
 # app never uses of the packages it imports (most of the state toolkit, for one) from the bundle.
-WEB_EXPORT_ENV := EXPO_OFFLINE=1 EXPO_UNSTABLE_TREE_SHAKING=1 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1
+# The demo's coach takes WhatsApp messages at a made-up number; an installation sets its own (or
+# an empty one: the app then offers no chat).
+EXPO_PUBLIC_COACH_WHATSAPP ?= 5215512345678
+WEB_EXPORT_ENV := EXPO_OFFLINE=1 EXPO_UNSTABLE_TREE_SHAKING=1 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 \
+  EXPO_PUBLIC_COACH_WHATSAPP=$(EXPO_PUBLIC_COACH_WHATSAPP)
 web: install
 	rm -rf dist
 	$(WEB_EXPORT_ENV) npx expo export -p web --output-dir dist

@@ -17,6 +17,11 @@ export interface AppConfig {
   /** Path of the service's review page, named by `next` of the one-time sign-in link. */
   reviewPath: string;
   /**
+   * The coach's WhatsApp number in international form, digits only ("5215512345678"): clients
+   * without a routine or a meal plan are offered a chat with it. Null when the coach set none.
+   */
+  coachWhatsapp: string | null;
+  /**
    * How long a request may go without a byte sent or received before it counts as unanswered,
    * milliseconds.
    */
@@ -56,6 +61,12 @@ function defaultWebBase(): string {
   return `http://${host}:${DEV_SERVICE_PORT}/`;
 }
 
+/** The digits of a phone number; undefined when it holds none. */
+function phoneDigits(value: string | undefined): string | undefined {
+  const digits = (value ?? '').replace(/\D/g, '');
+  return digits !== '' ? digits : undefined;
+}
+
 function positiveNumber(value: string | undefined): number | undefined {
   const number = Number(nonEmpty(value));
   return Number.isFinite(number) && number > 0 ? number : undefined;
@@ -83,6 +94,7 @@ export function readConfig(env: { [name: string]: string | undefined }): AppConf
       'https://play.google.com/store/apps/details?id=com.tavrelpt.app',
     whatsappSendUrl: nonEmpty(env.EXPO_PUBLIC_WHATSAPP_SEND_URL) ?? 'https://api.whatsapp.com/send',
     reviewPath: nonEmpty(env.EXPO_PUBLIC_REVIEW_PATH) ?? 'resenas',
+    coachWhatsapp: phoneDigits(env.EXPO_PUBLIC_COACH_WHATSAPP) ?? null,
     requestIdleTimeoutMs: positiveNumber(env.EXPO_PUBLIC_REQUEST_IDLE_TIMEOUT_MS) ?? 30_000,
     deleteAccountPath: nonEmpty(env.EXPO_PUBLIC_DELETE_ACCOUNT_PATH) ?? 'eliminar-cuenta',
     appVersion: reportedAppVersion(),
@@ -97,6 +109,7 @@ export const config: AppConfig = readConfig({
   EXPO_PUBLIC_PLAY_STORE_URL: process.env.EXPO_PUBLIC_PLAY_STORE_URL,
   EXPO_PUBLIC_WHATSAPP_SEND_URL: process.env.EXPO_PUBLIC_WHATSAPP_SEND_URL,
   EXPO_PUBLIC_REVIEW_PATH: process.env.EXPO_PUBLIC_REVIEW_PATH,
+  EXPO_PUBLIC_COACH_WHATSAPP: process.env.EXPO_PUBLIC_COACH_WHATSAPP,
   EXPO_PUBLIC_DELETE_ACCOUNT_PATH: process.env.EXPO_PUBLIC_DELETE_ACCOUNT_PATH,
   EXPO_PUBLIC_REQUEST_IDLE_TIMEOUT_MS: process.env.EXPO_PUBLIC_REQUEST_IDLE_TIMEOUT_MS,
 });

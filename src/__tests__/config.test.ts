@@ -15,4 +15,14 @@ describe('settings', () => {
     expect(config.apiBase).toMatch(/^http:\/\/[^/]+:8080\/api\/$/);
     expect(config.whatsappSendUrl).toMatch(/^https:\/\//);
   });
+
+  it.each([
+    ['+52 1 55 1234 5678', '5215512345678'],
+    ['5215512345678', '5215512345678'],
+    ['', null],
+    [' - ', null],
+    [undefined, null],
+  ])("keeps the digits of the coach's WhatsApp number %p", (setting, number) => {
+    expect(readConfig({ EXPO_PUBLIC_COACH_WHATSAPP: setting }).coachWhatsapp).toBe(number);
+  });
 });

@@ -19,6 +19,7 @@ import {
 } from '@/api/failures';
 import type { Diet, DietDay, DietFoodGroup, DietPeriod, DocumentRecord } from '@/api/types';
 import { TextButton, WhiteButton } from '@/components/Buttons';
+import { CoachContact } from '@/components/CoachContact';
 import { DocumentView } from '@/components/DocumentView';
 import { headingProps } from '@/components/Heading';
 import { LoadView } from '@/components/LoadView';
@@ -46,7 +47,10 @@ export const GUEST_TEXT =
   'Inicia sesión si ya tienes una cuenta en Tavrel PT o crea una nueva cuenta para poder ver tu plan alimenticio.';
 export const EMPTY_TITLE = 'Aún no te asigno una dieta';
 export const EMPTY_TEXT =
-  'Parece que aún no te he creado una dieta, mándame un mensaje por Facebook o espera unas horas en lo que la genero.';
+  'Parece que aún no te he creado una dieta. Escríbeme por WhatsApp o espera unas horas en lo que la genero.';
+/** The empty state's text when the coach takes no messages on WhatsApp. */
+export const EMPTY_TEXT_WAIT =
+  'Parece que aún no te he creado una dieta, espera unas horas en lo que la genero.';
 export const LOADING_DIET = 'Cargando dieta...';
 export const LOAD_FAILED = 'No se pudo cargar tu dieta.';
 export const SEARCH_FAILED = 'No se pudo cargar tu plan de alimentación.';
@@ -247,7 +251,11 @@ export default function DietScreen({ navigation }: DietScreenProps<'Diet'>) {
       image={images.tavrelCaricaturaConfusion}
       style={{ image: { width: imageWidth, height: imageWidth * 1.45 } }}
     >
-      <Text style={styles.stateText}>{EMPTY_TEXT}</Text>
+      <CoachContact
+        textWithChat={EMPTY_TEXT}
+        textWithoutChat={EMPTY_TEXT_WAIT}
+        textStyle={styles.stateText}
+      />
     </UIState>
   );
 

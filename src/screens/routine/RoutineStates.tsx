@@ -1,5 +1,6 @@
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 
+import { CoachContact } from '@/components/CoachContact';
 import { images } from '@/components/images';
 import { colors } from '@/components/theme';
 import { UIState } from '@/components/UIState';
@@ -10,7 +11,9 @@ export const ROUTINE_TEXTS = {
     'Inicia sesión si ya tienes una cuenta en Tavrel PT o crea una nueva cuenta para poder ver tu rutina de ejercicio personalizada.',
   noneTitle: 'Aún no te asigno una rutina',
   noneText:
-    'Parece que aún no te he asignado una rutina, mándame un mensaje por Facebook o espera unas horas en lo que la genero.',
+    'Parece que aún no te he asignado una rutina. Escríbeme por WhatsApp o espera unas horas en lo que la genero.',
+  noneTextWait:
+    'Parece que aún no te he asignado una rutina, espera unas horas en lo que la genero.',
   saveWeights: 'Guardar pesos',
   more: 'Leer más',
   less: 'Mostrar menos',
@@ -30,7 +33,10 @@ export function RoutineGuest() {
   );
 }
 
-/** What a client without a routine (or with one that holds no exercises) sees. */
+/**
+ * What a client without a routine (or with one that holds no exercises) sees: the chat with the
+ * coach when the installation names the coach's WhatsApp, otherwise the note to wait.
+ */
 export function NoRoutine() {
   const pictureWidth = useWindowDimensions().width / 2 - 40;
   return (
@@ -39,7 +45,11 @@ export function NoRoutine() {
       image={images.tavrelCaricaturaConfusion}
       style={{ image: { width: pictureWidth, height: pictureWidth * 1.45 } }}
     >
-      <Text style={styles.stateText}>{ROUTINE_TEXTS.noneText}</Text>
+      <CoachContact
+        textWithChat={ROUTINE_TEXTS.noneText}
+        textWithoutChat={ROUTINE_TEXTS.noneTextWait}
+        textStyle={styles.stateText}
+      />
     </UIState>
   );
 }

@@ -8,6 +8,7 @@ import { API } from '@/api/API';
 import { checkDiets } from '@/api/answerChecks';
 import type { Diet, DocumentRecord, Food, PageResult } from '@/api/types';
 import PlaceholderScreen from '../../../../test/PlaceholderScreen';
+import { config } from '@/config';
 import type { DietStackParamList } from '@/root/navigationTypes';
 import { dispatchIndexDiet, dispatchLogout } from '@/state/actions';
 import { DIET_KEY, LocalRepository } from '@/state/localRepository';
@@ -15,7 +16,7 @@ import { store } from '@/state/store';
 
 import { fakeDocument } from '../../../../test/fixtures';
 import { deferred } from '../../../../test/loadApp';
-import { storage } from '../../../../test/platformMocks';
+import { openLink, storage } from '../../../../test/platformMocks';
 import { resetStore, setConnected, settle, signIn } from '../../../../test/renderApp';
 import DietScreen, {
   COMPLETE_VIEW,
@@ -219,6 +220,39 @@ describe('the plan', () => {
     await settle();
     expect(screen.getByText(EMPTY_TITLE)).toBeTruthy();
   });
+
+  it.each([
+    {
+      number: '5215512345678',
+      text: 'Parece que aún no te he creado una dieta. Escríbeme por WhatsApp o espera unas horas en lo que la genero.',
+      chat: 'https://wa.me/5215512345678',
+    },
+    {
+      number: null,
+      text: 'Parece que aún no te he creado una dieta, espera unas horas en lo que la genero.',
+      chat: null,
+    },
+  ])(
+    'without a diet, the coach number $number gives the chat $chat',
+    async ({ number, text, chat }) => {
+      jest.replaceProperty(config, 'coachWhatsapp', number);
+      openLink.mockClear();
+      serveDiets();
+      signIn();
+      await openDiet();
+      expect(screen.getByText(EMPTY_TITLE)).toBeTruthy();
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.queryByText(/Facebook/)).toBeNull();
+      const button = screen.queryByRole('button', { name: 'Escribir por WhatsApp' });
+      if (chat === null) {
+        expect(button).toBeNull();
+        return;
+      }
+      fireEvent.press(button!);
+      await settle();
+      expect(openLink).toHaveBeenCalledWith(chat);
+    },
+  );
 
   it('loads again each time it comes back into view', async () => {
     const index = serveDiets(oneMeal(group(1, [food(10, 'Avena')])));

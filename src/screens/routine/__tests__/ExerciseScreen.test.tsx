@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { ScrollView } from 'react-native';
 
 import { API } from '@/api/API';
+import { config } from '@/config';
 import type { ServiceExercise, ServiceUser, Weekday } from '@/api/types';
 import { setClockDate } from '../../../../test/loadApp';
 import PlaceholderScreen from '../../../../test/PlaceholderScreen';
@@ -23,7 +24,7 @@ import {
   signIn,
   signOut,
 } from '../../../../test/renderApp';
-import { videoPlayers } from '../../../../test/platformMocks';
+import { openLink, videoPlayers } from '../../../../test/platformMocks';
 import ExerciseScreen from '../ExerciseScreen';
 
 // The player of the tests: every mount is one playback from the start.
@@ -75,7 +76,6 @@ async function openRoutine() {
 const headings = () => screen.getAllByRole('header').map((h) => String(h.props.children));
 const headerRight = (navigation: { getCurrentOptions(): object | undefined }) =>
   (navigation.getCurrentOptions() as { headerRight?: unknown } | undefined)?.headerRight;
-
 
 beforeEach(() => {
   resetStore();
@@ -366,11 +366,38 @@ describe('ExerciseScreen states and header', () => {
     expect(screen.getByText('Aún no te asigno una rutina')).toBeOnTheScreen();
     expect(
       screen.getByText(
-        'Parece que aún no te he asignado una rutina, mándame un mensaje por Facebook o espera unas horas en lo que la genero.',
+        'Parece que aún no te he asignado una rutina, espera unas horas en lo que la genero.',
       ),
     ).toBeOnTheScreen();
+    expect(screen.queryByText(/Facebook/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Escribir por WhatsApp' })).toBeNull();
     expect(headerRight(navigation)).toBeUndefined();
   });
+
+  it.each([
+    { opened: true, note: null },
+    { opened: false, note: 'No se pudo abrir WhatsApp. ¿Lo tienes instalado?' },
+  ])(
+    "without a routine, the coach's number offers the chat (opened: $opened)",
+    async ({ opened, note }) => {
+      jest.replaceProperty(config, 'coachWhatsapp', '5215512345678');
+      openLink.mockClear();
+      openLink.mockResolvedValueOnce(opened);
+      refreshAnswers().mockRejectedValue(new TypeError('offline'));
+      signIn({ routines: { data: [] } });
+      await openRoutine();
+      expect(
+        screen.getByText(
+          'Parece que aún no te he asignado una rutina. Escríbeme por WhatsApp o espera unas horas en lo que la genero.',
+        ),
+      ).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'Escribir por WhatsApp' }));
+      await settle();
+      expect(openLink).toHaveBeenCalledWith('https://wa.me/5215512345678');
+      if (note) expect(screen.getByText(note)).toBeOnTheScreen();
+      else expect(screen.queryByText(/No se pudo abrir/)).toBeNull();
+    },
+  );
 
   it('asks a guest to sign in', async () => {
     await openRoutine();
