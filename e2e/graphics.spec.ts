@@ -5,8 +5,10 @@ import { appUrl, expect, headerTitle, linePoints, signInWithStoredSession, test 
 const CHARTS_URL = 'cuenta/graficos';
 const FAILURE = 'No se pudieron cargar tus gráficas.';
 const HEADINGS = ['Tu peso', 'Tus biceps', 'Tu cintura', 'Tu cadera', 'Dominadas'];
-// "Peso en Kg: 78.5 en marzo a 79.8 en febrero": the chart's first and last values with months.
-const WEIGHT_CHART = /^Peso en Kg: \d+(\.\d+)? en [a-z]+ a \d+(\.\d+)? en [a-z]+$/;
+// "Peso en Kg: 79.8 el 3 nov a 78.5 el 1 dic": the chart's first and last values with their days.
+const WEIGHT_CHART = /^Peso en Kg: \d+(\.\d+)? el \d+ [a-z]+ a \d+(\.\d+)? el \d+ [a-z]+$/;
+const OLDER = 'Gráficas más antiguas';
+const NEWER = 'Gráficas más recientes';
 
 // The failed requests the last test provokes on purpose.
 test.use({ allowedErrors: [/^500 .*\/api\/userdata\//] });
@@ -31,14 +33,14 @@ test('the charts show the demo client’s entries five at a time, and come back 
   // Entries without a measure leave gaps that the charts skip: nothing unreadable is drawn.
   await expect(page.getByText(/NaN|Infinity|undefined/)).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'Siguiente' }).click();
+  await page.getByRole('button', { name: OLDER }).click();
   await expect(chart).not.toHaveAccessibleName(firstView ?? '');
   await expect(chart).toHaveAccessibleName(WEIGHT_CHART);
   expect(await linePoints(chart)).toBe(5);
 
-  await page.getByRole('button', { name: 'Anterior' }).click();
+  await page.getByRole('button', { name: NEWER }).click();
   await expect(chart).toHaveAccessibleName(firstView ?? '');
-  await expect(page.getByRole('button', { name: 'Anterior' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: NEWER })).toBeDisabled();
 
   await page.reload();
   await expect(page).toHaveURL(new RegExp(`/app/${CHARTS_URL}$`));
@@ -47,14 +49,14 @@ test('the charts show the demo client’s entries five at a time, and come back 
   await expect(weightChart(page)).toHaveAccessibleName(firstView ?? '');
 });
 
-test('the last view page of 23 entries holds three, and "Siguiente" stops there', async ({
+test('the oldest view page of 23 entries holds three, and "Más antiguas" stops there', async ({
   page,
 }) => {
   await signInWithStoredSession(page);
   await page.goto(appUrl(CHARTS_URL));
   const chart = weightChart(page);
   await expect(chart).toBeVisible();
-  const next = page.getByRole('button', { name: 'Siguiente' });
+  const next = page.getByRole('button', { name: OLDER });
   for (let view = 2; view <= 5; view++) {
     const before = await chart.getAttribute('aria-label');
     await next.click();

@@ -155,7 +155,9 @@ test.describe('a delete whose refresh fails', () => {
     await signInWithStoredSession(page, account);
     await page.goto(appUrl('cuenta'));
     await expect(deleteButtons(page)).toHaveCount(3);
-    await expect(page.getByRole('img', { name: /^Tu peso en Kg: 78.5 en / })).toBeVisible();
+    await expect(
+      page.getByRole('img', { name: /^Tu peso en Kg: 80\.5 el \d+ \w+ a 78\.5 el \d+ \w+$/ }),
+    ).toBeVisible();
 
     await page.route('**/api/user/me**', (route) =>
       route.fulfill({
@@ -171,13 +173,17 @@ test.describe('a delete whose refresh fails', () => {
     ).toBeVisible();
     await expect(deleteButtons(page)).toHaveCount(2);
     await expect(page.getByText('78.5 Kg', { exact: true })).toHaveCount(0);
-    await expect(page.getByRole('img', { name: /^Tu peso en Kg: 79.5 en / })).toBeVisible();
+    await expect(
+      page.getByRole('img', { name: /^Tu peso en Kg: 80\.5 el \d+ \w+ a 79\.5 el \d+ \w+$/ }),
+    ).toBeVisible();
 
     // The record kept on the device no longer holds it either.
     await page.reload();
     await expect(deleteButtons(page)).toHaveCount(2);
     await expect(page.getByText('78.5 Kg', { exact: true })).toHaveCount(0);
-    await expect(page.getByRole('img', { name: /^Tu peso en Kg: 79.5 en / })).toBeVisible();
+    await expect(
+      page.getByRole('img', { name: /^Tu peso en Kg: 80\.5 el \d+ \w+ a 79\.5 el \d+ \w+$/ }),
+    ).toBeVisible();
   });
 });
 

@@ -21,15 +21,25 @@ function timeKey(timestamp: unknown): string | null {
   return `${m[1]}${m[2]}${m[3]}${m[4] ?? '00'}${m[5] ?? '00'}${m[6] ?? '00'}`;
 }
 
+type Dated = { created_at: string; id?: unknown };
+
+/** Ids in the order the service gives them: a later entry has a larger id. */
+function byId(a: Dated, b: Dated): number {
+  return typeof a.id === 'number' && typeof b.id === 'number' ? a.id - b.id : 0;
+}
+
 /**
- * The entries the oldest first, whatever order they come in; entries of the same moment keep
- * their order. An entry without a readable date has no place on a time axis and is left out.
+ * The entries the oldest first, whatever order they come in. Entries of the same moment (saved
+ * within one second) go by id, the one saved first first, and else keep their order. An entry
+ * without a readable date has no place on a time axis and is left out.
  */
-export function chronological<T extends { created_at: string }>(entries: readonly T[]): T[] {
+export function chronological<T extends Dated>(entries: readonly T[]): T[] {
   return entries
     .map((entry, index) => ({ entry, index, key: timeKey(entry.created_at) }))
     .filter((item): item is { entry: T; index: number; key: string } => item.key !== null)
-    .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : a.index - b.index))
+    .sort((a, b) =>
+      a.key < b.key ? -1 : a.key > b.key ? 1 : byId(a.entry, b.entry) || a.index - b.index,
+    )
     .map((item) => item.entry);
 }
 

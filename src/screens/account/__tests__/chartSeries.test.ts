@@ -47,16 +47,26 @@ describe('series are drawn the oldest entry first', () => {
     expect(series.waist.map((point) => point.day)).toEqual(['3 nov', '17 nov', '24 nov', '1 dic']);
   });
 
-  it('keeps the order given for entries of the same moment, and reads flattened entries alike', () => {
-    const same = [
-      { id: 7, created_at: '2024-12-01 06:00:00', weight: '78' },
-      { id: 8, created_at: '2024-12-01 06:00:00', weight: '77' },
-      { id: 6, created_at: '2024-11-30T08:00:00', weight: '79' },
-    ];
-    expect(entrySeries(same).weight).toEqual([
+  it.each([
+    ['newest first', [9, 8, 7, 6]],
+    ['oldest first', [6, 7, 8, 9]],
+  ])('puts entries of the same moment listed %s in the order they were saved', (_order, ids) => {
+    const moments: { [id: number]: [string, string] } = {
+      6: ['2024-11-30T08:00:00', '79'],
+      7: ['2024-12-01 06:00:00', '78'],
+      8: ['2024-12-01 06:00:00', '77'],
+      9: ['2024-12-01 06:00:00', '76'],
+    };
+    const flattened = ids.map((id) => ({
+      id,
+      created_at: moments[id][0],
+      weight: moments[id][1],
+    }));
+    expect(entrySeries(flattened).weight).toEqual([
       { value: 79, day: '30 nov' },
       { value: 78, day: '1 dic' },
       { value: 77, day: '1 dic' },
+      { value: 76, day: '1 dic' },
     ]);
   });
 
