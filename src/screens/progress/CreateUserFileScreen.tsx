@@ -297,6 +297,7 @@ export default function CreateUserFileScreen({
           <TextButton
             title={USER_FILE_TEXTS.history}
             style={styles.history}
+            textStyle={styles.historyText}
             onPress={() => navigation.navigate('PhotoHistory')}
           />
         </View>
@@ -327,6 +328,7 @@ const styles = StyleSheet.create({
   dimmed: { opacity: 0.5 },
   send: { backgroundColor: colors.accent, alignSelf: 'stretch' },
   history: { alignSelf: 'center', marginTop: 8 },
+  historyText: { color: colors.brand, textDecorationLine: 'underline' },
   progress: { alignItems: 'center', marginBottom: 10 },
   track: { width: '80%', height: 8, backgroundColor: colors.surface, borderRadius: 4 },
   bar: { height: 8, backgroundColor: colors.brand, borderRadius: 4 },

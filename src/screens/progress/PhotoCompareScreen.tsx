@@ -176,7 +176,7 @@ export default function PhotoCompareScreen({
                   <View key={which} style={styles.monthChoice}>
                     <Text style={styles.label}>{title}</Text>
                     <View style={styles.choices}>
-                      {keys.map((month) => (
+                      {[...keys].reverse().map((month) => (
                         <Choice
                           key={month}
                           label={monthLabel(month)}
