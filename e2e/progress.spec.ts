@@ -30,6 +30,14 @@ const month = () => MONTHS[new Date().getMonth()];
 const files = (name: string) => path.join(__dirname, 'files', name);
 
 const MOOD = '¿Cómo estuvo tu ánimo este mes?';
+const TRAININGS = '¿Cuántos entrenamientos hiciste por semana?';
+const MEALS = '¿Qué tanto seguiste tu plan de comidas este mes? (del 1 al 10)';
+const SATISFIED = '¿Qué tan satisfecho estás con la asesoría? (del 1 al 10)';
+const scoreButton = (page: Page, question: string, n: number) =>
+  page
+    .getByRole('radiogroup', { name: question })
+    .getByRole('button', { name: `Puntuación ${n}`, exact: true });
+const score = (page: Page, question: string, n: number) => scoreButton(page, question, n).click();
 const CHANGES = '¿Qué cambios notaste en tu cuerpo?';
 const bell = (page: Page, unread: boolean) =>
   page.getByRole('button', {
@@ -115,8 +123,12 @@ test.describe(() => {
     await page.goto(appUrl('progreso'));
     await page.getByRole('button', { name: 'Llenar feedback' }).click();
     await expect(headerTitle(page, `Feedback de ${month()}`)).toBeVisible();
+    // Answered last month: the rows start empty, last time's answers under them.
     const changes = page.getByLabel(CHANGES);
-    await expect(changes).toHaveValue('Menos cintura y más fuerza en pierna');
+    await expect(changes).toHaveValue('');
+    await expect(
+      page.getByText('Tu respuesta anterior: Menos cintura y más fuerza en pierna'),
+    ).toBeVisible();
     await changes.fill('Más energía en las mañanas');
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('questionary-draft-periodical') ?? ''))
@@ -125,9 +137,12 @@ test.describe(() => {
     // The page is closed halfway: what was typed is there again.
     await page.reload();
     await expect(page.getByLabel(CHANGES)).toHaveValue('Más energía en las mañanas');
-    await expect(page.getByLabel(MOOD)).toHaveValue('Muy bien, con energía');
+    await expect(page.getByLabel(MOOD)).toHaveValue('');
 
     // A blank answer is refused by the service and marked.
+    await page.getByLabel(TRAININGS).fill('4');
+    await score(page, MEALS, 8);
+    await score(page, SATISFIED, 9);
     await page.getByLabel(MOOD).fill('   ');
     await page.getByRole('button', { name: 'Guardar datos' }).click();
     await expect(page.getByText('Debes contestar todas las preguntas')).toBeVisible();
@@ -139,9 +154,12 @@ test.describe(() => {
     await expect(page).toHaveURL(/\/app\/progreso\/?$/, { timeout: 15_000 });
     await expect(page.getByText('Completado: Feedback del mes')).toBeVisible();
 
+    // The same month: the answers given are there.
     await page.getByRole('button', { name: 'Llenar feedback' }).click();
     await expect(page.getByLabel(MOOD)).toHaveValue('Tranquila y constante');
     await expect(page.getByLabel(CHANGES)).toHaveValue('Más energía en las mañanas');
+    await expect(scoreButton(page, MEALS, 8)).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByText(/^Tu respuesta anterior:/)).toHaveCount(0);
   });
 });
 
@@ -169,7 +187,7 @@ test('the three progress photos are chosen, sent together, and the to-do reads "
   await expect(page.getByRole('img', { name: /^Tu foto: / })).toHaveCount(3);
 
   const upload = page.waitForRequest((r) => r.url().includes('/api/userfile/createbytype/'));
-  await page.getByRole('button', { name: 'Enviar foto' }).click();
+  await page.getByRole('button', { name: 'Enviar fotos' }).click();
   // Sent through XMLHttpRequest, whose upload progress the screen shows.
   expect((await upload).resourceType()).toBe('xhr');
   await expect(page.getByText('Se ha guardado con éxito')).toBeVisible();
@@ -242,8 +260,10 @@ test.describe(() => {
       await page.goto(appUrl('progreso/cuestionario?type=periodical'));
       await expect(headerTitle(page, `Feedback de ${month()}`)).toBeVisible();
       for (const [i, q] of asked.entries()) {
-        await page.getByLabel(q.question).fill(`Respuesta ${i}`);
+        if (/del 1 al 10/i.test(q.question)) await score(page, q.question, 1 + (i % 10));
+        else await page.getByLabel(q.question).fill(`Respuesta ${i}`);
       }
+      const written = asked.findIndex((q) => !/del 1 al 10/i.test(q.question));
 
       // The service stores the first send, and its answer never reaches the app.
       let lost = 0;
@@ -261,7 +281,7 @@ test.describe(() => {
       await page.getByRole('button', { name: 'Guardar datos' }).click();
       await expect(page.getByText(said)).toBeVisible();
       if (!readBack) {
-        await expect(page.getByLabel(asked[0].question)).toHaveValue('Respuesta 0');
+        await expect(page.getByLabel(asked[written].question)).toHaveValue(`Respuesta ${written}`);
         await page.unroute('**/api/questionary/by-type?*');
         await page.getByRole('button', { name: 'Guardar datos' }).click();
         await expect(page.getByText('Se ha guardado con éxito')).toBeVisible();
