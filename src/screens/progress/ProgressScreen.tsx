@@ -2,7 +2,7 @@ import { useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { API } from '@/api/API';
-import { type Goal, type Todo, type UserProgress } from '@/api/types';
+import { type Todo, type UserProgress } from '@/api/types';
 import { ImageButton } from '@/components/Buttons';
 import { images } from '@/components/images';
 import { LoadView } from '@/components/LoadView';
@@ -14,10 +14,10 @@ import { dispatchIndexUserProgress } from '@/state/actions';
 import { useSessionToken } from '@/state/hooks';
 import { useSave } from '@/state/useSave';
 
+import { FirstSteps } from './firstSteps';
 import { ProgressGraph } from './ProgressGraph';
 import { ProgressView } from './ProgressView';
 import { isUnread } from './notificationDates';
-import { NO_GOAL_CAPTION } from './progressFormat';
 import { runTodoAction } from './progressNavigation';
 import { useProgressLoad } from './progressLoad';
 
@@ -30,8 +30,6 @@ export const PROGRESS_TEXTS = {
   bell: 'Notificaciones',
   bellUnread: 'Notificaciones, tienes sin leer',
 } as const;
-
-const NO_GOAL: Goal = { name: '', start: 0, end: 100, current: 0, unit: 'PERCENTAGE' };
 
 /** Whether any notification of the answer is unread: a null or missing `clicked_at`. */
 export function hasUnread(progress: UserProgress | null): boolean {
@@ -62,9 +60,10 @@ function todoList(progress: UserProgress): TodoWithType[] {
 }
 
 /**
- * The first screen of the progress tab: the goal's ring with the coach's note, the to-dos with
- * their buttons, and a bell to the notifications that carries a dot while one is unread. It loads
- * the progress answer when shown and for every new session.
+ * The first screen of the progress tab: the goal's ring with the coach's note (for a client
+ * without a goal yet, the first steps the coach needs), the to-dos with their buttons, and a bell
+ * to the notifications that carries a dot while one is unread. It loads the progress answer when
+ * shown and for every new session.
  */
 export default function ProgressScreen({ navigation }: ProgressScreenProps<'Progress'>) {
   const token = useSessionToken();
@@ -124,7 +123,7 @@ export default function ProgressScreen({ navigation }: ProgressScreenProps<'Prog
               {goal ? (
                 <ProgressGraph goal={goal} showNotes={showNotes} onShowNotes={onShowNotes} />
               ) : (
-                <ProgressGraph goal={NO_GOAL} caption={NO_GOAL_CAPTION} bare />
+                <FirstSteps todo={shown.todo} navigation={navigation} />
               )}
               {todoList(shown).map((todo, index) => (
                 <ProgressView

@@ -60,6 +60,7 @@ export const answer = <T,>(data: T) => ({ statusCode: 200, data });
 /** A stand-in of the navigation prop: it keeps the options set and the navigations asked for. */
 export function fakeNavigation() {
   let options: { title?: string; headerRight?: () => ReactElement } = {};
+  const listeners = new Map<string, Set<() => void>>();
   return {
     setOptions: jest.fn((next: typeof options) => {
       options = { ...options, ...next };
@@ -69,6 +70,16 @@ export function fakeNavigation() {
     goBack: jest.fn(),
     get options() {
       return options;
+    },
+    addListener: (event: string, listener: () => void) => {
+      const set = listeners.get(event) ?? new Set();
+      set.add(listener);
+      listeners.set(event, set);
+      return () => set.delete(listener);
+    },
+    /** Tells the screen's listeners of `event` ("focus", "blur"), as the navigator would. */
+    emit: (event: string) => {
+      for (const listener of listeners.get(event) ?? []) listener();
     },
   };
 }

@@ -7,7 +7,7 @@ import { config } from '@/config';
 import { dispatchIndexUserProgress, dispatchLogin, dispatchLogout } from '@/state/actions';
 import { store } from '@/state/store';
 
-import { fakeServiceUser } from '../../../../test/fixtures';
+import { fakeServiceUser, pageOf } from '../../../../test/fixtures';
 import { deferred } from '../../../../test/loadApp';
 import { openLink } from '../../../../test/platformMocks';
 import { resetStore, setConnected, settle, signIn, signOut } from '../../../../test/renderApp';
@@ -127,14 +127,17 @@ describe('ProgressScreen goal ring and caption', () => {
     expect(screen.queryByText(/NaN|Infinity|undefined/)).toBeNull();
   });
 
-  it('without a goal draws an empty ring with its caption, no title and no note, and the to-dos', async () => {
+  it('without a goal draws no ring but its caption and the first steps, no note, and the to-dos', async () => {
     signIn();
     serve(fakeProgress({ progress: [], todo: { userData: fakeTodo() } }));
+    jest.spyOn(API.questionary, 'getByType').mockResolvedValue(answer([]));
+    jest.spyOn(API.userdata, 'indexauth').mockResolvedValue(pageOf([]));
+    jest.spyOn(API.userfile, 'indexauth').mockResolvedValue(pageOf([]));
     open();
     await settle();
     expect(screen.getByText(NO_GOAL)).toBeTruthy();
-    expect(ringValue()).toBe(0);
-    expect(screen.queryByRole('header')).toBeNull();
+    expect(screen.queryByTestId('goal-ring')).toBeNull();
+    expect(screen.getByRole('header', { name: 'Tus primeros pasos' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: /Nota de tu asesor/ })).toBeNull();
     expect(screen.getByText('Pendiente: Medidas de la quincena')).toBeTruthy();
   });
