@@ -5,7 +5,10 @@ import { colors, fontSizes } from '@/components/theme';
 
 import { isUnread, notificationDate } from './notificationDates';
 
-/** The second line of an item whose press opens a screen, by its route. */
+/**
+ * The second line of an item whose press opens a screen, by its route. "UpdateUser" only reloads
+ * the user record: it opens nothing and has no line.
+ */
 const ROUTE_LINES: { [route: string]: string } = {
   Diet: 'Haz click aquí para ir a ver tu dieta nueva',
   Routine: 'Haz click aquí para ir a ver tu rutina nueva',
@@ -18,12 +21,19 @@ const ROUTE_LINES: { [route: string]: string } = {
   ProgressFile: 'Haz click aquí para subir tu foto de progreso',
   CreateUserFile: 'Haz click aquí para subir tu foto de progreso',
 };
+export const NO_ROUTE_LINE = 'No hay texto sobre esta notificación';
 export const NO_CONTENT = 'No hay descripción disponible';
 export const UNREAD = 'sin leer';
 
-/** The line under an item that opens a screen; null for one that opens nothing. */
+/**
+ * The line under an item: which screen it opens, a note for a route the app does not act on
+ * ("NONE" or unknown), none for one that only reloads the user record.
+ */
 export function routeLine(route: unknown): string | null {
-  return typeof route === 'string' && Object.hasOwn(ROUTE_LINES, route) ? ROUTE_LINES[route] : null;
+  if (route === 'UpdateUser') return null;
+  return typeof route === 'string' && Object.hasOwn(ROUTE_LINES, route)
+    ? ROUTE_LINES[route]
+    : NO_ROUTE_LINE;
 }
 
 export interface NotificationProps {

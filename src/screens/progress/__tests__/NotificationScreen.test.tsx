@@ -39,7 +39,7 @@ afterEach(() => {
 describe('NotificationScreen routes', () => {
   const cases: {
     route: string;
-    /** The line under the item: only one that opens a screen has one. */
+    /** The line under the item: none for one that opens nothing but reloads the user. */
     line: string | null;
     params?: { [name: string]: unknown } | null;
     navigated: unknown[] | null;
@@ -104,8 +104,8 @@ describe('NotificationScreen routes', () => {
         { screen: 'CreateUserFile', params: { type: 'progress' }, pop: true },
       ],
     })),
-    { route: 'NONE', line: null, navigated: null },
-    { route: 'Chat', line: null, navigated: null },
+    { route: 'NONE', line: 'No hay texto sobre esta notificación', navigated: null },
+    { route: 'Chat', line: 'No hay texto sobre esta notificación', navigated: null },
   ];
 
   it.each(cases)('$route, params $params', async ({ route, line, params, navigated, reloads }) => {
@@ -195,7 +195,7 @@ describe('NotificationScreen list', () => {
     ).toEqual([
       'Tienes una rutina nueva, sin leer, Haz click aquí para ir a ver tu dieta nueva',
       'Tu dieta fue actualizada, Haz click aquí para ir a ver tu dieta nueva',
-      'No hay descripción disponible, sin leer',
+      'No hay descripción disponible, sin leer, No hay texto sobre esta notificación',
     ]);
     expect(
       [1, 2, 3].map((id) => screen.queryByTestId(`notification-${id}-unread`) !== null),
