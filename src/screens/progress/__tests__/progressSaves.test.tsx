@@ -29,7 +29,7 @@ async function pickAll() {
   ]) {
     mockPick.mockResolvedValueOnce(photo(name));
     fireEvent.press(
-      screen.getByRole('button', { name: new RegExp(`^Seleccionar foto: .*${slot}`) }),
+      screen.getByRole('button', { name: new RegExp(`^(Seleccionar|Cambiar) foto: .*${slot}`) }),
     );
     await settle();
   }
@@ -63,7 +63,7 @@ const forms = [
       return navigation;
     },
     sent: () => jest.spyOn(API.userfile, 'createByType'),
-    press: () => fireEvent.press(screen.getByRole('button', { name: 'Enviar foto' })),
+    press: () => fireEvent.press(screen.getByRole('button', { name: 'Enviar fotos' })),
   },
 ];
 
