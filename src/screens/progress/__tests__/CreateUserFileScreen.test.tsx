@@ -184,7 +184,7 @@ describe('CreateUserFileScreen', () => {
   it('opened with another type has an empty title and only its message area', () => {
     const { navigation } = open({ type: 'other' });
     expect(navigation.options.title).toBe('');
-    expect(screen.queryByRole('button', { name: 'Enviar foto' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Enviar fotos' })).toBeNull();
   });
 });
 
