@@ -46,6 +46,7 @@ module.exports = {
       preset: 'jest-expo',
       roots,
       setupFiles: ['<rootDir>/test/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/eachTest.ts'],
       transform: { [SCRIPTS]: appScripts },
       transformIgnorePatterns: [`node_modules/(?!((${transformed.join('|')})/))`],
       moduleNameMapper,

@@ -45,7 +45,7 @@ test('the account tab end to end: sign in by keyboard past a lost connection, pr
   await expect(headerTitle(page, 'Tus gráficos')).toBeVisible();
   const weight = page.getByRole('img', { name: /^Peso en Kg: / });
   const firstFive = await weight.getAttribute('aria-label');
-  await page.getByRole('button', { name: 'Siguiente' }).click();
+  await page.getByRole('button', { name: 'Gráficas más antiguas' }).click();
   await expect(weight).not.toHaveAccessibleName(firstFive ?? '');
   expect(await linePoints(weight)).toBe(5);
   await page.getByRole('button', { name: 'Regresar al Perfil' }).click();

@@ -10,3 +10,5 @@ export * as progress from '@/screens/progress/screens';
 export * as routine from '@/screens/routine/screens';
 // What sends the weights kept on the device travels with the screens that keep them.
 export { watchPendingSaves } from '@/state/weightsQueue';
+// The service zone's date data, made ready after the first screen for the screens showing dates.
+export { prepareServiceClock } from '@/util/format';

@@ -137,7 +137,12 @@ export function startApp(): () => void {
   Promise.all([writesRead, firstScreenUp])
     .then(() => import('./screenChunk'))
     .then((screens) => {
-      if (!stopped) stopSending = screens.watchPendingSaves();
+      if (stopped) return;
+      stopSending = screens.watchPendingSaves();
+      // The zone's data for the service's dates, loaded before a screen with dates asks for it.
+      setTimeout(() => {
+        if (!stopped) screens.prepareServiceClock();
+      }, 0);
     })
     .catch(ignore);
   // A notification tapped while the app was closed opens its screen.

@@ -29,15 +29,18 @@ interface Stored {
 
 type User = number | string | null | undefined;
 
-/**
- * What the client typed into `form` and has not saved, kept on the device so that a reload (on a
- * phone: the app killed in the background) loses nothing. A draft belongs to the client who typed
- * it; another client's reads as none.
- */
-export async function readFormDraft(form: DraftForm, user: User): Promise<unknown> {
-  if (user === null || user === undefined) return null;
+// The stored text of each draft as this run of the app last read or wrote it (null: none), so
+// that a form opened again, or one whose draft was read ahead, draws its draft at once.
+const known = new Map<DraftForm, string | null>();
+
+/** Forgets what this run read of the drafts, as a fresh start of the app does. */
+export function forgetReadDrafts(): void {
+  known.clear();
+}
+
+function ownValue(text: string | null, user: User): unknown {
   try {
-    const stored: unknown = JSON.parse((await storage.getItem(keyOf(form))) ?? 'null');
+    const stored: unknown = JSON.parse(text ?? 'null');
     if (typeof stored !== 'object' || stored === null) return null;
     const { user: owner, value } = stored as Partial<Stored>;
     return owner === user ? (value ?? null) : null;
@@ -46,16 +49,51 @@ export async function readFormDraft(form: DraftForm, user: User): Promise<unknow
   }
 }
 
+/** The draft as this run knows it: undefined when it has not been read yet. */
+function knownDraft(form: DraftForm, user: User): unknown {
+  if (user === null || user === undefined) return null;
+  const text = known.get(form);
+  return text === undefined ? undefined : ownValue(text, user);
+}
+
+/**
+ * What the client typed into `form` and has not saved, kept on the device so that a reload (on a
+ * phone: the app killed in the background) loses nothing. A draft belongs to the client who typed
+ * it; another client's reads as none.
+ */
+export async function readFormDraft(form: DraftForm, user: User): Promise<unknown> {
+  if (user === null || user === undefined) return null;
+  const seen = knownDraft(form, user);
+  if (seen !== undefined) return seen;
+  let text: string | null;
+  try {
+    text = await storage.getItem(keyOf(form));
+  } catch {
+    return null;
+  }
+  // A write of this run that came in meanwhile is newer than what was read.
+  if (!known.has(form)) known.set(form, text);
+  return knownDraft(form, user);
+}
+
+/** Reads the draft of `form` ahead, so that the form draws it at once when it opens. */
+export function readFormDraftAhead(form: DraftForm, user: User): void {
+  readFormDraft(form, user).catch(() => undefined);
+}
+
 export async function writeFormDraft(form: DraftForm, user: User, value: unknown): Promise<void> {
   if (user === null || user === undefined) return;
+  const text = JSON.stringify({ user, value } satisfies Stored);
+  known.set(form, text);
   try {
-    await storage.setItem(keyOf(form), JSON.stringify({ user, value } satisfies Stored));
+    await storage.setItem(keyOf(form), text);
   } catch {
     // A draft that cannot be written leaves the values on the screen only.
   }
 }
 
 export async function clearFormDraft(form: DraftForm): Promise<void> {
+  known.set(form, null);
   try {
     await storage.removeItem(keyOf(form));
   } catch {
@@ -92,8 +130,11 @@ export function useFormDraft<V>(
   user: User,
   read: (stored: unknown) => V | null,
 ): FormDraft<V> {
-  const [restored, setRestored] = useState<{ user: User; value: V | null } | null>(null);
   const readRef = useRef(read);
+  const [restored, setRestored] = useState<{ user: User; value: V | null } | null>(() => {
+    const seen = knownDraft(form, user);
+    return seen === undefined ? null : { user, value: seen === null ? null : read(seen) };
+  });
   useEffect(() => {
     readRef.current = read;
   });
@@ -101,7 +142,13 @@ export function useFormDraft<V>(
     let live = true;
     readFormDraft(form, user).then(
       (stored) => {
-        if (live) setRestored({ user, value: stored === null ? null : readRef.current(stored) });
+        // A draft drawn at once from what this run knew stays as it is.
+        if (!live) return;
+        setRestored((drawn) =>
+          drawn?.user === user
+            ? drawn
+            : { user, value: stored === null ? null : readRef.current(stored) },
+        );
       },
       () => {
         if (live) setRestored({ user, value: null });

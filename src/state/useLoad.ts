@@ -37,6 +37,11 @@ export interface LoadOptions<T> {
   guest?: boolean;
   /** Named in the diagnostic line of a failure. */
   what?: string;
+  /**
+   * What to show at once while the first answer for a key is asked (what the device keeps): shown
+   * as content that is being refreshed; null for nothing.
+   */
+  initial?: () => T | null;
 }
 
 type Outcome<T> =
@@ -69,34 +74,6 @@ export function useLoad<T>(
     latest.current = { request, options };
   });
 
-  useEffect(() => {
-    if (!enabled) return;
-    let live = true;
-    let started: Promise<T>;
-    try {
-      started = latest.current.request(token);
-    } catch (error) {
-      started = Promise.reject(error);
-    }
-    started.then(
-      (data) => {
-        if (!live) return;
-        setOutcome({ key: fullKey, serial, data });
-        setKept({ key: fullKey, data });
-      },
-      (error: unknown) => {
-        const what = latest.current.options.what ?? 'The screen';
-        console.warn(`${what} could not be loaded (${failureName(error)})`);
-        if (live) setOutcome({ key: fullKey, serial, error });
-      },
-    );
-    return () => {
-      live = false;
-    };
-    // `token` is part of `fullKey`.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [enabled, fullKey, serial]);
-
   const retry = useCallback(() => {
     setKept(null);
     setSerial((n) => n + 1);
@@ -111,6 +88,8 @@ export function useLoad<T>(
   );
 
   let state: LoadState<T>;
+  // Whether what is drawn is the device's `initial` content, with no answer for the key yet.
+  let drawsInitial = false;
   const current = outcome && outcome.key === fullKey ? outcome : null;
   const shown = kept && kept.key === fullKey ? kept : null;
   if (!enabled) state = restoring ? { status: 'loading' } : { status: 'idle' };
@@ -120,7 +99,59 @@ export function useLoad<T>(
     const refreshing = !current || current.serial !== serial;
     const empty = options.isEmpty?.(shown.data) ?? false;
     state = { status: empty ? 'empty' : 'content', data: shown.data, refreshing };
-  } else state = { status: 'loading' };
+  } else {
+    const kept = current ? null : (options.initial?.() ?? null);
+    drawsInitial = kept !== null;
+    state =
+      kept === null
+        ? { status: 'loading' }
+        : { status: options.isEmpty?.(kept) ? 'empty' : 'content', data: kept, refreshing: true };
+  }
+
+  useEffect(() => {
+    if (!enabled) return;
+    let live = true;
+    const ask = () => {
+      let started: Promise<T>;
+      try {
+        started = latest.current.request(token);
+      } catch (error) {
+        started = Promise.reject(error);
+      }
+      started.then(
+        (data) => {
+          if (!live) return;
+          setOutcome({ key: fullKey, serial, data });
+          setKept({ key: fullKey, data });
+        },
+        (error: unknown) => {
+          const what = latest.current.options.what ?? 'The screen';
+          console.warn(`${what} could not be loaded (${failureName(error)})`);
+          if (live) setOutcome({ key: fullKey, serial, error });
+        },
+      );
+    };
+    // What the device keeps is drawn first; the request waits until that frame is on screen.
+    if (!drawsInitial) {
+      ask();
+      return () => {
+        live = false;
+      };
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        if (live) ask();
+      }, 0);
+    });
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+    // `token` is part of `fullKey`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [enabled, fullKey, serial]);
 
   useConnectionBack(() => {
     if (state.status === 'failed') retry();

@@ -41,6 +41,15 @@ function serviceMoment(timestamp: string): Date | null {
   return Number.isNaN(moment.getTime()) ? null : moment;
 }
 
+/**
+ * Builds the service zone's date formatter ahead of need: the first build loads the zone's data
+ * (115 ms in Chromium with the CPU slowed 4 ×), which the first screen showing a date would
+ * otherwise wait for.
+ */
+export function prepareServiceClock(): void {
+  serviceMoment('2024-01-01 00:00:00');
+}
+
 /** The moment of a timestamp read as the device's own local time. */
 function localMoment(timestamp: string): Date | null {
   const m = TIMESTAMP.exec(timestamp.trim());

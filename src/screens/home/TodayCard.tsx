@@ -7,6 +7,7 @@ import { BlueButton } from '@/components/Buttons';
 import { Heading } from '@/components/Heading';
 import { colors, fontSizes } from '@/components/theme';
 import { appState } from '@/platform/appState';
+import { readFormDraftAhead } from '@/state/formDrafts';
 import { useAppSelector } from '@/state/hooks';
 import { WEEKDAY_NAMES, localWeekday, nextTrainingDay, trainingDays } from '@/util/weekdays';
 
@@ -65,7 +66,13 @@ function ExerciseLine({ assigned }: { assigned: AssignedExercise }) {
  */
 export function TodayCard({ navigation }: { navigation: HomeNavigation }) {
   const routine = useAppSelector((state) => currentRoutine(state.auth.user?.routines));
+  const userId = useAppSelector((state) => state.auth.user?.id);
   const today = useToday();
+  // A workout in progress is read ahead, so that "Empezar" draws it at once.
+  const hasRoutine = routine !== null;
+  useEffect(() => {
+    if (hasRoutine) readFormDraftAhead('workout', userId);
+  }, [hasRoutine, userId]);
   if (!routine) return null;
   const plan = todayPlan(routine, today);
   if (!plan) return null;

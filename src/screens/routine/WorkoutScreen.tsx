@@ -1,11 +1,10 @@
-import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { API } from '@/api/API';
 import { classifyFailure, fieldErrorsOf, unansweredText } from '@/api/failures';
 import type { Id, Weekday } from '@/api/types';
 import { BlueButton, WhiteButton } from '@/components/Buttons';
-import { InputWeight } from '@/components/FormRow';
 import { Heading } from '@/components/Heading';
 import { LoadingIndicator, LoadView } from '@/components/LoadView';
 import { renderLoading } from '@/components/renderLoading';
@@ -93,6 +92,126 @@ function SetBox({
 }
 
 /**
+ * The weight of an exercise: the field (its accessible name "Peso en <exercise>"), what the
+ * service or the form said of it above, and last time's weight beside it. Drawn without the form
+ * rows' extra touch area: the field itself is the 44-point target, as a workout draws many.
+ */
+function WeightField({
+  name,
+  value,
+  errors,
+  last,
+  onChange,
+}: {
+  name: string;
+  value: string;
+  errors: readonly string[];
+  last: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <View style={styles.weight}>
+      {errors.map((line) => (
+        <Text key={line} style={styles.error}>
+          {line}
+        </Text>
+      ))}
+      <Text style={styles.weightLabel}>{`Peso en ${name}`}</Text>
+      <View style={styles.weightRow}>
+        <TextInput
+          accessibilityLabel={`Peso en ${name}`}
+          value={value}
+          onChangeText={onChange}
+          keyboardType="decimal-pad"
+          returnKeyType="done"
+          autoCapitalize="none"
+          style={styles.weightInput}
+        />
+        <Text style={styles.last}>{last}</Text>
+      </View>
+    </View>
+  );
+}
+
+const howStyle = ({ pressed }: { pressed: boolean }) => [
+  styles.how,
+  pressed ? styles.howPressed : null,
+];
+
+interface BlockActions {
+  show: (row: RoutineRow) => void;
+  tick: (exercise: WorkoutExercise, set: number) => void;
+  typeWeight: (key: string, text: string) => void;
+}
+
+/**
+ * One exercise of the workout: its name and clip, its sets and repetitions, its weight and a tick
+ * per set. Drawn again only when what it shows changes (a tick elsewhere leaves it as it is).
+ */
+const ExerciseBlock = memo(function ExerciseBlock({
+  exercise,
+  ticks,
+  weight,
+  errors,
+  actions,
+}: {
+  exercise: WorkoutExercise;
+  /** The sets ticked so far (absent: none). */
+  ticks: readonly boolean[] | undefined;
+  weight: string;
+  errors: readonly string[];
+  actions: BlockActions;
+}) {
+  return (
+    <View style={styles.exercise}>
+      <View style={styles.titleRow}>
+        <Heading level={2} style={styles.name}>
+          {exercise.name}
+        </Heading>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Ver cómo hacer ${exercise.name}`}
+          onPress={() => actions.show(exercise.row)}
+          style={howStyle}
+        >
+          <Text style={styles.howText}>{WORKOUT_TEXTS.showHow}</Text>
+        </Pressable>
+      </View>
+      <Text style={styles.dose}>{`${exercise.serie} × ${exercise.repeat}`}</Text>
+      {weighed(exercise) ? (
+        <WeightField
+          name={exercise.name}
+          value={weight}
+          errors={errors}
+          last={lastTimeText(exercise.previous)}
+          onChange={(text) => actions.typeWeight(exercise.exerciseKey, text)}
+        />
+      ) : null}
+      <View style={styles.sets}>
+        {Array.from({ length: exercise.serie }, (_, set) => (
+          <SetBox
+            key={set}
+            number={set + 1}
+            checked={ticks?.[set] === true}
+            label={`Serie ${set + 1} de ${exercise.name}`}
+            onPress={() => actions.tick(exercise, set)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+});
+
+const NO_ERRORS: readonly string[] = [];
+const REFUSED_WEIGHT: readonly string[] = [WORKOUT_TEXTS.notANumber];
+
+/** `value`, or the one given before when it reads the same: what draws it need not draw again. */
+function useSameValue<T>(value: T): T {
+  const text = JSON.stringify(value) ?? 'null';
+  return useMemo(() => JSON.parse(text) as T, [text]);
+}
+
+/**
  * A day's workout: the day's exercises one after another, each with its sets and repetitions, its
  * clip, its weight started from last time's and a tick per set; a tick starts the rest timer.
  * The workout in progress is kept on the device (also through a reload or an app kill) until
@@ -119,9 +238,16 @@ export default function WorkoutScreen({ navigation, route }: RoutineScreenProps<
       }
     },
     [],
-    { isEmpty: (plan) => plan === null, what: 'The workout' },
+    {
+      isEmpty: (plan) => plan === null,
+      what: 'The workout',
+      // The routine kept on the device draws the workout at once; the service's answer follows.
+      initial: () => storedPlan(shownRoutine(store.getState().auth.user)),
+    },
   );
-  const fromDevice = load.data?.stored === true;
+  // Told only when the service could not be reached, not while its answer is on its way.
+  const fromDevice =
+    load.data?.stored === true && !(load.state.status === 'content' && load.state.refreshing);
   useConnectionBack(() => {
     if (fromDevice) load.refresh();
   });
@@ -161,15 +287,11 @@ export default function WorkoutScreen({ navigation, route }: RoutineScreenProps<
     if (current) change({ ...current, rest });
   };
   const timer = useRestTimer(current?.rest ?? null, setRest, restSeconds);
-
-  if (!token || userId === null) {
-    return (
-      <Screen area={WORKOUT_MESSAGES}>
-        <RoutineGuest />
-      </Screen>
-    );
-  }
-
+  // The day's exercises, the same objects while they read the same (the service's answer after
+  // the routine kept on the device), so that their blocks are not drawn again.
+  const dayExercises = useSameValue(
+    plan !== null && current !== null ? exercisesOf(plan, current.day) : null,
+  );
   const tick = (workout: WorkoutProgress, exercise: WorkoutExercise, set: number) => {
     const flags = ticksOf(workout, exercise);
     flags[set] = !flags[set];
@@ -183,6 +305,32 @@ export default function WorkoutScreen({ navigation, route }: RoutineScreenProps<
     if (refused.includes(key)) setRefused(refused.filter((k) => k !== key));
     if (said[key]) setSaid(Object.fromEntries(Object.entries(said).filter(([k]) => k !== key)));
   };
+
+  // What the exercises' controls do, reached through one object that stays the same.
+  const act = useRef<Omit<BlockActions, 'show'> | null>(null);
+  const [actions] = useState<BlockActions>(() => ({
+    show: (row) => setShown(row),
+    tick: (exercise, set) => act.current?.tick(exercise, set),
+    typeWeight: (key, text) => act.current?.typeWeight(key, text),
+  }));
+  useLayoutEffect(() => {
+    act.current = {
+      tick: (exercise, set) => {
+        if (current) tick(current, exercise, set);
+      },
+      typeWeight: (key, text) => {
+        if (current) typeWeight(current, key, text);
+      },
+    };
+  });
+
+  if (!token || userId === null) {
+    return (
+      <Screen area={WORKOUT_MESSAGES}>
+        <RoutineGuest />
+      </Screen>
+    );
+  }
 
   const onFinish = async (thePlan: WorkoutPlan, workout: WorkoutProgress) => {
     const { weights, refused: wrong } = dayWeights(thePlan, workout);
@@ -244,49 +392,6 @@ export default function WorkoutScreen({ navigation, route }: RoutineScreenProps<
     );
   };
 
-  const exerciseSection = (workout: WorkoutProgress, exercise: WorkoutExercise) => (
-    <View key={exercise.assignmentId} style={styles.exercise}>
-      <Heading level={2} style={styles.name}>
-        {exercise.name}
-      </Heading>
-      <Text style={styles.dose}>{`${exercise.serie} × ${exercise.repeat}`}</Text>
-      <WhiteButton
-        title="Ver cómo"
-        accessibilityLabel={`Ver cómo hacer ${exercise.name}`}
-        onPress={() => setShown(exercise.row)}
-      />
-      {weighed(exercise) ? (
-        <>
-          <InputWeight
-            value={workout.weights[exercise.exerciseKey] ?? ''}
-            error={
-              refused.includes(exercise.exerciseKey)
-                ? [WORKOUT_TEXTS.notANumber]
-                : (said[exercise.exerciseKey] ?? null)
-            }
-            keyboardType="decimal-pad"
-            returnKeyType="done"
-            onChangeText={(text) => typeWeight(workout, exercise.exerciseKey, String(text))}
-          >
-            {`Peso en ${exercise.name}`}
-          </InputWeight>
-          <Text style={styles.last}>{lastTimeText(exercise.previous)}</Text>
-        </>
-      ) : null}
-      <View style={styles.sets}>
-        {ticksOf(workout, exercise).map((checked, set) => (
-          <SetBox
-            key={set}
-            number={set + 1}
-            checked={checked}
-            label={`Serie ${set + 1} de ${exercise.name}`}
-            onPress={() => tick(workout, exercise, set)}
-          />
-        ))}
-      </View>
-    </View>
-  );
-
   return (
     <Screen area={WORKOUT_MESSAGES}>
       <LoadView
@@ -301,20 +406,33 @@ export default function WorkoutScreen({ navigation, route }: RoutineScreenProps<
           if (current === null) {
             return <LoadingIndicator label={WORKOUT_TEXTS.loading} text={WORKOUT_TEXTS.loading} />;
           }
-          const exercises = exercisesOf(thePlan, current.day);
+          const exercises = dayExercises ?? [];
           if (exercises.length === 0) return restDay(thePlan, current);
           const today = localWeekday();
           return (
             <View>
               <View style={styles.body}>
-                {thePlan.stored ? <Text style={styles.note}>{WORKOUT_TEXTS.stored}</Text> : null}
+                {fromDevice ? <Text style={styles.note}>{WORKOUT_TEXTS.stored}</Text> : null}
                 <Heading level={1} style={styles.day}>
                   {current.day === today
                     ? `Hoy · ${WEEKDAY_NAMES[current.day]}`
                     : WEEKDAY_NAMES[current.day]}
                 </Heading>
                 {renderLoading(save.saving, WORKOUT_TEXTS.saving, { color: colors.brand })}
-                {exercises.map((exercise) => exerciseSection(current, exercise))}
+                {exercises.map((exercise) => (
+                  <ExerciseBlock
+                    key={exercise.assignmentId}
+                    exercise={exercise}
+                    ticks={current.ticks[exercise.assignmentId]}
+                    weight={current.weights[exercise.exerciseKey] ?? ''}
+                    errors={
+                      refused.includes(exercise.exerciseKey)
+                        ? REFUSED_WEIGHT
+                        : (said[exercise.exerciseKey] ?? NO_ERRORS)
+                    }
+                    actions={actions}
+                  />
+                ))}
                 <BlueButton
                   title={WORKOUT_TEXTS.finish}
                   onPress={() => void onFinish(thePlan, current)}
@@ -339,9 +457,42 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingTop: 15, paddingBottom: 20 },
   day: { fontSize: fontSizes.heading, fontWeight: '700', color: colors.text, marginBottom: 10 },
   exercise: { borderBottomWidth: 1, borderColor: colors.border, paddingVertical: 12 },
-  name: { fontSize: fontSizes.subheading, fontWeight: '700', color: colors.text },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  name: { flex: 1, fontSize: fontSizes.subheading, fontWeight: '700', color: colors.text },
+  how: {
+    minHeight: 44,
+    minWidth: 44,
+    paddingHorizontal: 12,
+    borderRadius: 5,
+    borderWidth: 1,
+    borderColor: colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  howPressed: { backgroundColor: colors.surface },
+  howText: { fontSize: fontSizes.small, fontWeight: '600', color: colors.text },
   dose: { fontSize: fontSizes.label, color: colors.textBody, marginVertical: 4 },
-  last: { fontSize: fontSizes.small, color: colors.textMuted, marginTop: 2 },
+  weight: { marginTop: 6 },
+  weightLabel: {
+    fontSize: fontSizes.small,
+    fontWeight: '500',
+    color: colors.text,
+    marginBottom: 4,
+  },
+  weightRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  weightInput: {
+    width: 110,
+    minHeight: 44,
+    paddingHorizontal: 8,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 4,
+    backgroundColor: colors.background,
+    fontSize: fontSizes.label,
+    color: colors.text,
+  },
+  error: { fontSize: fontSizes.small, color: colors.error, marginBottom: 4 },
+  last: { flex: 1, fontSize: fontSizes.small, color: colors.textMuted },
   note: { fontSize: fontSizes.body, color: colors.textBody, marginBottom: 10 },
   sets: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
   set: {

@@ -225,6 +225,7 @@ export const WORKOUT_TEXTS = {
   restEnded: '¡Descanso terminado!',
   restEndedBody: 'Sigue con tu siguiente serie.',
   pickDay: 'Elige qué día entrenar:',
+  showHow: 'Ver cómo',
 } as const;
 
 export function savedText(exercises: number, sets: number): string {

@@ -103,6 +103,33 @@ describe('the one load', () => {
     expect(screen.getByText('listo')).toBeOnTheScreen();
     expect(calls).toBe(2);
   });
+
+  it('draws what the device keeps at once and asks the service only after that frame', async () => {
+    jest.useFakeTimers();
+    try {
+      const answer = deferred<string[]>();
+      const request = jest.fn(() => answer.promise);
+      function Kept() {
+        const load = useLoad(request, [1], { initial: () => ['guardado'] });
+        return (
+          <LoadView state={load.state} onRetry={load.retry} failureText="No se pudo cargar.">
+            {(rows, refreshing) => <Text>{`${rows.join(',')}${refreshing ? ' …' : ''}`}</Text>}
+          </LoadView>
+        );
+      }
+      render(wrap(<Kept />));
+      expect(screen.getByText('guardado …')).toBeOnTheScreen();
+      expect(request).not.toHaveBeenCalled();
+      await act(async () => {
+        jest.advanceTimersByTime(50);
+      });
+      expect(request).toHaveBeenCalledTimes(1);
+      await act(async () => answer.resolve(['del servicio']));
+      expect(screen.getByText('del servicio')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 function SaveButton({ send }: { send: () => Promise<string> }) {

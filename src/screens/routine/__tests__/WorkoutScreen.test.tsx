@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { API } from '@/api/API';
 import type { ServiceExercise, ServiceRoutine } from '@/api/types';
@@ -123,12 +123,28 @@ describe('the day shown', () => {
     jest.spyOn(API.routine, 'indexauth').mockRejectedValue(new TypeError('Network request failed'));
     await open();
     expect(screen.getByText('2 × 12')).toBeTruthy();
+    // The service is asked once the kept routine is on screen; then the note says it is the kept one.
     expect(
-      screen.getByText(
+      await screen.findByText(
         'No pudimos conectar con el servicio: este es el entrenamiento guardado en tu dispositivo.',
       ),
     ).toBeTruthy();
   });
+});
+
+it('draws at once from the routine kept on the device while the service answers, without saying it is offline', async () => {
+  let answer: (value: { statusCode: number; data: ServiceRoutine }) => void = () => undefined;
+  jest
+    .spyOn(API.routine, 'indexauth')
+    .mockReturnValue(new Promise((resolve) => (answer = resolve)));
+  await open();
+  expect(screen.getByText('2 × 12')).toBeTruthy();
+  expect(screen.queryByText(/No pudimos conectar/)).toBeNull();
+  // The service's routine takes over once it is in: here with a newer weight logged.
+  const newer = structuredClone(ROUTINE);
+  newer.exercises[0].weights = [{ reps: 12, weight: 57.5, updated_at: '2024-03-01 10:00:00' }];
+  await act(async () => answer({ statusCode: 200, data: newer }));
+  await waitFor(() => expect(screen.getByLabelText('Peso en Sentadilla').props.value).toBe('57.5'));
 });
 
 describe('the rest timer', () => {
