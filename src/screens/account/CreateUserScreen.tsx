@@ -16,7 +16,6 @@ import { useSave } from '@/state/useSave';
 
 import { accountStyles } from './accountStyles';
 import CountryRowBasic, { COUNTRIES, DEFAULT_COUNTRY } from './CountryRowBasic';
-import { PROFILE_MESSAGES } from './ProfileUser';
 import TermsModal from './TermsModal';
 
 export const SIGNUP_FAILED = 'No se pudo completar tu registro, checa los errores';
@@ -204,9 +203,15 @@ export default function CreateUserScreen({ navigation }: ProfileScreenProps<'Cre
     }
     draft.drop();
     if (outcome.value === 'found') {
-      dispatchAddMessage({ text: ALREADY_CREATED, type: 'normal', id: PROFILE_MESSAGES });
+      // Said on the progress tab, where the new client lands.
+      dispatchAddMessage({ text: ALREADY_CREATED, type: 'normal', id: 'all' });
     }
-    if (signUp.isShown()) navigation.popTo('Profile');
+    if (signUp.isShown()) {
+      // The form leaves the account tab (its profile stays below) and the new client starts on
+      // the first steps of the progress tab.
+      navigation.popTo('Profile');
+      navigation.navigate('Progreso', { screen: 'Progress' });
+    }
   };
 
   const rowProps = {

@@ -1,15 +1,24 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Picker } from '@react-native-picker/picker';
+import type { ComponentType } from 'react';
+import { Provider } from 'react-redux';
 
 import { API } from '@/api/API';
 import type { CreatedUser, ResultRecord } from '@/api/types';
+import type {
+  ProfileStackParamList,
+  ProgressStackParamList,
+  TabParamList,
+} from '@/root/navigationTypes';
 import PlaceholderScreen from '../../../../test/PlaceholderScreen';
 import { dispatchDeleteMessage } from '@/state/actions';
 import { store } from '@/state/store';
 
 import { deferred } from '../../../../test/loadApp';
 import { showAlert, storage } from '../../../../test/platformMocks';
-import { openInProfileStack, resetStore, settle } from '../../../../test/renderApp';
+import { resetStore, settle } from '../../../../test/renderApp';
 import CreateUserScreen from '../CreateUserScreen';
 
 const FORM_FAILED = 'No se pudo completar tu registro, checa los errores del formulario';
@@ -25,9 +34,59 @@ const SERVICE_DOWN = 'El servicio no respondió, intenta de nuevo en unos minuto
 const ROWS = ['Nombre completo', 'Correo', 'País', 'Teléfono', 'Contraseña'] as const;
 const ERROR_TEXTS = new Set([REQUIRED, EMAIL, TWICE, MIN, TAKEN, 'Selecciona un país de la lista']);
 
-/** The profile stack on the app's store, opened at the sign-up over the profile. */
-const openSignUp = () =>
-  openInProfileStack({ Profile: PlaceholderScreen, CreateUser: CreateUserScreen }, 'CreateUser');
+// The two tabs as screens of one stack: what is tested is which tab and screen the sign-up opens.
+const Tabs = createNativeStackNavigator<TabParamList>();
+const ProfileStack = createNativeStackNavigator<ProfileStackParamList>();
+const ProgressStack = createNativeStackNavigator<ProgressStackParamList>();
+
+function ProfileTab() {
+  return (
+    <ProfileStack.Navigator>
+      <ProfileStack.Screen name="Profile" component={PlaceholderScreen} />
+      <ProfileStack.Screen
+        name="CreateUser"
+        component={CreateUserScreen as ComponentType<object>}
+      />
+    </ProfileStack.Navigator>
+  );
+}
+
+function ProgressTab() {
+  return (
+    <ProgressStack.Navigator>
+      <ProgressStack.Screen name="Progress" component={PlaceholderScreen} />
+    </ProgressStack.Navigator>
+  );
+}
+
+/**
+ * The progress tab and the account tab on the app's store, opened at the sign-up over the
+ * profile. Returns the container's ref.
+ */
+async function openSignUp() {
+  const navigation = createNavigationContainerRef<TabParamList>();
+  render(
+    <NavigationContainer ref={navigation}>
+      <Provider store={store}>
+        <Tabs.Navigator initialRouteName="Tu cuenta">
+          <Tabs.Screen name="Progreso" component={ProgressTab} />
+          <Tabs.Screen name="Tu cuenta" component={ProfileTab} />
+        </Tabs.Navigator>
+      </Provider>
+    </NavigationContainer>,
+  );
+  await settle();
+  await act(async () => navigation.navigate('Tu cuenta', { screen: 'CreateUser' }));
+  await settle();
+  return navigation;
+}
+
+/** The routes of the account tab's stack, from the bottom. */
+const accountStack = (navigation: Awaited<ReturnType<typeof openSignUp>>) =>
+  navigation
+    .getRootState()
+    ?.routes.find((route) => route.name === 'Tu cuenta')
+    ?.state?.routes.map((route) => route.name);
 
 /** The error lines drawn with a row: the error texts right above its label. */
 function rowErrors(label: string): string[] {
@@ -140,7 +199,7 @@ describe('CreateUserScreen checks the form before sending', () => {
     );
   });
 
-  it('sends the whole record, "MX" untouched and username always empty, then opens the profile', async () => {
+  it('sends the whole record, "MX" untouched and username always empty, then opens the first steps', async () => {
     const create = jest.spyOn(API.user, 'create').mockResolvedValue(created);
     const navigation = await openSignUp();
     // A failed check first: its errors go once the form passes.
@@ -159,9 +218,10 @@ describe('CreateUserScreen checks the form before sending', () => {
       phone: '55 1234 5678',
     });
     expect(store.getState().auth).toMatchObject({ isLoggedIn: true, user: { token: 'token-ana' } });
-    expect(navigation.getCurrentRoute()?.name).toBe('Profile');
-    // Back to the profile below, not a second profile on top of the form.
-    expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Profile']);
+    // The progress tab's first screen, where a client without a goal finds the first steps.
+    expect(navigation.getCurrentRoute()?.name).toBe('Progress');
+    // The form is gone from the account tab: its profile is below, not a second one on top.
+    expect(accountStack(navigation)).toEqual(['Profile']);
   });
 
   it('sends the country chosen in the list, and one request for two quick presses', async () => {
@@ -314,9 +374,13 @@ describe('CreateUserScreen when the answer is lost', () => {
     expect(create).toHaveBeenCalledTimes(1);
     expect(login).toHaveBeenCalledWith('ana@example.com', 'secreta123');
     expect(store.getState().auth).toMatchObject({ isLoggedIn: true });
-    expect(navigation.getCurrentRoute()?.name).toBe('Profile');
-    expect(store.getState().message.map((m) => m.text)).toContain(
-      'Tu cuenta ya estaba creada: iniciaste sesión con ella.',
+    expect(navigation.getCurrentRoute()?.name).toBe('Progress');
+    // Told on whichever screen is in view: the client has left the account tab.
+    expect(store.getState().message).toContainEqual(
+      expect.objectContaining({
+        text: 'Tu cuenta ya estaba creada: iniciaste sesión con ella.',
+        id: 'all',
+      }),
     );
   });
 
