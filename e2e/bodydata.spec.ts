@@ -28,7 +28,11 @@ test('a new entry is saved, listed, edited and deleted, and the profile follows'
   // A new entry, typed with a decimal comma.
   await page.getByRole('button', { name: 'Subir datos' }).click();
   await expect(headerTitle(page, 'Subir dato físico')).toBeVisible();
+  // Every row starts empty: the four vital ones are to be filled in.
+  await expect(page.getByLabel('Peso (Kg)')).toHaveValue('');
+  await page.getByLabel('Estatura (m)').fill('1.70');
   await page.getByLabel('Peso (Kg)').fill('77,3');
+  await page.getByLabel('Brazo (cm)').fill('30');
   await page.getByLabel('Cintura (cm)').fill('88');
   // The screen goes back once the user record is fetched again: a slower answer leaves the
   // success banner on the screen long enough to be read.
@@ -197,3 +201,56 @@ test('the editor switched to another entry shows loading, then only that entry',
     .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
   expect(shown).not.toContain('73,5');
 });
+
+test('the editor of an entry lacking measures keeps them empty and saves none of them', async ({
+  page,
+}) => {
+  const [entry] = await clientWithTwoEntries(page);
+  await page.goto(appUrl(`cuenta/datos/${entry.id}`));
+  await expect(headerTitle(page, 'Editar datos')).toBeVisible();
+  const token = await page.evaluate(() => localStorage.getItem('session_token'));
+  // The client's entries hold height, weight, biceps, waist and back only.
+  await expect(page.getByLabel('Peso (Kg)')).toHaveValue(entry.weight);
+  await expect(page.getByLabel('Espalda-pecho (cm)')).toHaveValue('95');
+  for (const label of ['Pierna (cm)', 'Cadera (cm)', 'Pantorrillas (cm)']) {
+    await expect(page.getByLabel(label)).toHaveValue('');
+  }
+  await page.getByLabel('Peso (Kg)').fill('78,2');
+  const edited = page.waitForResponse((r) => r.url().includes('/api/userdata/edit/'));
+  await page.getByRole('button', { name: 'Guardar datos' }).click();
+  expect((await edited).ok()).toBe(true);
+  // Opened by its address, the editor goes back to the screen under it.
+  await expect(page).not.toHaveURL(/\/datos\/\d+$/);
+
+  const stored = await page.request.get(
+    `${serviceBase()}api/userdata/get/${entry.id}?token=${token}`,
+  );
+  expect(((await stored.json()) as { data: { data: Record<string, string> } }).data.data).toEqual({
+    height: '1.7',
+    weight: '78.2',
+    biceps: '30',
+    back: '95',
+    waist: '90',
+  });
+});
+
+for (const width of [390, 320]) {
+  test(`the demo client's entry without a leg measure opens with that row empty (${width} wide)`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 844 });
+    const session = await signInWithStoredSession(page);
+    const list = await page.request.get(
+      `${serviceBase()}api/userdata/?page=1&token=${session.token}`,
+    );
+    const rows = ((await list.json()) as { data: { id: number; data: Record<string, string> }[] })
+      .data;
+    const lacking = rows.find((row) => !row.data.cuadriceps && Number(row.data.weight) > 0);
+    expect(lacking, 'the demo client has an entry without cuadriceps').toBeDefined();
+    await page.goto(appUrl(`cuenta/datos/${lacking!.id}`));
+    await expect(headerTitle(page, 'Editar datos')).toBeVisible();
+    await expect(page.getByLabel('Peso (Kg)')).toHaveValue(lacking!.data.weight);
+    await expect(page.getByLabel('Pierna (cm)')).toHaveValue('');
+    await page.screenshot({ path: test.info().outputPath(`editor-${width}.png`), fullPage: true });
+  });
+}

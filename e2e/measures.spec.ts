@@ -15,7 +15,31 @@ const SAVED = 'Se guardaron los datos con éxito';
 const NOT_SAVED =
   'No se pudo guardar tus datos. No pudimos conectar con el servicio. Revisa tu conexión a Internet e intenta de nuevo.';
 
+const CHECK_ERRORS = 'No se pudo guardar tus datos, checa los errores';
+const REQUIRED = 'Este campo es obligatorio';
+
 const row = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+
+/** The rows of the form, in order, and the member each one records. */
+const ROWS: [label: string, measure: string, unit: string][] = [
+  ['Estatura (m)', 'height', 'm'],
+  ['Peso (Kg)', 'weight', 'Kg'],
+  ['Brazo (cm)', 'biceps', 'cm'],
+  ['Cintura (cm)', 'waist', 'cm'],
+  ['Pierna (cm)', 'cuadriceps', 'cm'],
+  ['Espalda-pecho (cm)', 'back', 'cm'],
+  ['Cadera (cm)', 'hips', 'cm'],
+  ['Pantorrillas (cm)', 'calves', 'cm'],
+];
+const MONTHS = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'];
+
+/** Fills the four rows a save needs, with the weight given. */
+async function fillVital(page: Page, weight: string) {
+  await row(page, 'Estatura (m)').fill('1.70');
+  await row(page, 'Peso (Kg)').fill(weight);
+  await row(page, 'Brazo (cm)').fill('30');
+  await row(page, 'Cintura (cm)').fill('90');
+}
 
 async function openForm(page: Page) {
   await signInWithStoredSession(
@@ -26,7 +50,7 @@ async function openForm(page: Page) {
   await page.getByRole('button', { name: 'Subir datos' }).click();
   await expect(page).toHaveURL(/\/app\/cuenta\/dato-fisico$/);
   await expect(headerTitle(page, TITLE)).toBeVisible();
-  await expect(row(page, 'Estatura (m)')).toHaveValue('1.7');
+  await expect(row(page, 'Estatura (m)')).toHaveValue('');
 }
 
 test('profile → "Subir datos": new values, one with a comma, lead the table once saved', async ({
@@ -52,6 +76,7 @@ test('profile → "Subir datos": new values, one with a comma, lead the table on
   ).toBeVisible();
   expect(sent).toEqual([]);
 
+  await row(page, 'Estatura (m)').fill('1.70');
   await row(page, 'Brazo (cm)').fill('31');
   await row(page, 'Peso (Kg)').fill('72,5');
   await row(page, 'Cintura (cm)').fill('85');
@@ -77,7 +102,7 @@ test('a save that cannot reach the service keeps the typed values and says so', 
 }) => {
   await openForm(page);
   await page.route('**/api/userdata/**', (route) => route.abort());
-  await row(page, 'Peso (Kg)').fill('69,8');
+  await fillVital(page, '69,8');
   await row(page, 'Pierna (cm)').fill('42.5');
   await page.getByRole('button', { name: 'Guardar datos' }).click();
   await expect(page.getByRole('alert').filter({ hasText: NOT_SAVED })).toBeVisible();
@@ -116,7 +141,7 @@ test('an answer lost after the service stored the save: the entries read back te
 }) => {
   await openForm(page);
   await loseFirstAnswer(page);
-  await row(page, 'Peso (Kg)').fill('68,4');
+  await fillVital(page, '68,4');
   await page.getByRole('button', { name: 'Guardar datos' }).click();
   await expect(
     page.getByRole('status').filter({ hasText: 'Tus datos ya estaban guardados.' }),
@@ -143,7 +168,7 @@ test('an answer lost and the entries unreadable: the retry offered is stored onc
       times: 1,
     },
   );
-  await row(page, 'Peso (Kg)').fill('68,4');
+  await fillVital(page, '68,4');
   await page.getByRole('button', { name: 'Guardar datos' }).click();
   await expect(page.getByRole('alert').filter({ hasText: NOT_SAVED })).toBeVisible();
   await expect(row(page, 'Peso (Kg)')).toHaveValue('68,4');
@@ -164,7 +189,7 @@ test('a reload on the form comes back to the same screen, over the profile, with
   await openForm(page);
   await page.reload();
   await expect(headerTitle(page, TITLE)).toBeVisible();
-  await expect(row(page, 'Peso (Kg)')).toHaveValue('70');
+  await expect(row(page, 'Peso (Kg)')).toHaveValue('');
   // What was typed before a reload is still there after it.
   await row(page, 'Peso (Kg)').fill('71,2');
   await page.reload();
@@ -174,3 +199,56 @@ test('a reload on the form comes back to the same screen, over the profile, with
   await expect(page).toHaveURL(/\/app\/cuenta$/);
   await expect(page.getByTestId(/^progress-row-/)).toHaveCount(1);
 });
+
+/** The service's entries of a client, newest first by their date. */
+async function entriesOf(page: Page, token: string) {
+  const list = await page.request.get(`${serviceBase()}api/userdata/?page=1&token=${token}`);
+  expect(list.ok()).toBe(true);
+  const rows = (
+    (await list.json()) as { data: { created_at: string; data: Record<string, string> }[] }
+  ).data;
+  return [...rows].sort((a, b) => b.created_at.localeCompare(a.created_at));
+}
+
+/** "Última: 78.5 Kg, 3 dic": a measure of an entry and the entry's day (the suite runs on the
+ * service's clock). */
+function hintOf(value: string, unit: string, createdAt: string): string {
+  const [, month, day] = /^\d{4}-(\d{2})-(\d{2})/.exec(createdAt) ?? [];
+  return `Última: ${value} ${unit}, ${Number(day)} ${MONTHS[Number(month) - 1]}`;
+}
+
+for (const width of [390, 320]) {
+  test(`the demo client's new measurements start empty with the latest values as hints, and untouched are refused (${width} wide)`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 844 });
+    const session = await signInWithStoredSession(page);
+    const entries = await entriesOf(page, session.token);
+    expect(entries.length).toBeGreaterThan(1);
+    await page.goto(appUrl('cuenta'));
+    await page.getByRole('button', { name: 'Subir datos' }).click();
+    await expect(headerTitle(page, TITLE)).toBeVisible();
+
+    for (const [label, measure, unit] of ROWS) {
+      await expect(row(page, label)).toHaveValue('');
+      const latest = entries.find((entry) => Number(entry.data[measure]) > 0);
+      if (latest) {
+        await expect(
+          page.getByText(hintOf(latest.data[measure], unit, latest.created_at), { exact: true }),
+        ).toBeVisible();
+      }
+    }
+    await page.screenshot({ path: test.info().outputPath(`hints-${width}.png`), fullPage: true });
+
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/userdata/create')) sent.push(request.url());
+    });
+    await page.getByRole('button', { name: 'Guardar datos' }).click();
+    await expect(page.getByText(CHECK_ERRORS, { exact: true })).toBeVisible();
+    await expect(page.getByText(REQUIRED, { exact: true })).toHaveCount(4);
+    await page.screenshot({ path: test.info().outputPath(`refused-${width}.png`), fullPage: true });
+    expect(sent).toEqual([]);
+    await expect(page).toHaveURL(/\/app\/cuenta\/dato-fisico$/);
+  });
+}

@@ -34,8 +34,9 @@ export interface FormRowStyle {
   errorText?: StyleProp<TextStyle>;
   picker?: StyleProp<TextStyle>;
   pickerItem?: StyleProp<TextStyle>;
-  /** The hint line under the row. */
+  /** The hint line under the input, and the column that holds the two. */
   hint?: StyleProp<TextStyle>;
+  inputColumn?: StyleProp<ViewStyle>;
 }
 
 export interface FormRowProps {
@@ -214,9 +215,15 @@ export function FormRow(props: FormRowProps) {
         <View style={style.labelContainer}>
           <Text style={[style.label, props.labelFunction(label)]}>{label}</Text>
         </View>
-        <RowInput {...props} />
+        {props.hint ? (
+          <View style={style.inputColumn}>
+            <RowInput {...props} />
+            <Text style={[styles.hint, style.hint]}>{props.hint}</Text>
+          </View>
+        ) : (
+          <RowInput {...props} />
+        )}
       </View>
-      {props.hint ? <Text style={[styles.hint, style.hint]}>{props.hint}</Text> : null}
     </View>
   );
 }
@@ -329,6 +336,7 @@ const basicStyle: FormRowStyle = {
   errorBlock: errorStyles.block,
   errorText: errorStyles.text,
   picker: { flex: 2 },
-  // Under the input, which starts a third of the way across.
-  hint: { marginTop: -6, marginBottom: 10, paddingLeft: '33.333%' },
+  inputColumn: { flex: 2 },
+  // Close under the input, within the lower edge of its touch area.
+  hint: { marginTop: -6 },
 };
