@@ -1,5 +1,6 @@
-import { useLayoutEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { HeaderTitle } from '@react-navigation/elements';
+import { cloneElement, useLayoutEffect, type ReactElement } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { API } from '@/api/API';
 import { failureStatus, type DocumentRecord } from '@/api/types';
@@ -9,10 +10,11 @@ import { DocumentView, LOADING_DOCUMENT } from '@/components/DocumentView';
 import { LoadView } from '@/components/LoadView';
 import { Screen } from '@/components/Screen';
 import { colors } from '@/components/theme';
+import { createScreenOptions } from '@/root/screenOptions';
 import { useLoad } from '@/state/useLoad';
 
 export const FETCH_FAILED_TEXT = 'No se pudo cargar el documento.';
-export const NOT_FOUND_TEXT = 'Este documento no existe o no está disponible para ti.';
+export const NOT_FOUND_TEXT = 'Este documento no existe.';
 
 const NOT_FOUND = 404;
 
@@ -28,6 +30,32 @@ function NotFound({ onList }: { onList: () => void }) {
       </Text>
       <BlueButton title="Ver todos los documentos" onPress={onList} />
     </View>
+  );
+}
+
+type TitleProps = { children: string; tintColor?: string };
+
+// The web header's own title function: it stops short of the back control.
+const webTitle = createScreenOptions('web').headerTitle;
+
+/**
+ * A document's name in the header, on up to two lines, so that a long name is shown whole where
+ * the header has room for it (the other screens' titles keep to one line). The stacks call this
+ * as a function within their header, hooks and all: on the web it is the web header's own title
+ * (the same hooks, in the same order, as before the name was known) with two lines.
+ */
+function renderTitle(props: TitleProps): ReactElement {
+  if (Platform.OS === 'web' && typeof webTitle === 'function') {
+    const title = webTitle(props) as ReactElement<{ numberOfLines?: number; style?: unknown }>;
+    return cloneElement(title, {
+      numberOfLines: 2,
+      style: [title.props.style, styles.webTitle],
+    });
+  }
+  return (
+    <HeaderTitle tintColor={props.tintColor} numberOfLines={2} style={styles.title}>
+      {props.children}
+    </HeaderTitle>
   );
 }
 
@@ -54,7 +82,7 @@ export default function DocumentScreen({ route, navigation }: HomeScreenProps<'D
   const name = shown?.name;
 
   useLayoutEffect(() => {
-    if (name !== undefined) navigation.setOptions({ title: name });
+    if (name !== undefined) navigation.setOptions({ title: name, headerTitle: renderTitle });
   }, [navigation, name]);
 
   const notFound =
@@ -88,6 +116,12 @@ export default function DocumentScreen({ route, navigation }: HomeScreenProps<'D
 
 const styles = StyleSheet.create({
   screen: { backgroundColor: colors.background },
+  title: {
+    color: colors.onBrand,
+    fontWeight: Platform.OS === 'android' ? '600' : 'bold',
+    textAlign: 'center',
+  },
+  webTitle: { textAlign: 'center' },
   notFound: { margin: 20, padding: 15, alignItems: 'stretch' },
   notFoundText: { fontSize: 14, color: colors.text, textAlign: 'center', marginBottom: 10 },
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { API } from '@/api/API';
-import { BadAnswerError , DecodingError } from '@/api/BaseAPI';
+import { BadAnswerError, DecodingError } from '@/api/BaseAPI';
 import type { DocumentRecord, ResultRecord } from '@/api/types';
 
 import { deferred } from '../../../../test/loadApp';
@@ -97,10 +97,10 @@ describe('DocumentScreen opened from its address', () => {
       jest.spyOn(API.document, 'get').mockRejectedValue(failure);
       await openById(999);
       await settle();
-      expect(
-        screen.getByText('Este documento no existe o no está disponible para ti.'),
-      ).toBeOnTheScreen();
+      expect(screen.getByText('Este documento no existe.')).toBeOnTheScreen();
       expect(screen.queryByText('No se pudo cargar el documento.')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Intentar de nuevo' })).toBeNull();
+      expect(screen.queryByTestId('document-viewer')).toBeNull();
       fireEvent.press(screen.getByRole('button', { name: 'Ver todos los documentos' }));
       expect(await screen.findByTestId('documents-list')).toBeOnTheScreen();
     },
@@ -149,5 +149,17 @@ describe('DocumentScreen opened from a card', () => {
     );
     expect(navigation.getCurrentOptions()).toMatchObject({ title: 'Plan de comidas' });
     expect(get).not.toHaveBeenCalled();
+  });
+
+  it('shows a long name whole in the header, on two lines', async () => {
+    const { navigation } = await renderApp();
+    const name = 'Plan de alimentación para la semana de descarga y recuperación';
+    await act(async () => {
+      navigation.navigate('Main', {
+        screen: 'Inicio',
+        params: { screen: 'Document', params: { document: fakeDocument({ id: 7, name }) } },
+      });
+    });
+    expect(screen.getByRole('heading', { name })).toHaveProp('numberOfLines', 2);
   });
 });
