@@ -75,6 +75,10 @@ test.describe('the demo client reads a document of several pages', () => {
     const zoomIn = page.getByRole('button', { name: 'Acercar' });
     await expect(zoomOut).toBeDisabled();
     const fitted = await pageWidth(frame);
+    // A mark on the viewer's window: gone if a new zoom loaded the page again.
+    await frame.locator('body').evaluate(() => {
+      (window as unknown as { kept?: boolean }).kept = true;
+    });
     await zoomIn.click();
     await zoomIn.click();
     await expect(page.getByText('150 %', { exact: true })).toBeVisible();
@@ -106,8 +110,12 @@ test.describe('the demo client reads a document of several pages', () => {
     await expect(page.getByText('400 %', { exact: true })).toBeVisible();
     await expect(zoomIn).toBeDisabled();
     await drawnAt(frame, 400);
-    // The viewer did not load the file again for a new zoom: it is still on the same document.
-    await expect(frame.locator('body')).toHaveAttribute('data-loaded', 'true');
+    // The viewer did not load again for a new zoom.
+    expect(
+      await frame
+        .locator('body')
+        .evaluate(() => (window as unknown as { kept?: boolean }).kept === true),
+    ).toBe(true);
 
     // "Abrir": the file itself in a new tab.
     const opened = page.waitForEvent('popup');
