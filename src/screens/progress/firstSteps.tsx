@@ -32,7 +32,7 @@ interface StepText {
   text: string;
   /** The form where the step is done (a route of the progress tab) and its parameters. */
   route: string;
-  params: { [name: string]: unknown };
+  params?: { [name: string]: unknown };
 }
 
 const STEPS: readonly StepText[] = [
@@ -47,8 +47,8 @@ const STEPS: readonly StepText[] = [
     step: 'measures',
     title: 'Envía tus primeras medidas',
     text: 'Tu peso, tu estatura y tus medidas de hoy.',
+    // The progress tab's form hides the profile by itself.
     route: 'CreateUserData',
-    params: { hideProfile: true },
   },
   {
     step: 'photos',

@@ -121,7 +121,7 @@ describe('the first steps of a client without a goal', () => {
 
   it.each([
     [QUESTIONNAIRE, 'CreateQuestionary', { type: 'one_time' }],
-    [MEASURES, 'CreateUserData', { hideProfile: true }],
+    [MEASURES, 'CreateUserData', undefined],
     [PHOTOS, 'CreateUserFile', { type: 'progress' }],
   ])('"%s" opens its form', async (title, route, params) => {
     signIn();
