@@ -178,7 +178,9 @@ test.describe('a document id that is not there', () => {
 
   test('says that the document does not exist, with nothing to try again', async ({ page }) => {
     await page.goto(appUrl('documento/987654'));
-    await expect(page.getByText('Este documento no existe.', { exact: true })).toBeVisible();
+    await expect(
+      page.getByText('Este documento no existe o no está disponible para ti.', { exact: true }),
+    ).toBeVisible();
     await expect(page.getByRole('button', { name: 'Intentar de nuevo' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Ver todos los documentos' })).toBeVisible();
   });

@@ -107,8 +107,8 @@ test.describe('sign-up', () => {
     await expect(page.getByLabel('Nombre completo')).toBeFocused();
     await fill();
     await page.getByRole('button', { name: 'Crear cuenta' }).click();
-    await expect(headerTitle(page, 'Perfil')).toBeVisible();
-    await expect(page).toHaveURL(/\/app\/cuenta\/?$/);
+    await expect(headerTitle(page, 'Tu progreso')).toBeVisible();
+    await expect(page).toHaveURL(/\/app\/progreso\/?$/);
 
     // The account exists on the service, with the country chosen in the list.
     const login = await page.request.post(`${serviceBase()}api/user/login`, {
@@ -133,7 +133,7 @@ test.describe('sign-up', () => {
     // signs in to the account that exists instead of refusing it.
     await fill();
     await page.getByRole('button', { name: 'Crear cuenta' }).click();
-    await expect(headerTitle(page, 'Perfil')).toBeVisible();
+    await expect(headerTitle(page, 'Tu progreso')).toBeVisible();
     await expect(
       page.getByText('Tu cuenta ya estaba creada: iniciaste sesión con ella.'),
     ).toBeVisible();

@@ -14,7 +14,7 @@ import { createScreenOptions } from '@/root/screenOptions';
 import { useLoad } from '@/state/useLoad';
 
 export const FETCH_FAILED_TEXT = 'No se pudo cargar el documento.';
-export const NOT_FOUND_TEXT = 'Este documento no existe.';
+export const NOT_FOUND_TEXT = 'Este documento no existe o no está disponible para ti.';
 
 const NOT_FOUND = 404;
 

@@ -4,3 +4,5 @@ export { default as DocumentsScreen } from './DocumentsScreen';
 export { default as IntroScreen } from './IntroScreen';
 export { default as StartScreen } from './StartScreen';
 export { default as VideosScreen } from './VideosScreen';
+// The video window of the home's cards, opened on first use.
+export { VideoModal } from './VideoModal';

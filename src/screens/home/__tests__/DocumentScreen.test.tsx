@@ -97,7 +97,9 @@ describe('DocumentScreen opened from its address', () => {
       jest.spyOn(API.document, 'get').mockRejectedValue(failure);
       await openById(999);
       await settle();
-      expect(screen.getByText('Este documento no existe.')).toBeOnTheScreen();
+      expect(
+        screen.getByText('Este documento no existe o no está disponible para ti.'),
+      ).toBeOnTheScreen();
       expect(screen.queryByText('No se pudo cargar el documento.')).toBeNull();
       expect(screen.queryByRole('button', { name: 'Intentar de nuevo' })).toBeNull();
       expect(screen.queryByTestId('document-viewer')).toBeNull();

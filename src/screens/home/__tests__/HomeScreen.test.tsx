@@ -387,7 +387,7 @@ describe('HomeScreen cards', () => {
     expect(screen.queryByText('Cerrar')).toBeNull();
 
     fireEvent.press(screen.getByLabelText('Ver el video Video 2'));
-    expect(screen.getByTestId('video-player-2')).toBeOnTheScreen();
+    expect(await screen.findByTestId('video-player-2')).toBeOnTheScreen();
     expect(screen.queryByTestId('video-player-1')).toBeNull();
     expect(screen.getAllByText('Cerrar')).toHaveLength(1);
 

@@ -155,7 +155,7 @@ describe('VideosScreen', () => {
     ]);
 
     fireEvent.press(screen.getByLabelText('Ver el video Video 7'));
-    expect(screen.getByTestId('video-player-7')).toBeOnTheScreen();
+    expect(await screen.findByTestId('video-player-7')).toBeOnTheScreen();
     expect(screen.getAllByText('Cerrar')).toHaveLength(1);
   });
 
@@ -236,13 +236,13 @@ describe.each([
 });
 
 describe('VideoItem', () => {
-  it('a card makes its modal when first opened, and keeps it once closed', () => {
+  it('a card makes its modal when first opened, and keeps it once closed', async () => {
     const video = fakeVideo({ id: 7, name: 'Sentadilla' });
     render(<VideoItem video={video} width={300} height={150} />);
     expect(screen.UNSAFE_queryAllByType(VideoModal)).toHaveLength(0);
 
     fireEvent.press(screen.getByRole('button', { name: 'Ver el video Sentadilla' }));
-    expect(screen.getByTestId('video-player-7')).toBeOnTheScreen();
+    expect(await screen.findByTestId('video-player-7')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
     expect(screen.queryByTestId('video-player-7')).toBeNull();
