@@ -61,6 +61,19 @@ test('a new client lands from sign-up on the first steps, and the first measurem
   await shoot(page, 'first-steps-one-done');
 });
 
+test('nuevo, with nothing assigned yet, sees the first steps, still all to do after a reload', async ({
+  page,
+}) => {
+  await signInWithStoredSession(page, { username: 'nuevo', password: 'nuevo1234' });
+  await page.goto(appUrl('progreso'));
+  await expect(page.getByRole('heading', { name: 'Tus primeros pasos' })).toBeVisible();
+  await page.reload();
+  for (const title of [QUESTIONNAIRE, MEASURES, PHOTOS]) {
+    await expect(step(page, title, false)).toBeVisible();
+  }
+  await expect(page.getByText('0 %')).toHaveCount(0);
+});
+
 for (const [tab, path, text] of [
   [
     'routine',

@@ -22,9 +22,9 @@ export const appUrl = (path = '') => `${serviceBase()}app/${path}`;
  * `release`: tests that save the demo client's weights and then read them back would otherwise
  * see each other's saves (they run in parallel against one service).
  */
-async function holdDemoWeights(): Promise<() => void> {
+async function holdDemo(what: 'weights' | 'photos'): Promise<() => void> {
   const port = new URL(serviceBase()).port;
-  const lock = path.join(tmpdir(), `tavrelpt-e2e-demo-weights-${port}`);
+  const lock = path.join(tmpdir(), `tavrelpt-e2e-demo-${what}-${port}`);
   for (;;) {
     try {
       mkdirSync(lock);
@@ -40,11 +40,18 @@ export const test = base.extend<{
   allowedErrors: RegExp[];
   /** Asked for by a test that saves the demo client's weights: it runs alone among those. */
   demoWeights: void;
+  /** The same for a test that sends the demo client's progress photos, or reads what they change. */
+  demoPhotos: void;
 }>({
   allowedErrors: [[], { option: true }],
   // The test's own outcome does not reach the fixture: the hold ends however the test ends.
   demoWeights: async ({ page: _page }, provide) => {
-    const release = await holdDemoWeights();
+    const release = await holdDemo('weights');
+    await provide();
+    release();
+  },
+  demoPhotos: async ({ page: _page }, provide) => {
+    const release = await holdDemo('photos');
     await provide();
     release();
   },

@@ -37,6 +37,7 @@ async function allLoaded(page: Page, name: RegExp): Promise<boolean> {
 
 test('the three photos sent are in the history, and compared with last month’s', async ({
   page,
+  demoPhotos: _demoPhotos,
 }) => {
   await signInWithStoredSession(page);
   await page.goto(appUrl('progreso/fotos'));

@@ -165,6 +165,7 @@ test.describe(() => {
 
 test('the three progress photos are chosen, sent together, and the to-do reads "Subido"', async ({
   page,
+  demoPhotos: _demoPhotos,
 }) => {
   await signInWithStoredSession(page);
   await page.goto(appUrl('progreso'));

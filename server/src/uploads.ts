@@ -337,6 +337,23 @@ export function signFilePath(ctx: AppContext, file: string, now = nowSeconds()):
   return `${encodeURI(file)}?expires=${expires}&signature=${signature}`;
 }
 
+/**
+ * True when `signature` is what `expected` makes for the link's expiry, and the expiry has not
+ * passed (compared in constant time).
+ */
+function signatureHolds(
+  expires: string | undefined,
+  signature: string | undefined,
+  expected: (when: number) => Buffer,
+): boolean {
+  if (!expires || !signature || !/^\d{1,12}$/.test(expires)) return false;
+  const when = Number(expires);
+  if (when <= nowSeconds()) return false;
+  const made = expected(when);
+  const given = Buffer.from(signature, 'base64url');
+  return given.length === made.length && crypto.timingSafeEqual(given, made);
+}
+
 /** True when the signature was made for this file and expiry, and the expiry has not passed. */
 export function checkFileSignature(
   ctx: AppContext,
@@ -344,12 +361,7 @@ export function checkFileSignature(
   expires: string | undefined,
   signature: string | undefined,
 ): boolean {
-  if (!expires || !signature || !/^\d{1,12}$/.test(expires)) return false;
-  const when = Number(expires);
-  if (when <= nowSeconds()) return false;
-  const expected = fileSignature(ctx, file, when);
-  const given = Buffer.from(signature, 'base64url');
-  return given.length === expected.length && crypto.timingSafeEqual(given, expected);
+  return signatureHolds(expires, signature, (when) => fileSignature(ctx, file, when));
 }
 
 /** Where a client's upload is served, under the site's address, without the leading slash. */
@@ -385,10 +397,5 @@ export function checkUploadSignature(
   expires: string | undefined,
   signature: string | undefined,
 ): boolean {
-  if (!expires || !signature || !/^\d{1,12}$/.test(expires)) return false;
-  const when = Number(expires);
-  if (when <= nowSeconds()) return false;
-  const expected = uploadSignature(ctx, fileId, userId, when);
-  const given = Buffer.from(signature, 'base64url');
-  return given.length === expected.length && crypto.timingSafeEqual(given, expected);
+  return signatureHolds(expires, signature, (when) => uploadSignature(ctx, fileId, userId, when));
 }

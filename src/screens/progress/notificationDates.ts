@@ -6,21 +6,6 @@ export function isUnread(notification: UserNotification): boolean {
   return notification.clicked_at === null || notification.clicked_at === undefined;
 }
 
-const SHORT_MONTHS = [
-  'ene',
-  'feb',
-  'mar',
-  'abr',
-  'may',
-  'jun',
-  'jul',
-  'ago',
-  'sep',
-  'oct',
-  'nov',
-  'dic',
-] as const;
-
 interface CalendarDay {
   year: number;
   month: number;
@@ -60,6 +45,9 @@ export function notificationDate(notification: UserNotification, now = new Date(
   const ago = daysBetween(day, today);
   if (ago === 0) return 'hoy';
   if (ago === 1) return 'ayer';
-  const dayMonth = `${day.day} ${SHORT_MONTHS[day.month - 1]}`;
-  return day.year === today.year ? dayMonth : `${dayMonth} ${day.year}`;
+  // The day as the app's other dates write it ("3 dic"), with its year when it is not this one.
+  return dateFormat(
+    notification.created_at as string,
+    day.year === today.year ? 'd MMM' : 'd MMM yyyy',
+  );
 }
