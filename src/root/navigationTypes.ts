@@ -38,9 +38,13 @@ export type DietStackParamList = {
   Diet: undefined;
 };
 
+/** The tabs that invite a guest to sign in and take the client back there afterwards. */
+export type SignInOrigin = 'Rutina' | 'Dieta' | 'Progreso';
+
 export type ProfileStackParamList = {
   Profile: undefined;
-  Login: undefined;
+  // The tab whose guest state opened the sign-in: the client returns to it once signed in.
+  Login: { from?: SignInOrigin } | undefined;
   Recover: undefined;
   CreateUser: undefined;
   CreateUserData: { hideProfile?: boolean } | undefined;

@@ -192,7 +192,7 @@ export default function ConfigScreen(_props: ProfileScreenProps<'Config'>) {
       setEdits(NO_EDITS);
       draft.drop();
     }
-    save.post(SAVED_TEXT, 'warning');
+    save.post(SAVED_TEXT, 'normal');
   };
 
   const saveFailure =

@@ -7,7 +7,7 @@ import { FormRowBasic, labelFunction } from '@/components/FormRow';
 import { renderLoading } from '@/components/renderLoading';
 import { Screen } from '@/components/Screen';
 import { colors } from '@/components/theme';
-import type { ProfileScreenProps } from '@/root/navigationTypes';
+import type { ProfileScreenProps, SignInOrigin } from '@/root/navigationTypes';
 import { dispatchAddMessage, dispatchLogin } from '@/state/actions';
 import { useSave } from '@/state/useSave';
 
@@ -20,8 +20,18 @@ export const LOGIN_LOADING = 'Iniciando sesión...';
 // "next" key moves on to the password.
 const enterSends = Platform.OS === 'web';
 
+const ORIGINS: readonly string[] = ['Rutina', 'Dieta', 'Progreso'] satisfies SignInOrigin[];
+
+/**
+ * The tab a client lands on once signed in: the one whose invitation opened the sign-in, or the
+ * home. The parameter may come from an address, so only the tabs that invite are taken from it.
+ */
+export function landingTab(from: unknown): SignInOrigin | 'Inicio' {
+  return typeof from === 'string' && ORIGINS.includes(from) ? (from as SignInOrigin) : 'Inicio';
+}
+
 /** Sign-in with a user name or e-mail address and a password. */
-export default function LoginScreen({ navigation }: ProfileScreenProps<'Login'>) {
+export default function LoginScreen({ navigation, route }: ProfileScreenProps<'Login'>) {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const passwordInput = useRef<TextInputInstance>(null);
@@ -44,8 +54,9 @@ export default function LoginScreen({ navigation }: ProfileScreenProps<'Login'>)
       return;
     }
     if (!signIn.isShown()) return;
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.navigate('Profile');
+    // The account tab is left at the profile, which now shows the client, for when it is opened.
+    navigation.navigate(landingTab(route.params?.from));
+    navigation.popTo('Profile');
   };
 
   return (

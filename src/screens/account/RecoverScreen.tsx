@@ -46,7 +46,7 @@ export default function RecoverScreen({ navigation }: ProfileScreenProps<'Recove
     // A failure is posted to the screen's own area whether or not it is still shown: the banner waits there.
     dispatchAddMessage({
       text: outcome.ok ? RECOVER_SENT : recoverFailure(outcome.error),
-      type: 'warning',
+      type: outcome.ok ? 'normal' : 'warning',
       id: 'recover',
     });
   };

@@ -21,6 +21,7 @@ import type { Diet, DietDay, DietFoodGroup, DietPeriod, DocumentRecord } from '@
 import { TextButton, WhiteButton } from '@/components/Buttons';
 import { CoachContact } from '@/components/CoachContact';
 import { DocumentView } from '@/components/DocumentView';
+import { GuestInvite } from '@/components/GuestInvite';
 import { headingProps } from '@/components/Heading';
 import { LoadView } from '@/components/LoadView';
 import { Screen } from '@/components/Screen';
@@ -281,6 +282,12 @@ export default function DietScreen({ navigation }: DietScreenProps<'Diet'>) {
         style={{ image: { width: imageWidth, height: imageWidth * 1.96 } }}
       >
         <Text style={styles.stateText}>{GUEST_TEXT}</Text>
+        <GuestInvite
+          onSignIn={() =>
+            navigation.navigate('Tu cuenta', { screen: 'Login', params: { from: 'Dieta' } })
+          }
+          onSignUp={() => navigation.navigate('Tu cuenta', { screen: 'CreateUser' })}
+        />
       </UIState>
     );
   } else if (fromStore) {

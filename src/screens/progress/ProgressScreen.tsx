@@ -4,6 +4,7 @@ import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-nat
 import { API } from '@/api/API';
 import { type Todo, type UserProgress } from '@/api/types';
 import { ImageButton } from '@/components/Buttons';
+import { GuestInvite } from '@/components/GuestInvite';
 import { images } from '@/components/images';
 import { LoadView } from '@/components/LoadView';
 import { Screen } from '@/components/Screen';
@@ -102,6 +103,12 @@ export default function ProgressScreen({ navigation }: ProgressScreenProps<'Prog
           style={{ image: { width: imageWidth, height: imageWidth * 1.96 } }}
         >
           <Text style={styles.guestText}>{PROGRESS_TEXTS.guestText}</Text>
+          <GuestInvite
+            onSignIn={() =>
+              navigation.navigate('Tu cuenta', { screen: 'Login', params: { from: 'Progreso' } })
+            }
+            onSignUp={() => navigation.navigate('Tu cuenta', { screen: 'CreateUser' })}
+          />
         </UIState>
       </Screen>
     );

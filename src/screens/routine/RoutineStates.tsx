@@ -1,9 +1,12 @@
+import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { CoachContact } from '@/components/CoachContact';
+import { GuestInvite } from '@/components/GuestInvite';
 import { images } from '@/components/images';
 import { colors } from '@/components/theme';
 import { UIState } from '@/components/UIState';
+import type { RoutineScreenProps } from '@/root/navigationTypes';
 
 export const ROUTINE_TEXTS = {
   guestTitle: 'Inicia sesión o crea tu cuenta para ver tu rutina',
@@ -19,9 +22,13 @@ export const ROUTINE_TEXTS = {
   less: 'Mostrar menos',
 } as const;
 
-/** What a guest sees in place of the routine and the weights log. */
+/**
+ * What a guest sees in place of the routine, a workout and the weights log, with the ways in: the
+ * sign-in brings the client back to this tab.
+ */
 export function RoutineGuest() {
   const pictureWidth = useWindowDimensions().width / 2 - 40;
+  const navigation = useNavigation<RoutineScreenProps<'Exercise'>['navigation']>();
   return (
     <UIState
       name={ROUTINE_TEXTS.guestTitle}
@@ -29,6 +36,12 @@ export function RoutineGuest() {
       style={{ image: { width: pictureWidth, height: pictureWidth * 1.96 } }}
     >
       <Text style={styles.stateText}>{ROUTINE_TEXTS.guestText}</Text>
+      <GuestInvite
+        onSignIn={() =>
+          navigation.navigate('Tu cuenta', { screen: 'Login', params: { from: 'Rutina' } })
+        }
+        onSignUp={() => navigation.navigate('Tu cuenta', { screen: 'CreateUser' })}
+      />
     </UIState>
   );
 }

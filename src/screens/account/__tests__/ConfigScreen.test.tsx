@@ -148,11 +148,14 @@ describe('the settings shown and sent', () => {
     expect(saved()).toEqual([{ all: 0, data: 0, diet: 0, routine: 0, daily: 0, promo: 0 }]);
   });
 
-  it('posts each save and shows the banner after each', async () => {
+  it('posts each save and shows the grey success banner after each', async () => {
     simpleauth.mockResolvedValue(answerWith(fakeServiceUser({ notifications: { all: 1 } })));
     await renderScreen();
     await save();
     expect(screen.getByText(SAVED)).toBeTruthy();
+    // A success is told in the grey banner; the yellow one is for warnings.
+    expect(screen.getByRole('status')).toHaveStyle({ backgroundColor: '#DDDDDD' });
+    expect(screen.queryByRole('alert')).toBeNull();
     // Fade-in, 3000 ms on show, fade-out.
     act(() => {
       jest.advanceTimersByTime(500 + 3000 + 500);

@@ -45,6 +45,14 @@ beforeEach(() => {
   resetStore();
   for (const { key } of store.getState().message) dispatchDeleteMessage({ key });
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  // The profile stack alone has no tabs: the move to the home tab after a sign-in goes unhandled
+  // here (where the client lands is tried on the whole app, in guestSignIn.test.tsx).
+  const report = console.error;
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (!String(args[0]).startsWith(`The action 'NAVIGATE' with payload {"name":"Inicio"}`)) {
+      report(...args);
+    }
+  });
   // A sign-in asks for the user's diets behind it.
   const empty = fakePage(fakeDocument, { perPage: 0 });
   jest.spyOn(API.document, 'search').mockResolvedValue(empty);
@@ -56,7 +64,7 @@ afterEach(() => {
 });
 
 describe('LoginScreen', () => {
-  it('signs in with what was typed and goes back to the profile, signed in', async () => {
+  it('signs in with what was typed and leaves the account stack at the profile', async () => {
     const login = jest.spyOn(API.user, 'login').mockResolvedValue(signedIn());
     const navigation = await openLogin();
     fireEvent.changeText(screen.getByLabelText('Usuario o correo'), 'ana@example.com');

@@ -43,7 +43,7 @@ afterEach(() => {
 });
 
 describe('RecoverScreen', () => {
-  it('asks once for the typed address and shows the yellow success banner, staying open', async () => {
+  it('asks once for the typed address and shows the grey success banner, staying open', async () => {
     const pending = deferred<ResultRecord>();
     const recover = jest.spyOn(API.user, 'recover').mockReturnValue(pending.promise);
     const navigation = await openRecover();
@@ -56,9 +56,10 @@ describe('RecoverScreen', () => {
     await act(async () => pending.resolve({ statusCode: 200, data: { sent: true } }));
     expect(recover).toHaveBeenCalledTimes(1);
     expect(recover).toHaveBeenCalledWith('ana@example.com');
-    expect(banners()).toEqual([{ text: SENT, type: 'warning' }]);
-    // The yellow banner is the one of warnings.
-    expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: '#E8D458' });
+    expect(banners()).toEqual([{ text: SENT, type: 'normal' }]);
+    // A success is told in the grey banner; the yellow one is for warnings.
+    expect(screen.getByRole('status')).toHaveStyle({ backgroundColor: '#DDDDDD' });
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.queryByText('Mandando solicitud para cambiar contraseña...')).toBeNull();
     expect(navigation.getCurrentRoute()?.name).toBe('Recover');
   });
