@@ -30,7 +30,11 @@ export interface SimpleModalProps {
 // action hides the modal.
 const ignoreBack = () => undefined;
 
-/** A full-screen page that slides in from below, with a title and a "Cerrar" button on top. */
+/**
+ * A full-screen page that slides in from below, with a title and a "Cerrar" button on top. The
+ * top row stays in place while the content below it scrolls, so a long content never takes the
+ * close button out of reach.
+ */
 export function SimpleModal({
   visible,
   title,
@@ -50,21 +54,26 @@ export function SimpleModal({
       onRequestClose={onBack}
       accessibilityLabel={title}
     >
-      <ScrollView bounces={false}>
-        <View style={[styles.box, { width, minHeight: height }, style]}>
-          {header ?? (
-            <View style={[styles.top, headerStyle]}>
-              <Text {...headingProps(1)} style={styles.title}>
-                {title}
-              </Text>
-              <View style={styles.close}>
-                <WhiteButton onPress={onClose} title="Cerrar" />
-              </View>
+      <View style={[styles.box, { width, height }, style]}>
+        {header ?? (
+          <View style={[styles.top, headerStyle]}>
+            <Text {...headingProps(1)} style={styles.title}>
+              {title}
+            </Text>
+            <View style={styles.close}>
+              <WhiteButton onPress={onClose} title="Cerrar" />
             </View>
-          )}
+          </View>
+        )}
+        <ScrollView
+          bounces={false}
+          style={styles.scroll}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+        >
           {children}
-        </View>
-      </ScrollView>
+        </ScrollView>
+      </View>
     </Modal>
   );
 }
@@ -75,14 +84,16 @@ const styles = StyleSheet.create({
     paddingTop: 40,
     paddingLeft: 20,
     paddingRight: 20,
-    paddingBottom: 20,
   },
   top: {
     flexDirection: 'row',
     alignItems: 'center',
   },
+  scroll: { flex: 1 },
+  content: { paddingBottom: 20 },
   title: {
     flex: 3,
+    marginRight: 8,
     fontWeight: '800',
     fontSize: 18,
     color: '#111111',

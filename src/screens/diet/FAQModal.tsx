@@ -1,4 +1,13 @@
-import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useState } from 'react';
+import {
+  Image,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ImageLoadEvent,
+  type ImageSourcePropType,
+} from 'react-native';
 
 import { SimpleModal } from '@/components/SimpleModal';
 import { headingProps } from '@/components/Heading';
@@ -23,6 +32,43 @@ export interface FAQModalProps {
   onCloseClick: () => void;
 }
 
+/** A picture's height over its width, when its size is known. */
+function shapeOf(size: { width?: number; height?: number } | null | undefined): number | null {
+  const { width = 0, height = 0 } = size ?? {};
+  return width > 0 && height > 0 ? height / width : null;
+}
+
+/**
+ * A bundled picture as wide as the column, as high as its own shape asks: the size the bundle
+ * records for it, or the size it reports once loaded; square until either is known.
+ */
+function Picture({
+  source,
+  width,
+  label,
+}: {
+  source: ImageSourcePropType;
+  width: number;
+  label: string;
+}) {
+  const [shape, setShape] = useState<number | null>(
+    () => shapeOf(typeof source === 'number' ? Image.resolveAssetSource(source) : null) ?? null,
+  );
+  const onLoad = (event: ImageLoadEvent) => {
+    const loaded = shapeOf(event.nativeEvent?.source);
+    if (loaded !== null) setShape(loaded);
+  };
+  return (
+    <Image
+      source={source}
+      accessibilityLabel={label}
+      style={{ width, height: width * (shape ?? 1) }}
+      resizeMode="contain"
+      onLoad={onLoad}
+    />
+  );
+}
+
 /** The diet help: how to read the plan in its two views, then the questions asked most. */
 export function FAQModal({ visible, onCloseClick }: FAQModalProps) {
   const { width } = useWindowDimensions();
@@ -44,21 +90,19 @@ export function FAQModal({ visible, onCloseClick }: FAQModalProps) {
           {SIMPLE_HEADING}
         </Text>
         <Text style={styles.paragraph}>{SIMPLE_TEXT}</Text>
-        <Image
+        <Picture
           source={images.vistaSimple}
-          accessibilityLabel="Ejemplo de la vista simple de la dieta"
-          style={{ width: pictureWidth, height: pictureWidth * 0.92 }}
-          resizeMode="contain"
+          label="Ejemplo de la vista simple de la dieta"
+          width={pictureWidth}
         />
         <Text {...headingProps(3)} style={styles.heading}>
           {COMPLETE_HEADING}
         </Text>
         <Text style={styles.paragraph}>{COMPLETE_TEXT}</Text>
-        <Image
+        <Picture
           source={images.vistaCompleta}
-          accessibilityLabel="Ejemplo de la vista completa de la dieta"
-          style={{ width: pictureWidth, height: pictureWidth * 1.23 }}
-          resizeMode="contain"
+          label="Ejemplo de la vista completa de la dieta"
+          width={pictureWidth}
         />
         <Text style={styles.paragraph}>{COMPLETE_TAP}</Text>
         {FAQ.map((item) => (

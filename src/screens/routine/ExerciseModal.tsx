@@ -23,6 +23,8 @@ export const NO_VIDEO_STILL = 'Imagen del ejercicio';
 
 /** The modal's own side padding: the video area is the window's width less both sides. */
 const MODAL_PADDING = 20;
+/** The shape of a clip's area until the player tells the clip's own. */
+const DEFAULT_RATIO = 16 / 9;
 
 /** The description's lines that hold more than blanks, one paragraph each. */
 export function paragraphs(description: string | null | undefined): string[] {
@@ -34,14 +36,18 @@ export function assignmentLine(serie: number, repeat: number): string {
   return `Te toca hacer ${serie} series de ${repeat} repeticiones`;
 }
 
-/** The exercise's clip, its still while it loads, or a note when there is nothing to play. */
+/**
+ * The exercise's clip, its still while it loads, or a note when there is nothing to play. The
+ * clip's area is as wide as the window allows and takes the clip's own shape once the player
+ * knows it (16:9 until then), so the whole picture shows with no bands around it.
+ */
 function ExerciseVideo({ row, width }: { row: RoutineRow; width: number }) {
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
-  const height = width * 0.5625;
+  const [ratio, setRatio] = useState(DEFAULT_RATIO);
   const uri = row.image?.url ?? '';
   const still = row.image?.preview_image_url ?? '';
-  const area = { width, height };
+  const area = { width, height: width / DEFAULT_RATIO };
 
   if (uri === '') {
     if (still !== '') {
@@ -71,14 +77,16 @@ function ExerciseVideo({ row, width }: { row: RoutineRow; width: number }) {
     );
   }
   return (
-    <View style={[styles.area, area]}>
+    <View style={[styles.area, { width, height: width / ratio }]}>
       <VideoPlayer
         testID={`exercise-video-${row.id}`}
         uri={uri}
         posterUri={still || undefined}
         style={StyleSheet.absoluteFill}
+        contentFit="contain"
         onLoad={() => setLoaded(true)}
         onError={() => setFailed(true)}
+        onAspectRatio={setRatio}
       />
       {loaded ? null : (
         <View style={styles.loading} pointerEvents="none">

@@ -59,6 +59,19 @@ describe('VideoSimple', () => {
 describe('VideoModal', () => {
   const video = fakeVideo({ description: 'Calienta bien.\n\nRespira al bajar.\n' });
 
+  it('is titled with the video’s name, as its heading', () => {
+    render(
+      <VideoModal
+        video={fakeVideo({ name: 'Técnica de sentadilla' })}
+        visible
+        onCloseClick={() => undefined}
+      />,
+    );
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual([
+      'Técnica de sentadilla',
+    ]);
+  });
+
   it('shows each line of the description as a paragraph and the player page', () => {
     render(<VideoModal video={video} visible onCloseClick={() => undefined} />);
     expect(screen.getByText('Calienta bien.')).toBeOnTheScreen();
