@@ -171,8 +171,10 @@ test('the three progress photos are chosen, sent together, and the to-do reads "
   await page.goto(appUrl('progreso'));
   await page.getByRole('button', { name: 'Subir fotos' }).click();
   await expect(headerTitle(page, `Fotos progreso de ${month()}`)).toBeVisible();
+  // The slot's mark ("*opcional" for one already sent this month) depends on what was sent before:
+  // another journey sends the demo client's photos too.
   await expect(
-    page.getByText('Selecciona una foto de frente (como el ejemplo de la izquierda) *opcional'),
+    page.getByText(/^Selecciona una foto de frente \(como el ejemplo de la izquierda\)/),
   ).toBeVisible();
 
   const slots: [RegExp, string][] = [

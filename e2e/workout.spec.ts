@@ -65,6 +65,8 @@ test("today's card opens the workout: sets ticked with their rest, a weight save
     await expect(set).toBeChecked();
     await expect(rest).toBeVisible();
     await expect(rest).toContainText(/\d:\d\d/);
+    // The countdown stays on screen below the exercises, wherever the list is scrolled.
+    await expect(rest.getByRole('timer')).toBeInViewport();
   }
   await expect(rest.getByRole('button', { name: 'Pausar' })).toBeVisible();
   await skip.click();

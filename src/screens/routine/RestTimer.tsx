@@ -187,26 +187,30 @@ export function RestTimer({ rest, controls, seconds, onChoose }: RestTimerProps)
           {WORKOUT_TEXTS.restEnded}
         </Text>
       ) : null}
-      <View style={styles.controls}>
-        {REST_CHOICES.map((choice) => (
-          <Control
-            key={choice}
-            title={`${choice} s`}
-            selected={seconds === choice}
-            onPress={() => onChoose(choice)}
+      {/* The rest's length is chosen between rests: a running one leaves room for its clock. */}
+      {rest ? null : (
+        <View style={styles.choices}>
+          <Text style={styles.choiceLabel}>{WORKOUT_TEXTS.restLength}</Text>
+          {REST_CHOICES.map((choice) => (
+            <Control
+              key={choice}
+              title={`${choice} s`}
+              selected={seconds === choice}
+              onPress={() => onChoose(choice)}
+            />
+          ))}
+          <TextInput
+            accessibilityLabel="Descanso propio en segundos"
+            placeholder="Otro"
+            keyboardType="number-pad"
+            value={own}
+            onChangeText={setOwn}
+            onSubmitEditing={() => ownSeconds !== null && onChoose(ownSeconds)}
+            onBlur={() => ownSeconds !== null && onChoose(ownSeconds)}
+            style={styles.own}
           />
-        ))}
-        <TextInput
-          accessibilityLabel="Descanso propio en segundos"
-          placeholder="Otro"
-          keyboardType="number-pad"
-          value={own}
-          onChangeText={setOwn}
-          onSubmitEditing={() => ownSeconds !== null && onChoose(ownSeconds)}
-          onBlur={() => ownSeconds !== null && onChoose(ownSeconds)}
-          style={styles.own}
-        />
-      </View>
+        </View>
+      )}
     </View>
   );
 }
@@ -235,10 +239,10 @@ const styles = StyleSheet.create({
   },
   controls: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginVertical: 4 },
   control: {
-    minWidth: 64,
+    minWidth: 56,
     minHeight: 44,
     margin: 4,
-    paddingHorizontal: 12,
+    paddingHorizontal: 10,
     justifyContent: 'center',
     alignItems: 'center',
     borderWidth: 1,
@@ -248,8 +252,14 @@ const styles = StyleSheet.create({
   selected: { backgroundColor: colors.brand },
   controlText: { fontSize: fontSizes.body, color: colors.brand, fontWeight: '600' },
   selectedText: { color: colors.background },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginVertical: 2 },
+  choiceLabel: {
+    width: '100%',
+    fontSize: fontSizes.small,
+    color: colors.textBody,
+  },
   own: {
-    minWidth: 64,
+    width: 60,
     minHeight: 44,
     margin: 4,
     paddingHorizontal: 8,

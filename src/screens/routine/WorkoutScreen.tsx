@@ -1,5 +1,5 @@
-import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { API } from '@/api/API';
 import { classifyFailure, fieldErrorsOf, unansweredText } from '@/api/failures';
@@ -202,6 +202,19 @@ const ExerciseBlock = memo(function ExerciseBlock({
   );
 });
 
+/** The scrolling part of the workout: the first tap on a control presses it, keyboard up or not. */
+function Scrolling({ children }: { children: ReactNode }) {
+  return (
+    <ScrollView
+      style={styles.fill}
+      keyboardShouldPersistTaps="handled"
+      automaticallyAdjustKeyboardInsets
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
 const NO_ERRORS: readonly string[] = [];
 const REFUSED_WEIGHT: readonly string[] = [WORKOUT_TEXTS.notANumber];
 
@@ -393,7 +406,7 @@ export default function WorkoutScreen({ navigation, route }: RoutineScreenProps<
   };
 
   return (
-    <Screen area={WORKOUT_MESSAGES}>
+    <Screen area={WORKOUT_MESSAGES} scroll={false}>
       <LoadView
         state={load.state}
         onRetry={load.retry}
@@ -407,37 +420,40 @@ export default function WorkoutScreen({ navigation, route }: RoutineScreenProps<
             return <LoadingIndicator label={WORKOUT_TEXTS.loading} text={WORKOUT_TEXTS.loading} />;
           }
           const exercises = dayExercises ?? [];
-          if (exercises.length === 0) return restDay(thePlan, current);
+          if (exercises.length === 0) return <Scrolling>{restDay(thePlan, current)}</Scrolling>;
           const today = localWeekday();
+          // The rest timer stays in view below the exercises, which scroll.
           return (
-            <View>
-              <View style={styles.body}>
-                {fromDevice ? <Text style={styles.note}>{WORKOUT_TEXTS.stored}</Text> : null}
-                <Heading level={1} style={styles.day}>
-                  {current.day === today
-                    ? `Hoy · ${WEEKDAY_NAMES[current.day]}`
-                    : WEEKDAY_NAMES[current.day]}
-                </Heading>
-                {renderLoading(save.saving, WORKOUT_TEXTS.saving, { color: colors.brand })}
-                {exercises.map((exercise) => (
-                  <ExerciseBlock
-                    key={exercise.assignmentId}
-                    exercise={exercise}
-                    ticks={current.ticks[exercise.assignmentId]}
-                    weight={current.weights[exercise.exerciseKey] ?? ''}
-                    errors={
-                      refused.includes(exercise.exerciseKey)
-                        ? REFUSED_WEIGHT
-                        : (said[exercise.exerciseKey] ?? NO_ERRORS)
-                    }
-                    actions={actions}
+            <View style={styles.fill}>
+              <Scrolling>
+                <View style={styles.body}>
+                  {fromDevice ? <Text style={styles.note}>{WORKOUT_TEXTS.stored}</Text> : null}
+                  <Heading level={1} style={styles.day}>
+                    {current.day === today
+                      ? `Hoy · ${WEEKDAY_NAMES[current.day]}`
+                      : WEEKDAY_NAMES[current.day]}
+                  </Heading>
+                  {renderLoading(save.saving, WORKOUT_TEXTS.saving, { color: colors.brand })}
+                  {exercises.map((exercise) => (
+                    <ExerciseBlock
+                      key={exercise.assignmentId}
+                      exercise={exercise}
+                      ticks={current.ticks[exercise.assignmentId]}
+                      weight={current.weights[exercise.exerciseKey] ?? ''}
+                      errors={
+                        refused.includes(exercise.exerciseKey)
+                          ? REFUSED_WEIGHT
+                          : (said[exercise.exerciseKey] ?? NO_ERRORS)
+                      }
+                      actions={actions}
+                    />
+                  ))}
+                  <BlueButton
+                    title={WORKOUT_TEXTS.finish}
+                    onPress={() => void onFinish(thePlan, current)}
                   />
-                ))}
-                <BlueButton
-                  title={WORKOUT_TEXTS.finish}
-                  onPress={() => void onFinish(thePlan, current)}
-                />
-              </View>
+                </View>
+              </Scrolling>
               <RestTimer
                 rest={current.rest}
                 controls={timer}
@@ -454,6 +470,7 @@ export default function WorkoutScreen({ navigation, route }: RoutineScreenProps<
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   body: { paddingHorizontal: 20, paddingTop: 15, paddingBottom: 20 },
   day: { fontSize: fontSizes.heading, fontWeight: '700', color: colors.text, marginBottom: 10 },
   exercise: { borderBottomWidth: 1, borderColor: colors.border, paddingVertical: 12 },

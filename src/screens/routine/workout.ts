@@ -226,6 +226,7 @@ export const WORKOUT_TEXTS = {
   restEndedBody: 'Sigue con tu siguiente serie.',
   pickDay: 'Elige qué día entrenar:',
   showHow: 'Ver cómo',
+  restLength: 'Descanso entre series:',
 } as const;
 
 export function savedText(exercises: number, sets: number): string {
