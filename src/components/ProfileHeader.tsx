@@ -1,8 +1,9 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { User } from '@/api/types';
 
 import { WhiteButton } from './Buttons';
+import { ClientPicture } from './ClientPicture';
 
 export interface ProfileHeaderProps {
   user: User | null | undefined;
@@ -10,17 +11,16 @@ export interface ProfileHeaderProps {
   width: number;
 }
 
-/** The strip at the top of the body-data forms: the user's picture and name, and a way back. */
+/**
+ * The strip at the top of the body-data forms: the user's picture (or initials) and name, and a
+ * way back.
+ */
 export function ProfileHeader({ user, onPress, width }: ProfileHeaderProps) {
   if (!user) return null;
   const diameter = (width - 60) / 3.5;
   return (
     <View style={styles.strip}>
-      <Image
-        accessibilityIgnoresInvertColors
-        source={user.imageURL ? { uri: user.imageURL } : undefined}
-        style={[styles.picture, { width: diameter, height: diameter, borderRadius: diameter / 2 }]}
-      />
+      <ClientPicture name={user.name} url={user.imageURL} diameter={diameter} />
       <View style={styles.names}>
         <Text style={styles.name}>{user.name}</Text>
         <Text style={styles.username}>{`@${user.username}`}</Text>
@@ -40,9 +40,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: '#cccccc',
     marginBottom: 10,
-  },
-  picture: {
-    backgroundColor: '#dddddd',
   },
   names: {
     flex: 1,

@@ -34,6 +34,21 @@ export const colors = {
   goalRemaining: '#f8f2f6',
 } as const;
 
+/**
+ * The backgrounds of a client's initials where the client has no picture: one is chosen from the
+ * name, and the initials are drawn on it in white or in the dark text colour, whichever is legible.
+ */
+export const initialsBackgrounds = [
+  '#325d88',
+  '#3e7b27',
+  '#8e44ad',
+  '#b03a2e',
+  '#93c54b',
+  '#e8d458',
+  '#00796b',
+  '#6d4c41',
+] as const;
+
 export const fontSizes = {
   small: 13,
   body: 15,

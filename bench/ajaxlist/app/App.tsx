@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, Text, View, useWindowDimensions } from 'react-nat
 
 import type { PageResult, Video } from '@/api/types';
 import { AjaxList } from '@/components/AjaxList';
-import { CARD_HEIGHT, cardWidth } from '@/screens/home/cardSize';
+import { cardSize } from '@/screens/home/cardSize';
 import { VideoItem } from '@/screens/home/VideoItem';
 
 // The page says which list to draw: ?list=paged (the app's paged list of video cards, fed page
@@ -12,8 +12,8 @@ import { VideoItem } from '@/screens/home/VideoItem';
 // carries the marker `last-row` so that the page can find it without reading any text.
 export const ROWS = 500;
 const PER_PAGE = 50;
-/** Every row is this high, cards and texts alike (the card's name line, picture and margin). */
-const ROW_HEIGHT = CARD_HEIGHT + 46;
+/** Every row is this high, cards and texts alike (room for a card's name, description and margin). */
+const ROW_HEIGHT = 196;
 
 const description =
   'Cinco minutos de movilidad y activación para llegar listo a tu rutina. Hazlo siempre, también en los días de pierna, y respira con calma entre cada serie.';
@@ -52,7 +52,7 @@ const marker = (id: number) => (id === ROWS ? 'last-row' : undefined);
 function Card({ item, width }: { item: Video; width: number }) {
   return (
     <View style={styles.row} testID={marker(item.id)}>
-      <VideoItem video={item} width={cardWidth(width)} height={CARD_HEIGHT} />
+      <VideoItem video={item} {...cardSize(width)} />
     </View>
   );
 }

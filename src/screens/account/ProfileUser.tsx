@@ -1,8 +1,9 @@
 import { useCallback, useMemo } from 'react';
-import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { BodyDataEntry, Id } from '@/api/types';
 import { GreenButton, WhiteButton } from '@/components/Buttons';
+import { ClientPicture } from '@/components/ClientPicture';
 import { Heading } from '@/components/Heading';
 import { colors, fontSizes } from '@/components/theme';
 import { showAlert } from '@/platform/alert';
@@ -103,24 +104,10 @@ function UserCard({
   const name = text(user.name);
   const username = text(user.username);
   const joined = dateFormat(text(user.created_at), 'dd-MM-yyyy');
-  const circle = { width: diameter, height: diameter, borderRadius: diameter / 2 };
   return (
     <View style={styles.card}>
       <View style={styles.cardTop}>
-        {picture ? (
-          <Image
-            source={{ uri: picture }}
-            style={[styles.picture, circle]}
-            accessibilityRole="image"
-            accessibilityLabel="Tu foto de perfil"
-          />
-        ) : (
-          <View
-            style={[styles.picture, circle]}
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-          />
-        )}
+        <ClientPicture name={name} url={picture} diameter={diameter} />
         <View style={styles.cardText}>
           {name ? <Heading style={styles.name}>{name}</Heading> : null}
           {username ? <Text style={styles.username}>{`@${username}`}</Text> : null}
@@ -231,7 +218,6 @@ const styles = StyleSheet.create({
   page: { paddingHorizontal: 20, paddingVertical: 20 },
   card: { backgroundColor: colors.background, borderRadius: 4, padding: 10 },
   cardTop: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
-  picture: { backgroundColor: colors.border },
   cardText: { flex: 1, marginLeft: 15 },
   name: { fontSize: fontSizes.subheading },
   username: { fontSize: 14, color: colors.textMuted, marginTop: 4 },

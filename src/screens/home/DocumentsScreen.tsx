@@ -9,7 +9,7 @@ import { Screen } from '@/components/Screen';
 import { colors } from '@/components/theme';
 import { useConnection, useSessionToken } from '@/state/hooks';
 
-import { CARD_HEIGHT, cardWidth } from './cardSize';
+import { cardSize } from './cardSize';
 import { DocumentSimple } from './DocumentSimple';
 import { EmptyNote, LIST_TEXTS } from './HomeSections';
 
@@ -26,8 +26,7 @@ export default function DocumentsScreen({ navigation }: HomeScreenProps<'Documen
       <View style={styles.row}>
         <DocumentSimple
           document={document}
-          width={cardWidth(width)}
-          height={CARD_HEIGHT}
+          {...cardSize(width)}
           onClick={() => navigation.navigate('Document', { document })}
         />
       </View>
@@ -53,5 +52,5 @@ export default function DocumentsScreen({ navigation }: HomeScreenProps<'Documen
 const styles = StyleSheet.create({
   screen: { backgroundColor: colors.surface },
   container: { flex: 1 },
-  row: { marginHorizontal: 20, marginTop: 20 },
+  row: { marginHorizontal: 20, marginTop: 12, alignItems: 'center' },
 });

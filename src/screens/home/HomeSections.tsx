@@ -12,7 +12,7 @@ import { colors, fontSizes } from '@/components/theme';
 import { useConnection } from '@/state/hooks';
 import type { Load } from '@/state/useLoad';
 
-import { CARD_HEIGHT, cardWidth } from './cardSize';
+import { cardSize } from './cardSize';
 import { DocumentSimple } from './DocumentSimple';
 import { VideoItem } from './VideoItem';
 
@@ -108,7 +108,7 @@ interface SectionProps<T extends { id: Id }> {
   /** The failure is told above both sections (both lists failed): the section draws none. */
   failureToldAbove: boolean;
   onSeeAll: () => void;
-  renderCard: (record: T, width: number) => ReactNode;
+  renderCard: (record: T, size: { width: number; height: number }) => ReactNode;
 }
 
 /**
@@ -141,7 +141,7 @@ function Section<T extends { id: Id }>({
           {(page) =>
             page.data.slice(0, HOME_LIST_LENGTH).map((record) => (
               <View key={record.id} style={styles.card}>
-                {renderCard(record, cardWidth(width))}
+                {renderCard(record, cardSize(width))}
               </View>
             ))
           }
@@ -178,9 +178,7 @@ export function HomeContent({ navigation, videos, documents }: HomeVariantProps)
           load={videos}
           failureToldAbove={bothFailed}
           onSeeAll={() => navigation.navigate('Videos')}
-          renderCard={(video, width) => (
-            <VideoItem video={video} width={width} height={CARD_HEIGHT} />
-          )}
+          renderCard={(video, size) => <VideoItem video={video} {...size} />}
         />
       </SectionBoundary>
       <SectionBoundary name="documents">
@@ -190,11 +188,10 @@ export function HomeContent({ navigation, videos, documents }: HomeVariantProps)
           load={documents}
           failureToldAbove={bothFailed}
           onSeeAll={() => navigation.navigate('Documents')}
-          renderCard={(document, width) => (
+          renderCard={(document, size) => (
             <DocumentSimple
               document={document}
-              width={width}
-              height={CARD_HEIGHT}
+              {...size}
               onClick={() => navigation.navigate('Document', { document })}
             />
           )}
@@ -215,7 +212,7 @@ const styles = StyleSheet.create({
   },
   seeAllBox: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 8 },
   seeAll: { fontSize: fontSizes.small, color: colors.textMuted, fontWeight: '600' },
-  card: { marginBottom: 20, alignItems: 'center' },
+  card: { marginBottom: 12, alignItems: 'center' },
   note: { backgroundColor: colors.background, padding: 15, borderRadius: 4 },
   noteText: { fontSize: 14, color: colors.textMuted },
 });

@@ -13,6 +13,7 @@ export interface SimpleCardProps {
   image: ImageRef | null;
   /** Characters of the description shown on the card. */
   limit: number;
+  /** The card's width and its picture's height (see `cardSize`). */
   width: number;
   height: number;
   onClick: () => void;
@@ -21,8 +22,8 @@ export interface SimpleCardProps {
 }
 
 /**
- * The name on top; below it the picture (half the width) beside a white box with the shortened
- * description. Only the picture responds to a tap.
+ * One row in a white box: the picture (a third of the width) and beside it the name above the
+ * shortened description. Only the picture responds to a tap.
  */
 export const SimpleCard = memo(function SimpleCard({
   name,
@@ -34,29 +35,35 @@ export const SimpleCard = memo(function SimpleCard({
   onClick,
   pictureLabel,
 }: SimpleCardProps) {
-  const half = { width: width / 2, height };
   return (
-    <View style={{ width }}>
-      <Text style={styles.name}>{name}</Text>
-      <View style={styles.row}>
-        <CardPicture
-          uri={image?.url || null}
-          width={half.width}
-          height={height}
-          onPress={onClick}
-          label={pictureLabel}
-        />
-        <View style={[styles.box, half]}>
-          <Text style={styles.description}>{strLimit(description, limit).trim()}</Text>
-        </View>
+    <View style={[styles.card, { width }]}>
+      <CardPicture
+        uri={image?.url || null}
+        width={Math.round(width / 3)}
+        height={height}
+        onPress={onClick}
+        label={pictureLabel}
+      />
+      <View style={styles.text}>
+        <Text style={styles.name}>{name}</Text>
+        <Text style={styles.description}>
+          {strLimit(description.replace(/\s+/g, ' '), limit).trim()}
+        </Text>
       </View>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  name: { fontWeight: 'bold', fontSize: 15, color: colors.text, marginBottom: 6 },
-  row: { flexDirection: 'row' },
-  box: { backgroundColor: colors.background, padding: 8, overflow: 'hidden' },
-  description: { fontSize: 12, color: colors.textBody },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    backgroundColor: colors.background,
+    borderRadius: 8,
+    padding: 8,
+  },
+  // Beside the picture, taking what is left of the row; long words wrap whole onto the next line.
+  text: { flex: 1, flexShrink: 1, marginLeft: 10 },
+  name: { fontWeight: 'bold', fontSize: 15, color: colors.text, marginBottom: 4 },
+  description: { fontSize: 13, lineHeight: 17, color: colors.textBody },
 });

@@ -8,7 +8,7 @@ import { Screen } from '@/components/Screen';
 import { colors } from '@/components/theme';
 import { useConnection, useSessionToken } from '@/state/hooks';
 
-import { CARD_HEIGHT, cardWidth } from './cardSize';
+import { cardSize } from './cardSize';
 import { EmptyNote, LIST_TEXTS } from './HomeSections';
 import { VideoItem } from './VideoItem';
 
@@ -23,7 +23,7 @@ export default function VideosScreen() {
   const renderRow = useCallback(
     (video: Video) => (
       <View style={styles.row}>
-        <VideoItem video={video} width={cardWidth(width)} height={CARD_HEIGHT} />
+        <VideoItem video={video} {...cardSize(width)} />
       </View>
     ),
     [width],
@@ -47,5 +47,5 @@ export default function VideosScreen() {
 const styles = StyleSheet.create({
   screen: { backgroundColor: colors.surface },
   container: { flex: 1 },
-  row: { marginHorizontal: 20, marginTop: 20 },
+  row: { marginHorizontal: 20, marginTop: 12, alignItems: 'center' },
 });

@@ -269,7 +269,10 @@ describe('GraphicsScreen', () => {
       4,
     );
     expect(screen.getAllByText('No hay datos suficientes')).toHaveLength(9);
-    expect(screen.queryByRole('image')).toBeNull();
+    // No chart: the only picture left is the client's in the header.
+    expect(screen.getAllByRole('image')).toEqual([
+      screen.getByRole('image', { name: /^Foto de perfil/ }),
+    ]);
   });
 
   it('shows a user with no entries the header and the two buttons, and no chart', async () => {
