@@ -23,9 +23,11 @@ test('the account tab end to end: sign in by keyboard past a lost connection, pr
   await expect(page.getByText(NO_CONNECTION)).toBeVisible();
   await expect(page.getByLabel('Usuario o correo')).toHaveValue('demo');
 
-  // Back online, Enter again signs in and returns to the profile.
+  // Back online, Enter again signs in and lands on the home; the account tab shows the profile.
   await page.unroute('**/api/**');
   await page.getByLabel('Contraseña', { exact: true }).press('Enter');
+  await expect(headerTitle(page, 'Tavrel Personal Trainer')).toBeVisible();
+  await page.getByRole('tab', { name: 'Tu cuenta' }).click();
   await expect(headerTitle(page, 'Perfil')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Daniela Ortega' })).toBeVisible();
   await expect(page.getByText(/^Te uniste \d{2}-\d{2}-\d{4}$/)).toBeVisible();

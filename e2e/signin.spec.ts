@@ -30,7 +30,7 @@ function outboxFor(address: string): string[] {
 test.describe('sign-in', () => {
   test.use({ allowedErrors: [/^401 .*\/api\/user\/login$/] });
 
-  test('with the keyboard alone lands on the profile, signed in and stored', async ({ page }) => {
+  test('with the keyboard alone lands on the home, signed in and stored', async ({ page }) => {
     await page.goto(appUrl('cuenta/iniciar-sesion'));
     await expect(headerTitle(page, 'Iniciar sesión')).toBeVisible();
     const user = page.getByLabel('Usuario o correo');
@@ -44,8 +44,9 @@ test.describe('sign-in', () => {
     await page.keyboard.type('demo1234');
     await page.keyboard.press('Enter');
 
-    await expect(headerTitle(page, 'Perfil')).toBeVisible();
-    await expect(page).toHaveURL(/\/app\/cuenta\/?$/);
+    // Opened by its address, the sign-in names no tab to go back to.
+    await expect(headerTitle(page, 'Tavrel Personal Trainer')).toBeVisible();
+    await expect(page).toHaveURL(/\/app\/?$/);
     await expect.poll(() => storedToken(page)).not.toBeNull();
   });
 
@@ -182,6 +183,9 @@ test('recovery for a known address says a message is on its way, and it is', asy
   await page.keyboard.type('demo@example.com');
   await page.keyboard.press('Enter');
   await expect(page.getByText(RECOVERY_SENT)).toBeVisible();
+  // A success, told in the grey banner (a status), not in the yellow one of warnings.
+  await expect(page.getByRole('status').filter({ hasText: RECOVERY_SENT })).toBeVisible();
+  await expect(page.getByRole('alert').filter({ hasText: RECOVERY_SENT })).toHaveCount(0);
   expect(outboxFor('demo@example.com').length).toBe(before + 1);
 });
 
