@@ -1,8 +1,8 @@
 /**
  * Workout benchmark of the web build: the time from the tap on "Empezar" until the frame that
  * shows the last exercise of the workout (Monday of a routine of 7 days × 8 exercises, each with
- * its sets, weight field, last time's weight and a box per set), timed inside the page, against
- * the same eight exercises drawn as plain views. Headless Chromium on a 412-wide phone window, at
+ * its clip's button, sets, weight field, last time's weight and a box per set), timed inside the
+ * page, against the same eight exercises drawn as plain views. Headless Chromium on a 412-wide phone window, at
  * normal speed and with the CPU slowed 4 ×; the two views alternate run by run; medians.
  *
  *   npx tsx bench/workout/run.ts [runs]
