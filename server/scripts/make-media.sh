@@ -6,7 +6,8 @@ cd "$(dirname "$0")/../assets"
 FONT=/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf
 ff() { ffmpeg -hide_banner -loglevel error -y "$@"; }
 
-# Clips: a coloured stage with a title and a bar that moves like a repetition.
+# Clips: a coloured stage with a title and a bar that moves like a repetition; a still of each is
+# the picture of the exercises that show the clip.
 clip() { # name colour title
   ff -f lavfi -i "color=c=$2:s=320x180:d=4:r=15" -vf \
     "drawbox=x=40+200*abs(sin(t*1.6)):y=120:w=40:h=16:color=white@0.85:t=fill,\
@@ -21,16 +22,7 @@ clip jalon '#3f8f3a' 'Jalón'
 clip core '#8e44ad' 'Core'
 clip cardio '#e26a00' 'Cardio'
 
-# Covers of the documents.
-cover() { # name colour title
-  ff -f lavfi -i "color=c=$2:s=320x180" -frames:v 1 -vf \
-    "drawbox=x=20:y=20:w=280:h=140:color=white@0.25:t=fill,\
-drawtext=fontfile=$FONT:text='PDF':fontcolor=white:fontsize=40:x=(w-text_w)/2:y=45,\
-drawtext=fontfile=$FONT:text='$3':fontcolor=white:fontsize=18:x=(w-text_w)/2:y=110" -q:v 6 "media/covers/$1.jpg"
-}
-cover doc-guia '#455a64' 'Guía'
-cover doc-plan '#93c54b' 'Plan'
-cover doc-tabla '#6d4c41' 'Tabla'
+# The covers of the videos and documents are drawn by make-covers.sh.
 
 # Example progress pictures: a figure seen from the front, the side and the back.
 figure() { # file label side

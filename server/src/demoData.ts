@@ -26,8 +26,10 @@ export interface DemoAccount {
 
 export interface DemoVideo {
   name: string;
-  /** The clip's name in assets/media: videos/<clip>.mp4 and covers/<clip>.jpg. */
+  /** The clip's name in assets/media: videos/<clip>.mp4. */
   clip: string;
+  /** The video's own picture in assets/media: covers/<cover>.jpg. */
+  cover: string;
   description: string;
 }
 
@@ -41,8 +43,15 @@ export interface DemoDocument {
   sections: PdfContent['sections'];
 }
 
-/** An exercise; without a clip it has no video and no still yet. */
-export type DemoExercise = DemoVideo;
+/**
+ * An exercise: its clip in assets/media, videos/<clip>.mp4, with covers/<clip>.jpg as its still;
+ * without a clip it has no video and no still yet.
+ */
+export interface DemoExercise {
+  name: string;
+  clip: string;
+  description: string;
+}
 
 export interface DemoFoodGroup {
   name: string;
@@ -215,7 +224,9 @@ const SHAPES = {
       },
     },
   },
-  'videos.json': { list: { object: { name: 'string', clip: 'string', description: 'string' } } },
+  'videos.json': {
+    list: { object: { name: 'string', clip: 'string', cover: 'string', description: 'string' } },
+  },
   'documents.json': {
     list: {
       object: {

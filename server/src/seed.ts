@@ -122,13 +122,13 @@ export async function seedDatabase(ctx: AppContext): Promise<void> {
 /** The coach's content and catalogues, the same for every client. */
 function seedCatalogue(db: DB): Catalogue {
   const created = daysAgo(200);
-  DEMO.videos.forEach(({ name, clip, description }, i) => {
+  DEMO.videos.forEach(({ name, clip, cover, description }, i) => {
     db.prepare(
       'INSERT INTO videos (name, description, image_path, code, file, position, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ).run(
       name,
       description,
-      `media/covers/${clip}.jpg`,
+      `media/covers/${cover}.jpg`,
       `v${String(i + 1).padStart(2, '0')}`,
       `media/videos/${clip}.mp4`,
       i + 1,

@@ -39,6 +39,29 @@ describe('videos and documents', () => {
     for (const src of sources) assert.ok(src.startsWith(site), src);
   });
 
+  it('give every video and document a picture of its own, served as a JPEG', async () => {
+    const pictures = async (kind: string) => {
+      const pages = [
+        await demo.get(`${kind}/`, { page: 1 }),
+        await demo.get(`${kind}/`, { page: 2 }),
+      ];
+      return pages.flatMap((answer) => answer.body.data.map((r: Json) => String(r.image.url)));
+    };
+    for (const [kind, count] of [
+      ['video', 12],
+      ['document', 13],
+    ] as const) {
+      const urls = await pictures(kind);
+      assert.equal(urls.length, count, kind);
+      assert.equal(new Set(urls).size, count, `${kind}s sharing a picture`);
+      for (const url of urls) {
+        const answer = await fetch(url);
+        assert.equal(answer.status, 200, url);
+        assert.equal(answer.headers.get('content-type'), 'image/jpeg', url);
+      }
+    }
+  });
+
   it('show the coach documents to everyone and a client document only to its client', async () => {
     const forGuest = await guest.get('document/', { page: 1 });
     const forDemo = await demo.get('document/', { page: 1 });
