@@ -1,4 +1,3 @@
-import { findFocusedRoute } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { API } from '@/api/API';
@@ -16,19 +15,24 @@ const signedIn: ResultRecord<ServiceUser> = {
   data: fakeServiceUser({ token: 'token-ana' }),
 };
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+/** The tabs' routes, each with its stack. */
+const tabRoutes = (navigation: Navigation) => {
+  const tabs = navigation.getRootState()?.routes[0]?.state;
+  if (!tabs) throw new Error('the tab bar is not drawn');
+  return tabs;
+};
 /** The tab on display and the screen of its stack. */
 const shown = (navigation: Navigation) => {
-  const tabs = navigation.getRootState().routes[0].state;
+  const tabs = tabRoutes(navigation);
   return {
-    tab: tabs?.routes[tabs.index ?? 0].name,
+    tab: tabs.routes[tabs.index ?? 0]?.name,
     screen: navigation.getCurrentRoute()?.name,
   };
 };
 /** The account tab's stack, bottom first. */
 const accountStack = (navigation: Navigation) =>
-  navigation
-    .getRootState()
-    .routes[0].state?.routes.find((route) => route.name === 'Tu cuenta')
+  tabRoutes(navigation)
+    .routes.find((route) => route.name === 'Tu cuenta')
     ?.state?.routes.map((route) => route.name);
 
 async function signInWithForm() {
@@ -113,7 +117,7 @@ describe('a sign-in opened from no tab in particular', () => {
         } as unknown as RootStackParamList['Main']),
       );
       await settle();
-      expect(findFocusedRoute(navigation.getRootState())?.name).toBe('Login');
+      expect(navigation.getCurrentRoute()?.name).toBe('Login');
       await signInWithForm();
       expect(shown(navigation)).toEqual({ tab: 'Inicio', screen: 'Home' });
     },
