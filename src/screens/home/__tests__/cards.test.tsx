@@ -56,12 +56,12 @@ describe('the cards of the lists', () => {
       expect(row).not.toBeNull();
       expect(row).toBe(rowAround(picture));
       expect(style(row!).width).toBe(350);
-      expect(
-        screen.UNSAFE_root.findAll((node) => {
-          const s = StyleSheet.flatten(node.props.style);
-          return typeof node.type === 'string' && s?.width === 117 && s?.height === 66;
-        }).length,
-      ).toBeGreaterThan(0);
+      // The picture itself: a third of 350, and the given height.
+      const pictures = screen.UNSAFE_root.findAll(
+        (node: Node) =>
+          typeof node.type === 'string' && style(node).width === 117 && style(node).height === 66,
+      );
+      expect(pictures.length).toBeGreaterThan(0);
     },
   );
 
