@@ -21,11 +21,11 @@ function overflowingElements(page: Page) {
 /** The video cards whose picture lies wholly inside the window. */
 async function cardsInView(page: Page): Promise<number> {
   const height = page.viewportSize()!.height;
-  const boxes = await page
+  const bottoms = await page
     .getByTestId('videos-list')
     .getByRole('button', { name: /^Ver el video / })
     .evaluateAll((pictures) => pictures.map((picture) => picture.getBoundingClientRect().bottom));
-  return boxes.filter((bottom) => bottom > 0 && bottom <= height).length;
+  return bottoms.filter((bottom) => bottom > 0 && bottom <= height).length;
 }
 
 for (const width of [390, 320]) {
@@ -55,6 +55,15 @@ for (const width of [390, 320]) {
         expect(await cardsInView(page)).toBeGreaterThan(2);
         expect(await overflowingElements(page)).toEqual([]);
         if (SHOTS) await page.screenshot({ path: `${SHOTS}/videos-${who}-${width}.png` });
+
+        await page.goto(appUrl('documentos'));
+        await expect(
+          page
+            .getByTestId('documents-list')
+            .getByLabel(/^Abrir el documento /)
+            .first(),
+        ).toBeVisible();
+        expect(await overflowingElements(page)).toEqual([]);
 
         await page.goto(appUrl());
         await expect(page.getByLabel(/^Ver el video /)).toHaveCount(5);
