@@ -14,6 +14,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { colors } from './theme';
+
 /** The look of a `Button`: its box, the space around it and its label. */
 export interface ButtonStyle {
   button?: StyleProp<ViewStyle>;
@@ -21,7 +23,6 @@ export interface ButtonStyle {
   text?: StyleProp<TextStyle>;
 }
 
-const DISABLED_BACKGROUND = '#cccccc';
 const DEFAULT_UNDERLAY = '#cccccc';
 
 // Pressable draws the platform ripple only when given at least one ripple member; these keep the
@@ -39,33 +40,54 @@ export interface ButtonProps {
   style?: ButtonStyle;
   underlayColor?: string;
   disabled?: boolean;
+  /**
+   * The chosen one of a set of choices: filled with the brand's colour, a white label, and
+   * announced as selected. Left out, the button is no choice and says nothing of it.
+   */
+  selected?: boolean;
+  /**
+   * Pressing the button while disabled calls this (to say why it does nothing); without it a
+   * disabled button takes no press.
+   */
+  onDisabledPress?: () => void;
   title: string;
   accessibilityLabel?: string;
+  accessibilityHint?: string;
 }
 
 /**
  * The base button: a container, the pressable area inside it, the box drawn in that area and the
  * label inside the box. The pressable area is at least 44 × 44 on every target (the web has no hit
  * slop), so a box drawn smaller still gets a full-size touch target around it.
+ *
+ * A disabled button keeps its box unfilled, with a lighter border and label; a selected one is
+ * filled with the brand's colour. The two never look alike.
  */
 export function Button({
   onPress,
   style = {},
   underlayColor = DEFAULT_UNDERLAY,
   disabled = false,
+  selected,
+  onDisabledPress,
   title,
   accessibilityLabel,
+  accessibilityHint,
 }: ButtonProps) {
   const ripple = usesRipple();
+  const chosen = selected === true && !disabled;
   return (
     <View style={style.buttonContainerStyle}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
-        accessibilityState={{ disabled }}
-        disabled={disabled}
-        onPress={() => onPress()}
-        android_ripple={ripple ? BOX_RIPPLE : undefined}
+        accessibilityHint={accessibilityHint}
+        accessibilityState={selected === undefined ? { disabled } : { disabled, selected }}
+        // Left undefined, Pressable keeps the disabled state given above; a disabled button that
+        // says why must still take the press.
+        disabled={disabled && !onDisabledPress ? true : undefined}
+        onPress={() => (disabled ? onDisabledPress?.() : onPress())}
+        android_ripple={ripple && !disabled ? BOX_RIPPLE : undefined}
         style={styles.target}
       >
         {({ pressed }) => (
@@ -73,10 +95,19 @@ export function Button({
             style={[
               style.button,
               pressed && !ripple && !disabled ? { backgroundColor: underlayColor } : null,
-              disabled ? { backgroundColor: DISABLED_BACKGROUND } : null,
+              disabled ? styles.disabledBox : null,
+              chosen ? styles.selectedBox : null,
             ]}
           >
-            <Text style={style.text}>{title}</Text>
+            <Text
+              style={[
+                style.text,
+                disabled ? styles.disabledText : null,
+                chosen ? styles.selectedText : null,
+              ]}
+            >
+              {title}
+            </Text>
           </View>
         )}
       </Pressable>
@@ -156,21 +187,36 @@ export function TextButton({
   );
 }
 
-export interface WhiteButtonProps {
-  onPress: () => void;
-  title: string;
-  disabled?: boolean;
-  accessibilityLabel?: string;
-}
+export type WhiteButtonProps = Pick<
+  ButtonProps,
+  | 'onPress'
+  | 'title'
+  | 'disabled'
+  | 'selected'
+  | 'onDisabledPress'
+  | 'accessibilityLabel'
+  | 'accessibilityHint'
+>;
 
 /** A small white button with a thin grey border. */
-export function WhiteButton({ onPress, title, disabled, accessibilityLabel }: WhiteButtonProps) {
+export function WhiteButton({
+  onPress,
+  title,
+  disabled,
+  selected,
+  onDisabledPress,
+  accessibilityLabel,
+  accessibilityHint,
+}: WhiteButtonProps) {
   return (
     <Button
       onPress={onPress}
       title={title}
       disabled={disabled}
+      selected={selected}
+      onDisabledPress={onDisabledPress}
       accessibilityLabel={accessibilityLabel}
+      accessibilityHint={accessibilityHint}
       underlayColor={DEFAULT_UNDERLAY}
       style={{
         button: styles.whiteBox,
@@ -270,6 +316,16 @@ const styles = StyleSheet.create({
     minWidth: 44,
     justifyContent: 'center',
   },
+  disabledBox: {
+    backgroundColor: 'transparent',
+    borderColor: colors.disabledBorder,
+  },
+  disabledText: { color: colors.disabledText },
+  selectedBox: {
+    backgroundColor: colors.brand,
+    borderColor: colors.brand,
+  },
+  selectedText: { color: colors.onBrand },
   pictureTarget: {
     minHeight: 44,
     minWidth: 44,

@@ -24,6 +24,9 @@ export const colors = {
   /** The note that stays where an action failed. */
   warningNoteBackground: '#fff3cd',
   warningNoteText: '#5c4400',
+  /** A control that cannot be used now: a lighter border and label, nothing filled. */
+  disabledBorder: '#e3e3e3',
+  disabledText: '#8a8a8a',
   /** A refused value under its row. */
   error: '#971915',
   /**

@@ -32,20 +32,49 @@ function WebBackButton(props: NativeStackHeaderLeftProps) {
   });
 }
 
+/** Below this window width the web header's title takes the smaller `WEB_NARROW_TITLE_SIZE`. */
+export const WEB_NARROW_WIDTH = 360;
+export const WEB_NARROW_TITLE_SIZE = 17;
+
 // The web header lets a long title run under the back control; this one stops short of it. The
-// first screen of a stack has no back control, and keeps the header's own limit.
+// first screen of a stack has no back control, and keeps the header's own limit. A title too long
+// for its room wraps onto a second line between its words; on a narrow window it is smaller.
 function WebHeaderTitle(props: { children: string; tintColor?: string }) {
   const { width } = useWindowDimensions();
   const route = useRoute();
   const first = useNavigationState((state) => state.routes[0]?.key === route.key);
   return createElement(HeaderTitle, {
     ...props,
-    numberOfLines: 1,
+    numberOfLines: 2,
     style: [
       titleStyle('web'),
+      { textAlign: 'center' },
+      width < WEB_NARROW_WIDTH ? { fontSize: WEB_NARROW_TITLE_SIZE } : null,
       first ? null : { maxWidth: Math.max(0, width - 2 * WEB_HEADER_SIDE_WIDTH) },
     ],
   });
+}
+
+/**
+ * The options of a header that carries a worded button on its right (wider than the room the
+ * centred title leaves at its side). On the web the button keeps its whole width and the title
+ * gives way beside it — narrower, wrapping between its words — instead of running under it; the
+ * phones' native headers make that room by themselves. Without the button, the header's own
+ * layout is back.
+ */
+export function headerWithWordedButton(
+  shown: boolean,
+  os: typeof Platform.OS = Platform.OS,
+): NativeStackNavigationOptions {
+  if (os !== 'web') return {};
+  // The native stack hands these to the web header, though its own options do not list them.
+  const containers = shown
+    ? {
+        headerRightContainerStyle: { flexGrow: 0, flexBasis: 'auto', flexShrink: 0 },
+        headerTitleContainerStyle: { flexShrink: 1 },
+      }
+    : { headerRightContainerStyle: undefined, headerTitleContainerStyle: undefined };
+  return containers as NativeStackNavigationOptions;
 }
 
 function titleStyle(os: typeof Platform.OS) {
@@ -60,8 +89,9 @@ function titleStyle(os: typeof Platform.OS) {
  * title (weight 600 on Android) and a white back label of size 14. The native stack draws its
  * header at the platform's own height on every window shape.
  *
- * Titles keep to one line: the phones' native headers cut them with an ellipsis by themselves; on
- * the web the title gives way to the controls on both sides instead of running under them.
+ * The phones' native headers keep titles to one line and cut them with an ellipsis by themselves;
+ * on the web the title gives way to the controls on both sides instead of running under them,
+ * wrapping onto a second line where it must.
  */
 export function createScreenOptions(
   os: typeof Platform.OS = Platform.OS,

@@ -89,13 +89,61 @@ describe('text buttons', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
-  it('a disabled WhiteButton is grey and ignores presses', () => {
+  it('a disabled WhiteButton is unfilled with a lighter border and label, and ignores presses', () => {
     const onPress = jest.fn();
     render(<WhiteButton onPress={onPress} title="Cerrar" disabled />);
     const button = screen.getByRole('button', { name: 'Cerrar' });
-    expect(boxColour('Cerrar')).toBe('#cccccc');
+    expect(box('Cerrar')).toMatchObject({ backgroundColor: 'transparent', borderColor: '#e3e3e3' });
+    expect(screen.getByText('Cerrar')).toHaveStyle({ color: '#8a8a8a' });
     expect(button).toBeDisabled();
+    expect(button).not.toBeSelected();
     fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it('a selected WhiteButton is filled with the brand colour, white, announced as selected and not disabled', () => {
+    const onPress = jest.fn();
+    render(
+      <>
+        <WhiteButton onPress={onPress} title="Vista completa" selected />
+        <WhiteButton onPress={onPress} title="Vista simple" selected={false} />
+        <WhiteButton onPress={onPress} title="Ayuda" />
+      </>,
+    );
+    const chosen = screen.getByRole('button', { name: 'Vista completa' });
+    expect(box('Vista completa')).toMatchObject({ backgroundColor: '#325d88' });
+    expect(screen.getByText('Vista completa')).toHaveStyle({ color: '#ffffff' });
+    expect(chosen).toBeSelected();
+    expect(chosen).toBeEnabled();
+    expect(chosen.props.accessibilityState).toEqual({ disabled: false, selected: true });
+
+    // The other choice keeps the white look and is announced as not selected; a button that is
+    // no choice says nothing of it.
+    expect(box('Vista simple')).toMatchObject({ backgroundColor: '#ffffff' });
+    expect(screen.getByText('Vista simple')).toHaveStyle({ color: '#000000' });
+    expect(screen.getByRole('button', { name: 'Vista simple' })).not.toBeSelected();
+    expect(screen.getByRole('button', { name: 'Ayuda' }).props.accessibilityState).toEqual({
+      disabled: false,
+    });
+  });
+
+  it('a disabled button that says why takes the press for it, and never runs its action', () => {
+    const onPress = jest.fn();
+    const onDisabledPress = jest.fn();
+    render(
+      <WhiteButton
+        onPress={onPress}
+        onDisabledPress={onDisabledPress}
+        title="Editar"
+        disabled
+        accessibilityHint="Solo puedes editar tus datos durante 7 días"
+      />,
+    );
+    const button = screen.getByRole('button', { name: 'Editar' });
+    expect(button).toBeDisabled();
+    expect(box('Editar')).toMatchObject({ backgroundColor: 'transparent' });
+    fireEvent.press(button);
+    expect(onDisabledPress).toHaveBeenCalledTimes(1);
     expect(onPress).not.toHaveBeenCalled();
   });
 

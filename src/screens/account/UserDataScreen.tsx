@@ -5,7 +5,6 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { API } from '@/api/API';
 import type { Id, MeasureValue, ServiceBodyDataEntry, User } from '@/api/types';
 import { AjaxList, type PageAnswer } from '@/components/AjaxList';
-import { WhiteButton } from '@/components/Buttons';
 import { EmptyNote } from '@/components/LoadView';
 import { ProfileHeader } from '@/components/ProfileHeader';
 import { Screen } from '@/components/Screen';
@@ -13,10 +12,10 @@ import { colors, fontSizes } from '@/components/theme';
 import type { ProfileScreenProps } from '@/root/navigationTypes';
 import type { SessionUser } from '@/state/actionTypes';
 import { useAppSelector, useConnection } from '@/state/hooks';
-import { dateFormat, timeAgoReal } from '@/util/format';
+import { timeAgoReal } from '@/util/format';
 
 import { useEntryDeletion } from './entryDeletion';
-import { isEditable } from './ProgressTable';
+import { EditLimitNote, EntryButtons } from './ProgressTable';
 
 /** The banner area of the list of body-data entries. */
 export const USERDATA_MESSAGES = 'userdata';
@@ -78,44 +77,29 @@ export function stripUser(user: SessionUser | null): User | null {
     : null;
 }
 
-function entryName(entry: ServiceBodyDataEntry): string {
-  const when = dateFormat(entry.created_at, "dd-MM-yyyy 'a las' HH:mm");
-  return when ? `del ${when}` : String(entry.id);
-}
-
 function EntryBlock({
   entry,
   shaded,
+  explained,
   onEdit,
   onDelete,
+  onExplain,
 }: {
   entry: ServiceBodyDataEntry;
   shaded: boolean;
+  explained: boolean;
   onEdit: (id: Id) => void;
   onDelete: (id: Id) => void;
+  onExplain: (id: Id) => void;
 }) {
-  const editable = isEditable(entry.created_at);
-  const name = entryName(entry);
   const measures = entry.data ?? {};
   return (
     <View testID={`userdata-${entry.id}`} style={[styles.block, shaded ? styles.shaded : null]}>
       <View style={styles.band}>
         <Text style={styles.ago}>{`Hace ${timeAgoReal(entry.created_at)}`}</Text>
-        <WhiteButton
-          title="Editar"
-          accessibilityLabel={`Editar el registro ${name}`}
-          disabled={!editable}
-          onPress={() => {
-            if (editable) onEdit(entry.id);
-          }}
-        />
-        <View style={styles.gap} />
-        <WhiteButton
-          title="Borrar"
-          accessibilityLabel={`Borrar el registro ${name}`}
-          onPress={() => onDelete(entry.id)}
-        />
+        <EntryButtons entry={entry} onEdit={onEdit} onDelete={onDelete} onExplain={onExplain} />
       </View>
+      {explained ? <EditLimitNote /> : null}
       {MEASURE_LINES.map((line, i) => (
         <View key={i} style={styles.line}>
           {line.map(({ member, label, unit }) => (
@@ -162,12 +146,21 @@ export default function UserDataScreen({ navigation }: ProfileScreenProps<'UserD
 
   const { ask: onDelete, removed } = useEntryDeletion(token, USERDATA_MESSAGES);
   const onEdit = useCallback((id: Id) => navigation.navigate('EditUserData', { id }), [navigation]);
+  // The entry whose disabled "Editar" was pressed last: it says why under its buttons.
+  const [explained, setExplained] = useState<Id | null>(null);
 
   const renderRow = useCallback(
     (entry: ServiceBodyDataEntry, index: number) => (
-      <EntryBlock entry={entry} shaded={index % 2 === 1} onEdit={onEdit} onDelete={onDelete} />
+      <EntryBlock
+        entry={entry}
+        shaded={index % 2 === 1}
+        explained={explained === entry.id}
+        onEdit={onEdit}
+        onDelete={onDelete}
+        onExplain={setExplained}
+      />
     ),
-    [onEdit, onDelete],
+    [onEdit, onDelete, explained],
   );
 
   if (!token) {
@@ -207,7 +200,6 @@ const styles = StyleSheet.create({
   shaded: { backgroundColor: colors.normalBanner },
   band: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
   ago: { flex: 1, fontSize: 14, fontWeight: '600', color: colors.text },
-  gap: { width: 8 },
   line: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginVertical: 2 },
   measure: { fontSize: fontSizes.small, color: colors.textBody },
 });

@@ -412,12 +412,14 @@ export function PlanView({
       {description.long ? (
         <TextButton title={expanded ? READ_LESS : READ_MORE} onPress={onToggleText} />
       ) : null}
+      {/* Each button at least as wide as its words: where the window is too narrow for the three
+          on one line, the last goes to the next one, and no word is broken. */}
       <View style={styles.buttons}>
         <View style={styles.button}>
-          <WhiteButton title={COMPLETE_VIEW} disabled={complete} onPress={() => onComplete(true)} />
+          <WhiteButton title={COMPLETE_VIEW} selected={complete} onPress={() => onComplete(true)} />
         </View>
         <View style={styles.button}>
-          <WhiteButton title={SIMPLE_VIEW} disabled={!complete} onPress={() => onComplete(false)} />
+          <WhiteButton title={SIMPLE_VIEW} selected={!complete} onPress={() => onComplete(false)} />
         </View>
         <View style={styles.button}>
           <WhiteButton title={HELP} onPress={onHelp} />
@@ -458,6 +460,6 @@ const styles = StyleSheet.create({
   },
   planName: { fontSize: fontSizes.title, fontWeight: '800', color: colors.textStrong },
   description: { fontSize: fontSizes.body, color: colors.textBody, marginTop: 8 },
-  buttons: { flexDirection: 'row', marginTop: 12, marginHorizontal: -4 },
-  button: { flex: 1, marginHorizontal: 4 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 12, marginHorizontal: -4 },
+  button: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto', marginHorizontal: 4 },
 });

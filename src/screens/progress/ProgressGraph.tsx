@@ -15,6 +15,16 @@ export const RING_ANIMATION_MS = 1200;
 const RING_DELAY_MS = 3;
 
 /**
+ * The ring's diameter in a window: 160 points narrower than the window, and on a short window
+ * small enough (the window's height less 440) that the first to-do under the goal still shows in
+ * the first screen; never under 100. Its band is a fifth of it, at most 30.
+ */
+export function ringSize(width: number, height: number): { size: number; band: number } {
+  const size = Math.max(100, Math.min(width - 160, height - 440));
+  return { size, band: Math.min(30, Math.round(size / 5)) };
+}
+
+/**
  * Whether the system asks for reduced motion (on the web, `prefers-reduced-motion`); null until
  * the system has said. A change of the setting while the screen is shown is followed.
  */
@@ -59,8 +69,8 @@ export function ProgressGraph({
   showNotes = false,
   onShowNotes = () => undefined,
 }: ProgressGraphProps) {
-  const { width } = useWindowDimensions();
-  const size = Math.max(width - 160, 60);
+  const { width, height } = useWindowDimensions();
+  const { size, band } = ringSize(width, height);
   const { fill } = goalFigures(goal);
   const text = goalCaption(goal, caption);
   const name = typeof goal.name === 'string' ? goal.name : '';
@@ -86,7 +96,7 @@ export function ProgressGraph({
         ) : (
           <AnimatedCircularProgress
             size={size}
-            width={30}
+            width={band}
             fill={fill}
             prefill={reduceMotion ? fill : 0}
             duration={reduceMotion ? 0 : RING_ANIMATION_MS}

@@ -8,6 +8,7 @@ import { headingProps } from '@/components/Heading';
 import { Screen } from '@/components/Screen';
 import { colors, fontSizes } from '@/components/theme';
 import type { RoutineScreenProps } from '@/root/navigationTypes';
+import { headerWithWordedButton } from '@/root/screenOptions';
 import type { SessionUser } from '@/state/actionTypes';
 import { SessionEndedError, dispatchUpdateUser } from '@/state/actions';
 import { useAppSelector, useSessionToken } from '@/state/hooks';
@@ -37,6 +38,7 @@ type Navigation = RoutineScreenProps<'Exercise'>['navigation'];
 /** The header's right-hand button: to the weights log, only while there is a routine. */
 export function loadHeader(navigation: Pick<Navigation, 'navigate' | 'setOptions'>, show: boolean) {
   navigation.setOptions({
+    ...headerWithWordedButton(show),
     headerRight: show
       ? () => (
           <TextButton

@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { format } from 'date-fns/format';
 
 import type { BodyDataEntry } from '@/api/types';
@@ -6,6 +7,9 @@ import type { BodyDataEntry } from '@/api/types';
 import { ProgressTable } from '../ProgressTable';
 
 const DAY = 24 * 3_600_000;
+
+const phone = Dimensions.get('window');
+afterEach(() => Dimensions.set({ window: phone }));
 
 /** A timestamp `days` and an hour before now, on the device's wall clock. */
 const daysAgo = (days: number) =>
@@ -61,5 +65,46 @@ describe('ProgressTable', () => {
     remove.forEach((button) => fireEvent.press(button));
     expect(onEdit.mock.calls).toEqual([[5]]);
     expect(onDelete.mock.calls).toEqual([[5], [6]]);
+  });
+
+  it('says under an old entry why its disabled "Editar" does nothing, when pressed', () => {
+    const { onEdit } = draw([entry(5, {}, 2), entry(6, {}, 8), entry(7, {}, 30)]);
+    const limit = 'Solo puedes editar tus datos durante 7 días';
+    const old = screen.getByTestId('progress-row-6');
+    const editOld = within(old).getByRole('button', { name: /^Editar el registro / });
+    expect(editOld).toBeDisabled();
+    expect(editOld.props.accessibilityHint).toBe(limit);
+    expect(screen.queryByText(limit)).toBeNull();
+
+    fireEvent.press(editOld);
+    expect(within(old).getByText(limit)).toBeOnTheScreen();
+    expect(screen.getAllByText(limit)).toHaveLength(1);
+    expect(onEdit).not.toHaveBeenCalled();
+
+    // Another old entry pressed takes the note; a young one's "Editar" has no hint.
+    const older = screen.getByTestId('progress-row-7');
+    fireEvent.press(within(older).getByRole('button', { name: /^Editar el registro / }));
+    expect(within(older).getByText(limit)).toBeOnTheScreen();
+    expect(within(old).queryByText(limit)).toBeNull();
+    const young = within(screen.getByTestId('progress-row-5'));
+    expect(young.getByRole('button', { name: /^Editar el registro / })).toBeEnabled();
+    expect(
+      young.getByRole('button', { name: /^Editar el registro / }).props.accessibilityHint,
+    ).toBeUndefined();
+  });
+
+  it.each([
+    [320, false],
+    [390, false],
+    [430, true],
+  ])('at %i points wide draws the buttons on the line of the measures: %s', (width, oneLine) => {
+    Dimensions.set({ window: { width, height: 800, scale: 2, fontScale: 1 } });
+    draw([entry(1, { weight: 70, back: 95, waist: 81 })]);
+    let line = screen.getByText('70 Kg').parent;
+    while (line && StyleSheet.flatten(line.props.style)?.flexDirection !== 'row')
+      line = line.parent;
+    const editOnLine = within(line!).queryAllByRole('button', { name: /^Editar/ });
+    expect(editOnLine.length === 1).toBe(oneLine);
+    expect(screen.getAllByRole('button', { name: /^Editar/ })).toHaveLength(1);
   });
 });

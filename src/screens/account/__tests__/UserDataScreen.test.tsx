@@ -125,10 +125,16 @@ describe('UserDataScreen lines', () => {
     expect(buttonIn(1, /^Editar/)).toBeEnabled();
     expect(buttonIn(2, /^Editar/)).toBeDisabled();
     expect(buttonIn(2, /^Borrar/)).toBeEnabled();
+    const limit = 'Solo puedes editar tus datos durante 7 días';
+    expect(buttonIn(2, /^Editar/).props.accessibilityHint).toBe(limit);
+    expect(screen.queryByText(limit)).toBeNull();
 
+    // The old entry's "Editar" says why it opens nothing, under that entry only.
     fireEvent.press(buttonIn(2, /^Editar/));
     await settle();
     expect(navigation.getCurrentRoute()?.name).toBe('UserData');
+    expect(within(blockOf(2)!).getByText(limit)).toBeOnTheScreen();
+    expect(within(blockOf(1)!).queryByText(limit)).toBeNull();
     fireEvent.press(buttonIn(1, /^Editar/));
     await settle();
     expect(navigation.getCurrentRoute()).toMatchObject({ name: 'EditUserData', params: { id: 1 } });

@@ -164,7 +164,16 @@ describe('the plan', () => {
     expect(screen.getAllByText(LEGEND_GROUP)).toHaveLength(1);
     expect(screen.getAllByText(LEGEND_EXAMPLE)).toHaveLength(1);
 
-    fireEvent.press(screen.getByRole('button', { name: SIMPLE_VIEW }));
+    // The view shown is the selected choice (not a disabled button); the other can be chosen.
+    const complete = () => screen.getByRole('button', { name: COMPLETE_VIEW });
+    const simple = () => screen.getByRole('button', { name: SIMPLE_VIEW });
+    expect(complete()).toBeSelected();
+    expect(complete()).toBeEnabled();
+    expect(simple()).not.toBeSelected();
+    fireEvent.press(simple());
+    expect(simple()).toBeSelected();
+    expect(simple()).toBeEnabled();
+    expect(complete()).not.toBeSelected();
     expect(screen.queryByText(LEGEND_GROUP)).toBeNull();
     expect(screen.queryByText('Grupo 1')).toBeNull();
     fireEvent.press(screen.getAllByText('1 pieza de Avena')[0]);
