@@ -25,8 +25,8 @@ export const colors = {
   warningNoteBackground: '#fff3cd',
   warningNoteText: '#5c4400',
   /** A control that cannot be used now: a lighter border and label, nothing filled. */
-  disabledBorder: '#e3e3e3',
-  disabledText: '#8a8a8a',
+  disabledBorder: '#dcdcdc',
+  disabledText: '#767676',
   /** A refused value under its row. */
   error: '#971915',
   /**

@@ -93,8 +93,8 @@ describe('text buttons', () => {
     const onPress = jest.fn();
     render(<WhiteButton onPress={onPress} title="Cerrar" disabled />);
     const button = screen.getByRole('button', { name: 'Cerrar' });
-    expect(box('Cerrar')).toMatchObject({ backgroundColor: 'transparent', borderColor: '#e3e3e3' });
-    expect(screen.getByText('Cerrar')).toHaveStyle({ color: '#8a8a8a' });
+    expect(box('Cerrar')).toMatchObject({ backgroundColor: 'transparent', borderColor: '#dcdcdc' });
+    expect(screen.getByText('Cerrar')).toHaveStyle({ color: '#767676' });
     expect(button).toBeDisabled();
     expect(button).not.toBeSelected();
     fireEvent.press(button);
