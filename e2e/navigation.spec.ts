@@ -44,7 +44,7 @@ test('every tab button is at least 44 × 44', async ({ page }) => {
   }
 });
 
-/** How a header title is laid out: on one line, and cut short (the ellipsis drawn) or whole. */
+/** How a header title is laid out: its number of lines, and cut short or whole. */
 function titleLayout(title: Locator) {
   return title.evaluate((node) => {
     const style = getComputedStyle(node);
@@ -63,7 +63,7 @@ function titleLayout(title: Locator) {
 test.describe('on a narrow phone', () => {
   test.use({ viewport: { width: 320, height: 640 } });
 
-  test('a long title takes one line, cut with an ellipsis, clear of the back control', async ({
+  test('a long title wraps between its words onto a second line, cut with an ellipsis there, clear of the back control', async ({
     page,
   }) => {
     await page.goto(appUrl());
@@ -82,12 +82,18 @@ test.describe('on a narrow phone', () => {
       backBox.x + backBox.width,
     );
     expect(titleBox.x + titleBox.width).toBeLessThanOrEqual(320);
-    expect(await titleLayout(title)).toEqual({
-      textOverflow: 'ellipsis',
-      whiteSpace: 'nowrap',
-      lines: 1,
-      cut: true,
+    // Two lines show: the title's box is two lines high, and what does not fit is cut there.
+    expect(await titleLayout(title)).toMatchObject({ textOverflow: 'ellipsis', cut: false });
+    const lines = await title.evaluate((node) => {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const bottom = node.getBoundingClientRect().bottom;
+      const shownTops = Array.from(range.getClientRects())
+        .filter((rect) => rect.bottom <= bottom + 1)
+        .map((rect) => Math.round(rect.top));
+      return { shown: new Set(shownTops).size, cut: node.scrollHeight > node.clientHeight };
     });
+    expect(lines).toEqual({ shown: 2, cut: true });
     expect(backBox.width).toBeGreaterThanOrEqual(44);
     expect(backBox.height).toBeGreaterThanOrEqual(44);
   });

@@ -55,28 +55,6 @@ function WebHeaderTitle(props: { children: string; tintColor?: string }) {
   });
 }
 
-/**
- * The options of a header that carries a worded button on its right (wider than the room the
- * centred title leaves at its side). On the web the button keeps its whole width and the title
- * gives way beside it — narrower, wrapping between its words — instead of running under it; the
- * phones' native headers make that room by themselves. Without the button, the header's own
- * layout is back.
- */
-export function headerWithWordedButton(
-  shown: boolean,
-  os: typeof Platform.OS = Platform.OS,
-): NativeStackNavigationOptions {
-  if (os !== 'web') return {};
-  // The native stack hands these to the web header, though its own options do not list them.
-  const containers = shown
-    ? {
-        headerRightContainerStyle: { flexGrow: 0, flexBasis: 'auto', flexShrink: 0 },
-        headerTitleContainerStyle: { flexShrink: 1 },
-      }
-    : { headerRightContainerStyle: undefined, headerTitleContainerStyle: undefined };
-  return containers as NativeStackNavigationOptions;
-}
-
 function titleStyle(os: typeof Platform.OS) {
   return {
     color: HEADER_TINT,

@@ -1,5 +1,13 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { RefreshControl, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
+import {
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ScrollViewInstance,
+} from 'react-native';
 
 import { failureName, type Routine } from '@/api/types';
 import { TextButton } from '@/components/Buttons';
@@ -8,7 +16,6 @@ import { headingProps } from '@/components/Heading';
 import { Screen } from '@/components/Screen';
 import { colors, fontSizes } from '@/components/theme';
 import type { RoutineScreenProps } from '@/root/navigationTypes';
-import { headerWithWordedButton } from '@/root/screenOptions';
 import type { SessionUser } from '@/state/actionTypes';
 import { SessionEndedError, dispatchUpdateUser } from '@/state/actions';
 import { useAppSelector, useSessionToken } from '@/state/hooks';
@@ -34,6 +41,28 @@ export function shownRoutine(user: SessionUser | null): Routine | null {
 }
 
 type Navigation = RoutineScreenProps<'Exercise'>['navigation'];
+
+/**
+ * The options of a header that carries a worded button on its right (wider than the room the
+ * centred title leaves at its side). On the web the button keeps its whole width and the title
+ * gives way beside it — narrower, wrapping between its words — instead of running under it; the
+ * phones' native headers make that room by themselves. Without the button, the header's own
+ * layout is back.
+ */
+function headerWithWordedButton(
+  shown: boolean,
+  os: typeof Platform.OS = Platform.OS,
+): NativeStackNavigationOptions {
+  if (os !== 'web') return {};
+  // The native stack hands these to the web header, though its own options do not list them.
+  const containers = shown
+    ? {
+        headerRightContainerStyle: { flexGrow: 0, flexBasis: 'auto', flexShrink: 0 },
+        headerTitleContainerStyle: { flexShrink: 1 },
+      }
+    : { headerRightContainerStyle: undefined, headerTitleContainerStyle: undefined };
+  return containers as NativeStackNavigationOptions;
+}
 
 /** The header's right-hand button: to the weights log, only while there is a routine. */
 export function loadHeader(navigation: Pick<Navigation, 'navigate' | 'setOptions'>, show: boolean) {
