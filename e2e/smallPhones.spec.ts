@@ -120,7 +120,6 @@ async function layoutFaults(page: Page, { recordedIn }: { recordedIn?: string } 
 }
 
 /** A food group's row of the complete view: a button named "<group>, <day and period>: <food>". */
-const FOOD_GROUP_ROW = '[data-testid="diet-plan"] [role="button"][aria-label*=":"]';
 
 const SIZES = [
   { width: 320, height: 568 },
@@ -187,11 +186,7 @@ for (const size of SIZES) {
     await expect(simple).not.toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('button', { name: 'Ayuda/Preguntas' })).toBeVisible();
     await shot('diet-complete');
-    // The food groups' own cells are laid out by the plan's row module: a word they break at
-    // 320 points ("Leguminosas" in its name column) is recorded with the run, not failed here.
-    expect
-      .soft(await layoutFaults(page, { recordedIn: FOOD_GROUP_ROW }), 'diet, complete view')
-      .toEqual([]);
+    expect.soft(await layoutFaults(page), 'diet, complete view').toEqual([]);
     await simple.click();
     await expect(simple).toHaveAttribute('aria-selected', 'true');
     await expect(complete).not.toHaveAttribute('aria-selected', 'true');

@@ -161,8 +161,9 @@ const styles = StyleSheet.create({
   dark: { backgroundColor: colors.surface },
   pressed: { backgroundColor: colors.border },
   cell: { fontSize: 14, color: colors.text, paddingHorizontal: 4 },
-  groupCell: { flex: 3 },
-  nameCell: { flex: 2, fontWeight: '700' },
+  // The group's name takes room for a long word ("Leguminosas") at 320 points.
+  groupCell: { flex: 4 },
+  nameCell: { flex: 3, fontWeight: '700' },
   amountCell: { flex: 1, textAlign: 'center' },
   foodCell: { flex: 4 },
   simpleCell: { flex: 1, textAlign: 'center' },
