@@ -41,6 +41,17 @@ test('a guest on the routine signs in past a reload of the sign-in and is back o
   await expect(page.getByRole('heading', { name: 'Daniela Ortega' })).toBeVisible();
 });
 
+test("the header's back arrow of a sign-in opened on the diet returns to the diet", async ({
+  page,
+}) => {
+  await page.goto(appUrl('dieta'));
+  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+  await expect(page.getByLabel('Usuario o correo')).toBeVisible();
+  await page.getByRole('link', { name: 'Regresar' }).click();
+  await expect(headerTitle(page, 'Dieta')).toBeVisible();
+  await expect(page.getByRole('heading', { name: DIET_INVITATION })).toBeVisible();
+});
+
 test('a sign-in whose address names no tab that invites lands on the home', async ({ page }) => {
   await page.goto(appUrl('cuenta/iniciar-sesion?from=documentos'));
   await page.getByLabel('Usuario o correo').fill('demo');

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform, View, type TextInputInstance } from 'react-native';
 
 import { unansweredText } from '@/api/failures';
@@ -35,6 +35,22 @@ export default function LoginScreen({ navigation, route }: ProfileScreenProps<'L
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const passwordInput = useRef<TextInputInstance>(null);
+  const from = route.params?.from;
+
+  // Opened from a tab's invitation, going back returns to that tab (the account tab is left at
+  // its first screen), not to the account tab's own invitation.
+  useEffect(() => {
+    const tab = landingTab(from);
+    if (tab === 'Inicio') return undefined;
+    return navigation.addListener('beforeRemove', (event) => {
+      // Back: the header's arrow (on the web its link), the phone's back button or gesture.
+      const kind = event.data.action.type;
+      if (kind !== 'GO_BACK' && kind !== 'POP') return;
+      event.preventDefault();
+      navigation.navigate(tab);
+      navigation.popTo('Profile');
+    });
+  }, [navigation, from]);
   // Nothing is checked here: the service judges empty fields too.
   const signIn = useSave(
     (credentials: { username: string; password: string }) => dispatchLogin(credentials),
@@ -55,7 +71,7 @@ export default function LoginScreen({ navigation, route }: ProfileScreenProps<'L
     }
     if (!signIn.isShown()) return;
     // The account tab is left at the profile, which now shows the client, for when it is opened.
-    navigation.navigate(landingTab(route.params?.from));
+    navigation.navigate(landingTab(from));
     navigation.popTo('Profile');
   };
 

@@ -95,6 +95,18 @@ describe('a guest invited to sign in on a tab', () => {
   );
 });
 
+it('going back from a sign-in opened on the routine returns to the routine', async () => {
+  const { navigation } = await renderApp();
+  await openTab('Rutina');
+  press('Iniciar sesión');
+  await settle();
+  expect(shown(navigation)).toEqual({ tab: 'Tu cuenta', screen: 'Login' });
+  await act(async () => navigation.goBack());
+  await settle();
+  expect(shown(navigation)).toEqual({ tab: 'Rutina', screen: 'Exercise' });
+  expect(accountStack(navigation)).toEqual(['Profile']);
+});
+
 describe('a sign-in opened from no tab in particular', () => {
   it('from the account tab’s own invitation lands on the home', async () => {
     const { navigation } = await renderApp();
