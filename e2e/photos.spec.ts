@@ -106,3 +106,20 @@ test('the three photos sent are in the history, and compared with last month’s
   );
   await expect(second.getByRole('img', { name: /^Foto desde atrás del / })).toBeVisible();
 });
+
+test.describe('with the service unreachable', () => {
+  test.use({ allowedErrors: [/net::ERR_FAILED|Failed to fetch|userfile/] });
+
+  test('the photo history says it could not load them, and loads them once asked again', async ({
+    page,
+  }) => {
+    await signInWithStoredSession(page);
+    await page.route('**/api/userfile/**', (route) => route.abort());
+    await page.goto(appUrl('progreso/mis-fotos'));
+    await expect(page.getByText('No se pudieron cargar tus fotos.')).toBeVisible();
+    await expect(page.getByText('Aún no has enviado fotos.')).toHaveCount(0);
+    await page.unroute('**/api/userfile/**');
+    await page.getByRole('button', { name: 'Intentar de nuevo' }).click();
+    await expect(page.getByRole('heading', { name: /^\p{L}+ \d{4}$/u }).first()).toBeVisible();
+  });
+});
