@@ -310,6 +310,7 @@ export function BodyDataRows({
       onChangeText={form.set(measure)}
       keyboardType="decimal-pad"
       returnKeyType="done"
+      style={rowStyle}
     />
   );
   return (
@@ -327,3 +328,6 @@ export function BodyDataRows({
 const styles = StyleSheet.create({
   heading: { fontSize: fontSizes.label, marginTop: 10, marginBottom: 10 },
 });
+
+// The label's third is never narrower than "Espalda-pecho" at 320 points, so the word stays whole.
+const rowStyle = { labelContainer: { flex: 1, minWidth: 104, paddingRight: 8 } };

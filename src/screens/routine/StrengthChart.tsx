@@ -27,6 +27,7 @@ export function StrengthBars({ points }: { points: readonly StrengthPoint[] }) {
           <View
             key={point.day}
             style={styles.column}
+            role="listitem"
             accessible
             accessibilityLabel={`${point.label}: ${kilos(point.weight)}${isBest ? ', tu mejor peso' : ''}`}
           >
