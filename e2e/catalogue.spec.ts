@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page, Route } from '@playwright/test';
 
 import {
@@ -40,12 +40,6 @@ const KNOWN: { view: RegExp; fault: RegExp; description: string }[] = [
       'the diet\'s "Vista completa" / "Vista simple" are buttons carrying aria-selected (allowed on tabs, options and grid cells only); they need the role of a tab in a tab list, which changes how every test and screen reader finds them',
   },
   {
-    view: /^(demo|loading|failed)-workout$/,
-    fault: /^aria-allowed-attr: button\[aria-label="\d+ s"\].*aria-selected=/,
-    description:
-      'the workout\'s rest-time choices ("60 s", "90 s", "120 s") are buttons carrying aria-selected; they need the role of a radio in a radio group',
-  },
-  {
     view: /^(demo|loading|failed)-questionnaire$/,
     fault: /^aria-allowed-attr: .*aria-label="Puntuación \d+".*aria-selected=/,
     description:
@@ -59,22 +53,10 @@ const KNOWN: { view: RegExp; fault: RegExp; description: string }[] = [
       "the photo comparison's pose and month choices are buttons carrying aria-selected; they need the role of a radio in a radio group (or of a tab)",
   },
   {
-    view: /^nuevo-progress$/,
-    fault: /^aria-allowed-attr: button\[data-testid="first-step-.*aria-checked=/,
-    description:
-      'the first steps are buttons carrying aria-checked (allowed on checkboxes, radios and switches only); a step is pressed to open its screen, so it is not a checkbox either: the done state belongs in its name alone, or the row needs a checkbox beside a link',
-  },
-  {
     view: /^(demo|loading)-settings/,
     fault: /^aria-allowed-attr: .*aria-valuetext=/,
     description:
       'the drop-down rows of the settings are buttons carrying their answer as aria-valuetext (allowed on ranges only); the answer needs to move into the name or a described-by text, which changes the names the tests use',
-  },
-  {
-    view: /^(guest-signup-terms|demo-diet-help)$/,
-    fault: /^scrollable-region-focusable: /,
-    description:
-      'the scrolling body of a window (SimpleModal) cannot take the focus, so a keyboard cannot scroll a long text without links; the fix is focusable on its ScrollView, in a component of the start-up scripts',
   },
 ];
 

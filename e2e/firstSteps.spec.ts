@@ -41,7 +41,6 @@ test('a new client lands from sign-up on the first steps, and the first measurem
   await expect(page.getByRole('progressbar', { name: 'Avance de tu meta' })).toHaveCount(0);
   for (const title of [QUESTIONNAIRE, MEASURES, PHOTOS]) {
     await expect(step(page, title, false)).toBeVisible();
-    await expect(step(page, title, false)).toHaveAttribute('aria-checked', 'false');
   }
   await shoot(page, 'first-steps');
 
@@ -55,7 +54,6 @@ test('a new client lands from sign-up on the first steps, and the first measurem
 
   await expect(page).toHaveURL(/\/app\/progreso\/?$/, { timeout: 15_000 });
   await expect(step(page, MEASURES, true)).toBeVisible();
-  await expect(step(page, MEASURES, true)).toHaveAttribute('aria-checked', 'true');
   await expect(step(page, QUESTIONNAIRE, false)).toBeVisible();
   await expect(step(page, PHOTOS, false)).toBeVisible();
   await shoot(page, 'first-steps-one-done');

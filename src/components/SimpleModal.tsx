@@ -67,6 +67,8 @@ export function SimpleModal({
         )}
         <ScrollView
           bounces={false}
+          // A keyboard can take the focus to the text and scroll it, links or not.
+          focusable
           style={styles.scroll}
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"

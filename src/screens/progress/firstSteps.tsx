@@ -168,8 +168,8 @@ function StepRow({
   return (
     <Pressable
       accessibilityRole="button"
+      // Pressed, a step opens its form: its state is told in its name, not as a checkbox's.
       accessibilityLabel={`${step.title}: ${state.toLowerCase()}`}
-      accessibilityState={{ checked: done }}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
       testID={`first-step-${step.step}`}

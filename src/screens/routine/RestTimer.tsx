@@ -143,9 +143,10 @@ function Control({
 }) {
   return (
     <Pressable
-      accessibilityRole="button"
+      // A choice among the rest's lengths is a radio; the timer's actions are buttons.
+      accessibilityRole={selected === undefined ? 'button' : 'radio'}
       accessibilityLabel={title}
-      accessibilityState={selected === undefined ? undefined : { selected }}
+      accessibilityState={selected === undefined ? undefined : { checked: selected }}
       onPress={onPress}
       style={[styles.control, selected ? styles.selected : null]}
     >
@@ -189,7 +190,11 @@ export function RestTimer({ rest, controls, seconds, onChoose }: RestTimerProps)
       ) : null}
       {/* The rest's length is chosen between rests: a running one leaves room for its clock. */}
       {rest ? null : (
-        <View style={styles.choices}>
+        <View
+          style={styles.choices}
+          accessibilityRole="radiogroup"
+          accessibilityLabel={WORKOUT_TEXTS.restLength}
+        >
           <Text style={styles.choiceLabel}>{WORKOUT_TEXTS.restLength}</Text>
           {REST_CHOICES.map((choice) => (
             <Control

@@ -54,13 +54,16 @@ function serve({
   };
 }
 
-/** Each step's button, by its title, and whether it is announced as done. */
+/** Each step's button, by its title, and whether its name says it is done. */
 const ticks = () =>
   Object.fromEntries(
     [QUESTIONNAIRE, MEASURES, PHOTOS].map((title) => [
       title,
-      screen.getByRole('button', { name: new RegExp(`^${title}`) }).props.accessibilityState
-        ?.checked,
+      /: hecho$/.test(
+        String(
+          screen.getByRole('button', { name: new RegExp(`^${title}`) }).props.accessibilityLabel,
+        ),
+      ),
     ]),
   );
 

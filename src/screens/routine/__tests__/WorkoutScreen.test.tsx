@@ -198,7 +198,7 @@ describe('the rest timer', () => {
     expect(sound.restEnded).not.toHaveBeenCalled();
     expect(rest().queryByText('¡Descanso terminado!')).toBeNull();
 
-    tap('60 s');
+    fireEvent.press(screen.getByRole('radio', { name: '60 s' }));
     fireEvent.press(set(2, 'Sentadilla'));
     expect(clock()).toBe('1:00');
     expect(storage.items.get('rest-seconds')).toBe('60');
