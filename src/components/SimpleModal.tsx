@@ -23,6 +23,11 @@ export interface SimpleModalProps {
   header?: ReactNode;
   style?: StyleProp<ViewStyle>;
   headerStyle?: StyleProp<ViewStyle>;
+  /**
+   * A content of text only (no control to tab to): its scrolling part takes the keyboard's
+   * focus, so that a keyboard can scroll it.
+   */
+  textOnly?: boolean;
   children?: ReactNode;
 }
 
@@ -43,6 +48,7 @@ export function SimpleModal({
   header,
   style,
   headerStyle,
+  textOnly = false,
   children,
 }: SimpleModalProps) {
   const { width, height } = useWindowDimensions();
@@ -67,8 +73,7 @@ export function SimpleModal({
         )}
         <ScrollView
           bounces={false}
-          // A keyboard can take the focus to the text and scroll it, links or not.
-          focusable
+          focusable={textOnly}
           style={styles.scroll}
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"

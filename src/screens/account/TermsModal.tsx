@@ -43,7 +43,7 @@ export interface TermsModalProps {
 /** The service's terms and conditions in a full-screen dialog; each opening loads the page anew. */
 export default function TermsModal({ visible, onCloseClick }: TermsModalProps) {
   return (
-    <SimpleModal visible={visible} title={TERMS_TITLE} onClose={onCloseClick}>
+    <SimpleModal visible={visible} title={TERMS_TITLE} onClose={onCloseClick} textOnly>
       {visible ? <TermsPage /> : null}
     </SimpleModal>
   );

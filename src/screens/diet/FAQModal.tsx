@@ -80,6 +80,7 @@ export function FAQModal({ visible, onCloseClick }: FAQModalProps) {
       onClose={onCloseClick}
       style={styles.box}
       headerStyle={styles.header}
+      textOnly
     >
       <View style={styles.column}>
         <Text {...headingProps(2)} style={styles.heading}>
