@@ -34,25 +34,6 @@ const SIZES = [
  */
 const KNOWN: { view: RegExp; fault: RegExp; description: string }[] = [
   {
-    view: /^demo-diet-/,
-    fault: /^aria-allowed-attr: .*aria-selected=/,
-    description:
-      'the diet\'s "Vista completa" / "Vista simple" are buttons carrying aria-selected (allowed on tabs, options and grid cells only); they need the role of a tab in a tab list, which changes how every test and screen reader finds them',
-  },
-  {
-    view: /^(demo|loading|failed)-questionnaire$/,
-    fault: /^aria-allowed-attr: .*aria-label="Puntuación \d+".*aria-selected=/,
-    description:
-      'the questionnaire\'s scores ("Puntuación 1" … "Puntuación 10") are buttons carrying aria-selected inside a radio group; each needs the role of a radio with aria-checked',
-  },
-  {
-    view: /^demo-photos-compare$/,
-    fault:
-      /^aria-allowed-attr: button\[aria-label="(Pose|Primer mes|Segundo mes): .*aria-selected=/,
-    description:
-      "the photo comparison's pose and month choices are buttons carrying aria-selected; they need the role of a radio in a radio group (or of a tab)",
-  },
-  {
     view: /^(demo|loading)-settings/,
     fault: /^aria-allowed-attr: .*aria-valuetext=/,
     description:
@@ -251,9 +232,9 @@ for (const size of SIZES) {
         () =>
           expect(page.getByRole('heading', { name: 'Ayuda / Preguntas Frecuentes' })).toBeVisible(),
       );
-      await page.getByRole('button', { name: 'Vista simple' }).click();
-      await expect(page.getByRole('button', { name: 'Vista simple' })).toHaveAttribute(
-        'aria-selected',
+      await page.getByRole('radio', { name: 'Vista simple' }).click();
+      await expect(page.getByRole('radio', { name: 'Vista simple' })).toHaveAttribute(
+        'aria-checked',
         'true',
       );
       await look(page, 'demo-diet-simple');

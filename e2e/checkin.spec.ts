@@ -59,8 +59,8 @@ test('the monthly check-in of a new month starts empty with last time’s answer
     expect(before, `the demo client answered "${q.question}"`).toBeTruthy();
     if (isScore(q)) {
       const scores = page.getByRole('radiogroup', { name: q.question });
-      await expect(scores.getByRole('button', { name: /^Puntuación \d+$/ })).toHaveCount(10);
-      await expect(scores.locator('[aria-selected="true"]')).toHaveCount(0);
+      await expect(scores.getByRole('radio', { name: /^Puntuación \d+$/ })).toHaveCount(10);
+      await expect(scores.locator('[aria-checked="true"]')).toHaveCount(0);
     } else {
       await expect(page.getByLabel(q.question, { exact: true })).toHaveValue('');
     }
@@ -72,9 +72,9 @@ test('the monthly check-in of a new month starts empty with last time’s answer
   const [written] = questions.filter((q) => !isScore(q));
   const seven = page
     .getByRole('radiogroup', { name: scored.question })
-    .getByRole('button', { name: 'Puntuación 7', exact: true });
+    .getByRole('radio', { name: 'Puntuación 7', exact: true });
   await seven.click();
-  await expect(seven).toHaveAttribute('aria-selected', 'true');
+  await expect(seven).toHaveAttribute('aria-checked', 'true');
   await page.getByLabel(written.question, { exact: true }).fill('Cuatro, a veces cinco');
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('questionary-draft-periodical') ?? ''))
@@ -82,15 +82,15 @@ test('the monthly check-in of a new month starts empty with last time’s answer
 
   // The page is closed halfway: the score and the text are there again.
   await page.reload();
-  await expect(seven).toHaveAttribute('aria-selected', 'true');
+  await expect(seven).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByLabel(written.question, { exact: true })).toHaveValue(
     'Cuatro, a veces cinco',
   );
   await expect(
     page
       .getByRole('radiogroup', { name: scored.question })
-      .getByRole('button', { name: 'Puntuación 8', exact: true }),
-  ).toHaveAttribute('aria-selected', 'false');
+      .getByRole('radio', { name: 'Puntuación 8', exact: true }),
+  ).toHaveAttribute('aria-checked', 'false');
 });
 
 test('"Ver mis respuestas" of the first questionnaire shows the answers given, months ago', async ({

@@ -34,13 +34,13 @@ test('the demo plan in both views; a food swapped stays swapped across a reload;
   await expect(row(page)).toBeVisible();
 
   // The simple view: the food lines alone, no legend, nothing to open.
-  await page.getByRole('button', { name: 'Vista simple' }).click();
+  await page.getByRole('radio', { name: 'Vista simple' }).click();
   await expect(page.getByText(LEGEND)).toHaveCount(0);
   await expect(row(page)).toHaveCount(0);
   await expect(
     page.getByText(/^2 piezas de |^60 gramos de |^\d+(\.\d)? \S+ de /).first(),
   ).toBeVisible();
-  await page.getByRole('button', { name: 'Vista completa' }).click();
+  await page.getByRole('radio', { name: 'Vista completa' }).click();
   await expect(page.getByText(LEGEND)).toHaveCount(1);
 
   // The detail of a group, and a swap for its first alternative.

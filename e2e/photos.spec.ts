@@ -78,12 +78,12 @@ test('the three photos sent are in the history, and compared with last month’s
   await page.getByRole('button', { name: 'Comparar meses' }).click();
   await expect(page).toHaveURL(/\/mis-fotos\/comparar\?/);
   await expect(headerTitle(page, 'Comparar fotos')).toBeVisible();
-  await expect(page.getByRole('button', { name: `Primer mes: ${lastMonth}` })).toHaveAttribute(
-    'aria-selected',
+  await expect(page.getByRole('radio', { name: `Primer mes: ${lastMonth}` })).toHaveAttribute(
+    'aria-checked',
     'true',
   );
-  await expect(page.getByRole('button', { name: `Segundo mes: ${thisMonth}` })).toHaveAttribute(
-    'aria-selected',
+  await expect(page.getByRole('radio', { name: `Segundo mes: ${thisMonth}` })).toHaveAttribute(
+    'aria-checked',
     'true',
   );
   const first = page.getByTestId('compare-first');
@@ -95,13 +95,13 @@ test('the three photos sent are in the history, and compared with last month’s
   await expect(second.getByText(/^\d+(\.\d)? kg$/)).toBeVisible();
   await expect.poll(() => allLoaded(page, /^Foto de frente del /)).toBe(true);
 
-  await page.getByRole('button', { name: 'Pose: Desde atrás' }).click();
+  await page.getByRole('radio', { name: 'Pose: Desde atrás' }).click();
   await expect(page).toHaveURL(/pose=back/);
   await expect(first.getByRole('img', { name: /^Foto desde atrás del / })).toBeVisible();
   // The address brings the same comparison back.
   await page.reload();
-  await expect(page.getByRole('button', { name: 'Pose: Desde atrás' })).toHaveAttribute(
-    'aria-selected',
+  await expect(page.getByRole('radio', { name: 'Pose: Desde atrás' })).toHaveAttribute(
+    'aria-checked',
     'true',
   );
   await expect(second.getByRole('img', { name: /^Foto desde atrás del / })).toBeVisible();

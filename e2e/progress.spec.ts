@@ -36,7 +36,7 @@ const SATISFIED = '¿Qué tan satisfecho estás con la asesoría? (del 1 al 10)'
 const scoreButton = (page: Page, question: string, n: number) =>
   page
     .getByRole('radiogroup', { name: question })
-    .getByRole('button', { name: `Puntuación ${n}`, exact: true });
+    .getByRole('radio', { name: `Puntuación ${n}`, exact: true });
 const score = (page: Page, question: string, n: number) => scoreButton(page, question, n).click();
 const CHANGES = '¿Qué cambios notaste en tu cuerpo?';
 const bell = (page: Page, unread: boolean) =>
@@ -158,7 +158,7 @@ test.describe(() => {
     await page.getByRole('button', { name: 'Llenar feedback' }).click();
     await expect(page.getByLabel(MOOD)).toHaveValue('Tranquila y constante');
     await expect(page.getByLabel(CHANGES)).toHaveValue('Más energía en las mañanas');
-    await expect(scoreButton(page, MEALS, 8)).toHaveAttribute('aria-selected', 'true');
+    await expect(scoreButton(page, MEALS, 8)).toHaveAttribute('aria-checked', 'true');
     await expect(page.getByText(/^Tu respuesta anterior:/)).toHaveCount(0);
   });
 });

@@ -62,16 +62,16 @@ for (const size of SIZES) {
 
     // The diet in each view: the view shown is the selected choice.
     await page.goto(appUrl('dieta'));
-    const complete = page.getByRole('button', { name: 'Vista completa' });
-    const simple = page.getByRole('button', { name: 'Vista simple' });
-    await expect(complete).toHaveAttribute('aria-selected', 'true');
-    await expect(simple).not.toHaveAttribute('aria-selected', 'true');
+    const complete = page.getByRole('radio', { name: 'Vista completa' });
+    const simple = page.getByRole('radio', { name: 'Vista simple' });
+    await expect(complete).toHaveAttribute('aria-checked', 'true');
+    await expect(simple).not.toHaveAttribute('aria-checked', 'true');
     await expect(page.getByRole('button', { name: 'Ayuda/Preguntas' })).toBeVisible();
     await shot('diet-complete');
     expect.soft(await layoutFaults(page), 'diet, complete view').toEqual([]);
     await simple.click();
-    await expect(simple).toHaveAttribute('aria-selected', 'true');
-    await expect(complete).not.toHaveAttribute('aria-selected', 'true');
+    await expect(simple).toHaveAttribute('aria-checked', 'true');
+    await expect(complete).not.toHaveAttribute('aria-checked', 'true');
     await shot('diet-simple');
     expect.soft(await layoutFaults(page), 'diet, simple view').toEqual([]);
 

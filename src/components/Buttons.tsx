@@ -41,8 +41,8 @@ export interface ButtonProps {
   underlayColor?: string;
   disabled?: boolean;
   /**
-   * The chosen one of a set of choices: filled with the brand's colour, a white label, and
-   * announced as selected. Left out, the button is no choice and says nothing of it.
+   * A choice of a set, one of which is taken: a radio, the taken one filled with the brand's
+   * colour with a white label and announced as checked. Left out, the button is no choice.
    */
   selected?: boolean;
   /**
@@ -79,10 +79,10 @@ export function Button({
   return (
     <View style={style.buttonContainerStyle}>
       <Pressable
-        accessibilityRole="button"
+        accessibilityRole={selected === undefined ? 'button' : 'radio'}
         accessibilityLabel={accessibilityLabel}
         accessibilityHint={accessibilityHint}
-        accessibilityState={selected === undefined ? { disabled } : { disabled, selected }}
+        accessibilityState={selected === undefined ? { disabled } : { disabled, checked: selected }}
         // Left undefined, Pressable keeps the disabled state given above; a disabled button that
         // says why must still take the press.
         disabled={disabled && !onDisabledPress ? true : undefined}

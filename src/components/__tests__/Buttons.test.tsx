@@ -110,18 +110,18 @@ describe('text buttons', () => {
         <WhiteButton onPress={onPress} title="Ayuda" />
       </>,
     );
-    const chosen = screen.getByRole('button', { name: 'Vista completa' });
+    const chosen = screen.getByRole('radio', { name: 'Vista completa' });
     expect(box('Vista completa')).toMatchObject({ backgroundColor: '#325d88' });
     expect(screen.getByText('Vista completa')).toHaveStyle({ color: '#ffffff' });
-    expect(chosen).toBeSelected();
+    expect(chosen).toBeChecked();
     expect(chosen).toBeEnabled();
-    expect(chosen.props.accessibilityState).toEqual({ disabled: false, selected: true });
+    expect(chosen.props.accessibilityState).toEqual({ disabled: false, checked: true });
 
     // The other choice keeps the white look and is announced as not selected; a button that is
     // no choice says nothing of it.
     expect(box('Vista simple')).toMatchObject({ backgroundColor: '#ffffff' });
     expect(screen.getByText('Vista simple')).toHaveStyle({ color: '#000000' });
-    expect(screen.getByRole('button', { name: 'Vista simple' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Vista simple' })).not.toBeChecked();
     expect(screen.getByRole('button', { name: 'Ayuda' }).props.accessibilityState).toEqual({
       disabled: false,
     });

@@ -313,9 +313,9 @@ function ScoreRow({
             return (
               <Pressable
                 key={score}
-                accessibilityRole="button"
+                accessibilityRole="radio"
                 accessibilityLabel={`Puntuación ${score}`}
-                accessibilityState={{ selected: chosen }}
+                accessibilityState={{ checked: chosen }}
                 onPress={() => onChange(String(score))}
                 style={[styles.score, chosen ? styles.scoreChosen : null]}
               >

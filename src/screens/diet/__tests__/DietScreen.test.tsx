@@ -165,21 +165,21 @@ describe('the plan', () => {
     expect(screen.getAllByText(LEGEND_EXAMPLE)).toHaveLength(1);
 
     // The view shown is the selected choice (not a disabled button); the other can be chosen.
-    const complete = () => screen.getByRole('button', { name: COMPLETE_VIEW });
-    const simple = () => screen.getByRole('button', { name: SIMPLE_VIEW });
-    expect(complete()).toBeSelected();
+    const complete = () => screen.getByRole('radio', { name: COMPLETE_VIEW });
+    const simple = () => screen.getByRole('radio', { name: SIMPLE_VIEW });
+    expect(complete()).toBeChecked();
     expect(complete()).toBeEnabled();
-    expect(simple()).not.toBeSelected();
+    expect(simple()).not.toBeChecked();
     fireEvent.press(simple());
-    expect(simple()).toBeSelected();
+    expect(simple()).toBeChecked();
     expect(simple()).toBeEnabled();
-    expect(complete()).not.toBeSelected();
+    expect(complete()).not.toBeChecked();
     expect(screen.queryByText(LEGEND_GROUP)).toBeNull();
     expect(screen.queryByText('Grupo 1')).toBeNull();
     fireEvent.press(screen.getAllByText('1 pieza de Avena')[0]);
     expect(screen.queryByText(ALTERNATIVES_INTRO)).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: COMPLETE_VIEW }));
+    fireEvent.press(screen.getByRole('radio', { name: COMPLETE_VIEW }));
     expect(screen.getAllByText(LEGEND_GROUP)).toHaveLength(1);
     expect(screen.getByText('Grupo 1')).toBeTruthy();
   });

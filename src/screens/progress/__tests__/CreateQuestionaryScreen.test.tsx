@@ -305,8 +305,8 @@ describe('CreateQuestionaryScreen: what the rows start with', () => {
   ];
   const chosen = () =>
     screen
-      .queryAllByRole('button', { name: /^Puntuación \d+$/ })
-      .filter((b) => b.props.accessibilityState?.selected)
+      .queryAllByRole('radio', { name: /^Puntuación \d+$/ })
+      .filter((b) => b.props.accessibilityState?.checked)
       .map((b) => b.props.accessibilityLabel as string);
 
   it.each([
@@ -380,7 +380,7 @@ describe('CreateQuestionaryScreen: what the rows start with', () => {
     serve([fakeQuestion(11, { question })]);
     open();
     await settle();
-    expect(screen.queryAllByRole('button', { name: /^Puntuación \d+$/ })).toHaveLength(
+    expect(screen.queryAllByRole('radio', { name: /^Puntuación \d+$/ })).toHaveLength(
       scored ? 10 : 0,
     );
     expect(screen.queryByDisplayValue('')).toBe(scored ? null : row(question));
@@ -399,7 +399,7 @@ describe('CreateQuestionaryScreen: what the rows start with', () => {
     jest.spyOn(API.userprogress, 'indexauth').mockResolvedValue(answer(fakeProgress()));
     const first = open();
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Puntuación 7' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Puntuación 7' }));
     fireEvent.changeText(row('¿Cómo estuvo tu ánimo este mes?'), 'Con energía');
     expect(chosen()).toEqual(['Puntuación 7']);
     save();

@@ -171,18 +171,18 @@ describe('PhotoCompareScreen', () => {
     jest.spyOn(API.userdata, 'indexauth').mockResolvedValue(pageOf(entries));
     const navigation = await openPhotos('PhotoCompare', { pose: 'side' });
     expect(
-      screen.getByRole('button', { name: 'Pose: De lado' }).props.accessibilityState,
-    ).toMatchObject({ selected: true });
+      screen.getByRole('radio', { name: 'Pose: De lado' }).props.accessibilityState,
+    ).toMatchObject({ checked: true });
     expect(side('second').getByLabelText('Foto de lado del 20 de diciembre de 2026')).toBeTruthy();
     expect(side('first').getByText('Sin peso registrado esos días')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Pose: Desde atrás' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Pose: Desde atrás' }));
     await settle();
     expect(
       side('first').getByLabelText('Foto desde atrás del 21 de noviembre de 2026'),
     ).toBeTruthy();
     // Both sides on the same month: the comparison follows the choice.
-    fireEvent.press(screen.getByRole('button', { name: 'Segundo mes: noviembre 2026' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Segundo mes: noviembre 2026' }));
     await settle();
     expect(navigation.getCurrentRoute()?.params).toEqual({
       pose: 'back',
