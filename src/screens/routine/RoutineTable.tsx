@@ -6,16 +6,7 @@ import { TextButton, WhiteButton } from '@/components/Buttons';
 import { headingProps } from '@/components/Heading';
 import { colors, fontSizes } from '@/components/theme';
 import { pluralize } from '@/util/format';
-
-export const WEEKDAYS: { [day: string]: string } = {
-  monday: 'Lunes',
-  tuesday: 'Martes',
-  wednesday: 'Miércoles',
-  thursday: 'Jueves',
-  friday: 'Viernes',
-  saturday: 'Sábado',
-  sunday: 'Domingo',
-};
+import { WEEKDAY_NAMES, isWeekday } from '@/util/weekdays';
 
 export const SHOW_HOW = 'Ver cómo';
 
@@ -65,8 +56,9 @@ export function seriesText(serie: number, repeat: number): string {
   return `${pluralize(serie, '% serie', '% series')} de ${pluralize(repeat, '% repetición', '% repeticiones')}`;
 }
 
+/** The name of a weekday as the service writes it; empty for a text that is no weekday. */
 export function dayHeading(day: string): string {
-  return Object.prototype.hasOwnProperty.call(WEEKDAYS, day) ? WEEKDAYS[day] : '';
+  return isWeekday(day) ? WEEKDAY_NAMES[day] : '';
 }
 
 /** A day's heading in the table, "Hoy · Jueves" when it is today. */

@@ -23,7 +23,7 @@ import { WEEKDAY_NAMES, isWeekday, localWeekday, nextTrainingDay } from '@/util/
 import { shownRoutine } from './ExerciseScreen';
 import { ExerciseModal } from './ExerciseModal';
 import { RestTimer, useRestChoice, useRestTimer } from './RestTimer';
-import type { RoutineRow } from './RoutineTable';
+import { tableHeading, type RoutineRow } from './RoutineTable';
 import { NoRoutine, RoutineGuest } from './RoutineStates';
 import type { Rest } from './restTimer';
 import {
@@ -429,9 +429,7 @@ export default function WorkoutScreen({ navigation, route }: RoutineScreenProps<
                 <View style={styles.body}>
                   {fromDevice ? <Text style={styles.note}>{WORKOUT_TEXTS.stored}</Text> : null}
                   <Heading level={1} style={styles.day}>
-                    {current.day === today
-                      ? `Hoy · ${WEEKDAY_NAMES[current.day]}`
-                      : WEEKDAY_NAMES[current.day]}
+                    {tableHeading(current.day, today)}
                   </Heading>
                   {renderLoading(save.saving, WORKOUT_TEXTS.saving, { color: colors.brand })}
                   {exercises.map((exercise) => (

@@ -1,7 +1,9 @@
 import type { ExerciseWeight, Routine, ServiceRoutine, Weekday } from '@/api/types';
 import { dateFormat } from '@/util/format';
 import { NOT_A_NUMBER_MESSAGE, parseTypedNumber } from '@/util/numbers';
-import { WEEKDAY_NAMES, isWeekday } from '@/util/weekdays';
+import { isWeekday } from '@/util/weekdays';
+
+import { dayHeading, tableHeading } from './RoutineTable';
 
 export const WEIGHT_REQUIRED = 'Escribe el peso en Kg (0 si no lo hiciste)';
 export const WEIGHT_NOT_A_NUMBER = NOT_A_NUMBER_MESSAGE;
@@ -142,14 +144,6 @@ export interface WeightGroup {
 
 export const exerciseKeyOf = (exerciseId: number) => `exercise${exerciseId}`;
 
-const dayName = (day: string) => (isWeekday(day) ? WEEKDAY_NAMES[day] : '');
-
-/** A day's heading, marked when it is today. */
-export function dayHeadingOf(day: string, today: Weekday): string {
-  const name = dayName(day);
-  return day === today && name !== '' ? `Hoy · ${name}` : name;
-}
-
 /**
  * The log's inputs under their days: the days in the coach's order (as each first appears) with
  * today's first, an input per assignment labelled with its day's repetitions and the weight
@@ -173,14 +167,14 @@ export function weightGroups(
     seen.add(key);
     const previous = previousWeight(assignment.weights, assignment.repeat);
     const named =
-      (rowsOf.get(assignment.exerciseId) ?? 0) > 1 && dayName(assignment.day) !== ''
-        ? `${assignment.name} (${dayName(assignment.day)})`
+      (rowsOf.get(assignment.exerciseId) ?? 0) > 1 && dayHeading(assignment.day) !== ''
+        ? `${assignment.name} (${dayHeading(assignment.day)})`
         : assignment.name;
     let group = byDay.get(assignment.day);
     if (!group) {
       group = {
         day: assignment.day,
-        heading: dayHeadingOf(assignment.day, today),
+        heading: tableHeading(assignment.day, today),
         today: assignment.day === today,
         fields: [],
       };
