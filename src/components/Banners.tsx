@@ -5,14 +5,10 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import type { BannerMessage } from '@/state/actionTypes';
 import { useBannerArea } from '@/state/banners';
 
-import { colors, fontSizes } from './theme';
+import { colors, fontSizes, fs, themed } from './theme';
 
 /** A banner starts to fade out this long after it is first drawn. */
 export const BANNER_SHOW_MS = 3000;
-
-const YELLOW = colors.warningBanner;
-const GREY = colors.normalBanner;
-const TEXT_COLOR = colors.bannerText;
 
 // The fades run on the JS driver: a short opacity change of a small view, the same on phones and
 // on the web build, and the animated value stays readable by the code that drives it.
@@ -86,8 +82,8 @@ export interface BannerProps {
 export function YellowMessage({ text, onEnd }: BannerProps) {
   return (
     <AnimatedMessage
-      backgroundColor={YELLOW}
-      color={TEXT_COLOR}
+      backgroundColor={colors.warningBanner}
+      color={colors.bannerText}
       text={text}
       onEnd={onEnd}
       warning
@@ -97,7 +93,14 @@ export function YellowMessage({ text, onEnd }: BannerProps) {
 
 /** The banner of any other message. */
 export function WhiteMessage({ text, onEnd }: BannerProps) {
-  return <AnimatedMessage backgroundColor={GREY} color={TEXT_COLOR} text={text} onEnd={onEnd} />;
+  return (
+    <AnimatedMessage
+      backgroundColor={colors.normalBanner}
+      color={colors.bannerText}
+      text={text}
+      onEnd={onEnd}
+    />
+  );
 }
 
 // The store may give a new message the key of one just removed (one above the largest left), so a
@@ -181,21 +184,23 @@ export function WarningNote({ text }: { text: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  warningNote: {
-    backgroundColor: colors.warningNoteBackground,
-    color: colors.warningNoteText,
-    fontSize: 14,
-    padding: 10,
-    marginVertical: 10,
-  },
-  banner: {
-    alignSelf: 'stretch',
-    paddingVertical: 10,
-    paddingHorizontal: 20,
-  },
-  text: {
-    fontSize: fontSizes.small,
-    fontWeight: '500',
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    warningNote: {
+      backgroundColor: colors.warningNoteBackground,
+      color: colors.warningNoteText,
+      fontSize: fs(14),
+      padding: 10,
+      marginVertical: 10,
+    },
+    banner: {
+      alignSelf: 'stretch',
+      paddingVertical: 10,
+      paddingHorizontal: 20,
+    },
+    text: {
+      fontSize: fontSizes.small,
+      fontWeight: '500',
+    },
+  }),
+);

@@ -14,7 +14,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from './theme';
+import { colors, fs, themed } from './theme';
 
 /** The look of a `Button`: its box, the space around it and its label. */
 export interface ButtonStyle {
@@ -22,8 +22,6 @@ export interface ButtonStyle {
   buttonContainerStyle?: StyleProp<ViewStyle>;
   text?: StyleProp<TextStyle>;
 }
-
-const DEFAULT_UNDERLAY = '#cccccc';
 
 // Pressable draws the platform ripple only when given at least one ripple member; these keep the
 // theme's own ripple colour.
@@ -66,7 +64,7 @@ export interface ButtonProps {
 export function Button({
   onPress,
   style = {},
-  underlayColor = DEFAULT_UNDERLAY,
+  underlayColor = colors.border,
   disabled = false,
   selected,
   onDisabledPress,
@@ -129,7 +127,7 @@ export function ColorButton({
   onPress,
   style,
   textStyle,
-  underlayColor = DEFAULT_UNDERLAY,
+  underlayColor = colors.border,
   title,
   accessibilityLabel,
 }: ColorButtonProps) {
@@ -168,7 +166,7 @@ export function TextButton({
   onPress,
   style,
   textStyle,
-  underlayColor = DEFAULT_UNDERLAY,
+  underlayColor = colors.border,
   title,
   accessibilityLabel,
 }: ColorButtonProps) {
@@ -217,7 +215,7 @@ export function WhiteButton({
       onDisabledPress={onDisabledPress}
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
-      underlayColor={DEFAULT_UNDERLAY}
+      underlayColor={colors.border}
       style={{
         button: styles.whiteBox,
         buttonContainerStyle: styles.whiteContainer,
@@ -309,82 +307,84 @@ export function ImageButton({
   );
 }
 
-const styles = StyleSheet.create({
-  // The smallest touch target; the drawn box is centred in it.
-  target: {
-    minHeight: 44,
-    minWidth: 44,
-    justifyContent: 'center',
-  },
-  disabledBox: {
-    backgroundColor: 'transparent',
-    borderColor: colors.disabledBorder,
-  },
-  disabledText: { color: colors.disabledText },
-  selectedBox: {
-    backgroundColor: colors.brand,
-    borderColor: colors.brand,
-  },
-  selectedText: { color: colors.onBrand },
-  pictureTarget: {
-    minHeight: 44,
-    minWidth: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  colorBox: {
-    borderRadius: 0,
-    padding: 10,
-    marginLeft: 0,
-    marginRight: 0,
-  },
-  colorContainer: {
-    marginTop: 10,
-    marginBottom: 5,
-  },
-  colorText: {
-    color: '#ffffff',
-    fontSize: 14,
-    textAlign: 'center',
-  },
-  blue: {
-    backgroundColor: '#325d88',
-    alignSelf: 'stretch',
-  },
-  green: {
-    backgroundColor: '#93c54b',
-    alignSelf: 'stretch',
-  },
-  textBox: {
-    backgroundColor: 'transparent',
-    padding: 0,
-    margin: 0,
-  },
-  textContainer: {
-    margin: 0,
-  },
-  textLabel: {
-    fontSize: 13,
-    textAlign: 'center',
-  },
-  whiteBox: {
-    backgroundColor: '#ffffff',
-    borderRadius: 5,
-    paddingTop: 6,
-    paddingBottom: 6,
-    paddingLeft: 4,
-    paddingRight: 4,
-    borderWidth: 1,
-    borderColor: '#cccccc',
-  },
-  whiteContainer: {
-    marginTop: 2,
-    marginBottom: 8,
-  },
-  whiteText: {
-    color: '#000000',
-    fontSize: 11,
-    fontWeight: '500',
-    textAlign: 'center',
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    // The smallest touch target; the drawn box is centred in it.
+    target: {
+      minHeight: 44,
+      minWidth: 44,
+      justifyContent: 'center',
+    },
+    disabledBox: {
+      backgroundColor: 'transparent',
+      borderColor: colors.disabledBorder,
+    },
+    disabledText: { color: colors.disabledText },
+    selectedBox: {
+      backgroundColor: colors.brand,
+      borderColor: colors.brand,
+    },
+    selectedText: { color: colors.onBrand },
+    pictureTarget: {
+      minHeight: 44,
+      minWidth: 44,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    colorBox: {
+      borderRadius: 0,
+      padding: 10,
+      marginLeft: 0,
+      marginRight: 0,
+    },
+    colorContainer: {
+      marginTop: 10,
+      marginBottom: 5,
+    },
+    colorText: {
+      color: colors.onBrand,
+      fontSize: fs(14),
+      textAlign: 'center',
+    },
+    blue: {
+      backgroundColor: colors.brand,
+      alignSelf: 'stretch',
+    },
+    green: {
+      backgroundColor: colors.accent,
+      alignSelf: 'stretch',
+    },
+    textBox: {
+      backgroundColor: 'transparent',
+      padding: 0,
+      margin: 0,
+    },
+    textContainer: {
+      margin: 0,
+    },
+    textLabel: {
+      fontSize: fs(13),
+      textAlign: 'center',
+    },
+    whiteBox: {
+      backgroundColor: colors.background,
+      borderRadius: 5,
+      paddingTop: 6,
+      paddingBottom: 6,
+      paddingLeft: 4,
+      paddingRight: 4,
+      borderWidth: 1,
+      borderColor: colors.border,
+    },
+    whiteContainer: {
+      marginTop: 2,
+      marginBottom: 8,
+    },
+    whiteText: {
+      color: colors.ink,
+      fontSize: fs(11),
+      fontWeight: '500',
+      textAlign: 'center',
+    },
+  }),
+);

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { colors, initialsBackgrounds } from './theme';
+import { colors, initialsBackgrounds, themed } from './theme';
 
 /**
  * The picture the service gives every account until its client chooses one (the brand's
@@ -99,8 +99,10 @@ export function ClientPicture({ name, url, diameter }: ClientPictureProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  picture: { backgroundColor: colors.border },
-  initialsBox: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  initials: { fontWeight: '700' },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    picture: { backgroundColor: colors.border },
+    initialsBox: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+    initials: { fontWeight: '700' },
+  }),
+);

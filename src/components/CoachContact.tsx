@@ -5,7 +5,7 @@ import { config } from '@/config';
 import { openLink } from '@/platform/linking';
 
 import { BlueButton } from './Buttons';
-import { colors, fontSizes } from './theme';
+import { colors, fontSizes, fs, themed } from './theme';
 
 export const COACH_CONTACT_TEXTS = {
   button: 'Escribir por WhatsApp',
@@ -58,8 +58,10 @@ export function CoachContact({
   );
 }
 
-const styles = StyleSheet.create({
-  box: { alignSelf: 'stretch', gap: 10 },
-  text: { fontSize: 14, color: colors.textBody, textAlign: 'center', marginTop: 10 },
-  failed: { fontSize: fontSizes.small, color: colors.error, textAlign: 'center' },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    box: { alignSelf: 'stretch', gap: 10 },
+    text: { fontSize: fs(14), color: colors.textBody, textAlign: 'center', marginTop: 10 },
+    failed: { fontSize: fontSizes.small, color: colors.error, textAlign: 'center' },
+  }),
+);

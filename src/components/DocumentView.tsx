@@ -7,7 +7,7 @@ import { openLink } from '@/platform/linking';
 import { WebView } from '@/platform/WebView';
 
 import { WhiteButton } from './Buttons';
-import { colors, fontSizes } from './theme';
+import { colors, fontSizes, themed } from './theme';
 
 export const NO_FILE_TEXT = 'Este documento todavía no tiene un archivo para mostrar.';
 export const LOAD_FAILED_TEXT =
@@ -188,7 +188,11 @@ export function DocumentView({ document }: DocumentViewProps) {
         />
         {state === 'loading' ? (
           <View style={styles.spinner} pointerEvents="none">
-            <ActivityIndicator size="large" color="#AAAAAA" accessibilityLabel={LOADING_DOCUMENT} />
+            <ActivityIndicator
+              size="large"
+              color={colors.documentLoading}
+              accessibilityLabel={LOADING_DOCUMENT}
+            />
           </View>
         ) : null}
       </View>
@@ -196,58 +200,60 @@ export function DocumentView({ document }: DocumentViewProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  viewer: { flex: 1 },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-    backgroundColor: colors.surface,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  tool: {
-    minWidth: 44,
-    minHeight: 44,
-    paddingHorizontal: 12,
-    borderRadius: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.brand,
-  },
-  toolPressed: { opacity: 0.7 },
-  toolDisabled: { backgroundColor: colors.border },
-  toolText: { color: colors.onBrand, fontSize: fontSizes.label, fontWeight: 'bold' },
-  toolTextDisabled: { color: colors.textMuted },
-  zoom: {
-    minWidth: 64,
-    textAlign: 'center',
-    fontSize: fontSizes.body,
-    color: colors.text,
-  },
-  gap: { flex: 1 },
-  openFailed: {
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    fontSize: fontSizes.small,
-    color: colors.warningNoteText,
-    backgroundColor: colors.warningNoteBackground,
-  },
-  spinner: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  message: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 30 },
-  messageText: {
-    fontSize: fontSizes.body,
-    color: colors.textMuted,
-    textAlign: 'center',
-    marginBottom: 15,
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    viewer: { flex: 1 },
+    bar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 8,
+      paddingVertical: 4,
+      backgroundColor: colors.surface,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.border,
+    },
+    tool: {
+      minWidth: 44,
+      minHeight: 44,
+      paddingHorizontal: 12,
+      borderRadius: 6,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.brand,
+    },
+    toolPressed: { opacity: 0.7 },
+    toolDisabled: { backgroundColor: colors.border },
+    toolText: { color: colors.onBrand, fontSize: fontSizes.label, fontWeight: 'bold' },
+    toolTextDisabled: { color: colors.textMuted },
+    zoom: {
+      minWidth: 64,
+      textAlign: 'center',
+      fontSize: fontSizes.body,
+      color: colors.text,
+    },
+    gap: { flex: 1 },
+    openFailed: {
+      paddingHorizontal: 12,
+      paddingVertical: 6,
+      fontSize: fontSizes.small,
+      color: colors.warningNoteText,
+      backgroundColor: colors.warningNoteBackground,
+    },
+    spinner: {
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    message: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 30 },
+    messageText: {
+      fontSize: fontSizes.body,
+      color: colors.textMuted,
+      textAlign: 'center',
+      marginBottom: 15,
+    },
+  }),
+);

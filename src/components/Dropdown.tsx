@@ -1,5 +1,6 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -11,6 +12,7 @@ import {
 } from 'react-native';
 
 import { SimpleModal } from './SimpleModal';
+import { colors, fs, themed } from './theme';
 
 /** One choice of a drop-down. */
 export interface DropdownOption {
@@ -79,6 +81,7 @@ export function Dropdown({
   const shown = pick && options[pick.index] ? pick.index : byValue;
   const shownName = shown >= 0 ? options[shown].name : prompt;
 
+  const answerId = useId();
   const close = () => setOpen(false);
   const choose = (option: DropdownOption, index: number) => {
     const reported = option[idParam] as string | number;
@@ -92,14 +95,20 @@ export function Dropdown({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityValue={{ text: shownName }}
+        // The answer is the button's value on phones; a browser allows a value on ranges only,
+        // so there the answer drawn on the button describes it.
+        {...(Platform.OS === 'web'
+          ? { 'aria-describedby': answerId }
+          : { accessibilityValue: { text: shownName } })}
         accessibilityState={{ disabled, expanded: open }}
         disabled={disabled}
         onPress={() => setOpen(true)}
         style={styles.target}
       >
         <View style={[styles.button, { width: width / 2 - 40 }, buttonStyle]}>
-          <Text style={[styles.text, styles.grow]}>{shownName}</Text>
+          <Text nativeID={answerId} style={[styles.text, styles.grow]}>
+            {shownName}
+          </Text>
           {disabled ? null : <View style={styles.chevron} aria-hidden />}
         </View>
       </Pressable>
@@ -142,84 +151,84 @@ export function Dropdown({
   );
 }
 
-const CHOSEN = '#325d88';
-
-const styles = StyleSheet.create({
-  // The touch area is at least 44 × 44 around the drawn box.
-  target: {
-    minHeight: 44,
-    minWidth: 44,
-    justifyContent: 'center',
-  },
-  button: {
-    minHeight: 36,
-    paddingVertical: 4,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#ffffff',
-    borderWidth: 1,
-    borderColor: '#cccccc',
-    borderRadius: 4,
-    paddingHorizontal: 8,
-  },
-  grow: { flex: 1 },
-  // A small triangle pointing down.
-  chevron: {
-    width: 0,
-    height: 0,
-    marginLeft: 6,
-    borderLeftWidth: 5,
-    borderRightWidth: 5,
-    borderTopWidth: 6,
-    borderLeftColor: 'transparent',
-    borderRightColor: 'transparent',
-    borderTopColor: '#555555',
-  },
-  list: {
-    marginTop: 20,
-    borderRadius: 4,
-    overflow: 'hidden',
-  },
-  item: {
-    minHeight: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    backgroundColor: '#ffffff',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#cccccc',
-  },
-  itemChosen: {
-    backgroundColor: '#eef3f8',
-  },
-  itemPressed: {
-    backgroundColor: '#dddddd',
-  },
-  mark: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    borderWidth: 2,
-    borderColor: '#888888',
-    marginRight: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  markChosen: {
-    borderColor: CHOSEN,
-  },
-  markDot: {
-    width: 10,
-    height: 10,
-    borderRadius: 5,
-    backgroundColor: CHOSEN,
-  },
-  text: {
-    fontSize: 14,
-    color: '#111111',
-  },
-  textChosen: {
-    fontWeight: 'bold',
-    color: CHOSEN,
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    // The touch area is at least 44 × 44 around the drawn box.
+    target: {
+      minHeight: 44,
+      minWidth: 44,
+      justifyContent: 'center',
+    },
+    button: {
+      minHeight: 36,
+      paddingVertical: 4,
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: colors.background,
+      borderWidth: 1,
+      borderColor: colors.border,
+      borderRadius: 4,
+      paddingHorizontal: 8,
+    },
+    grow: { flex: 1 },
+    // A small triangle pointing down.
+    chevron: {
+      width: 0,
+      height: 0,
+      marginLeft: 6,
+      borderLeftWidth: 5,
+      borderRightWidth: 5,
+      borderTopWidth: 6,
+      borderLeftColor: 'transparent',
+      borderRightColor: 'transparent',
+      borderTopColor: colors.textMuted,
+    },
+    list: {
+      marginTop: 20,
+      borderRadius: 4,
+      overflow: 'hidden',
+    },
+    item: {
+      minHeight: 48,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 12,
+      backgroundColor: colors.background,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.border,
+    },
+    itemChosen: {
+      backgroundColor: colors.chosenBackground,
+    },
+    itemPressed: {
+      backgroundColor: colors.pressed,
+    },
+    mark: {
+      width: 20,
+      height: 20,
+      borderRadius: 10,
+      borderWidth: 2,
+      borderColor: colors.choiceMark,
+      marginRight: 12,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    markChosen: {
+      borderColor: colors.brand,
+    },
+    markDot: {
+      width: 10,
+      height: 10,
+      borderRadius: 5,
+      backgroundColor: colors.brand,
+    },
+    text: {
+      fontSize: fs(14),
+      color: colors.textStrong,
+    },
+    textChosen: {
+      fontWeight: 'bold',
+      color: colors.brand,
+    },
+  }),
+);

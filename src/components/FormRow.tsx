@@ -16,6 +16,7 @@ import {
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { Dropdown, type DropdownOption } from './Dropdown';
+import { colors, fs, scaled, themed } from './theme';
 
 /** One choice of a "select" or "selectdropdown" row. */
 export type FormOption = DropdownOption;
@@ -93,10 +94,10 @@ function EyeIcon({ struck }: { struck: boolean }) {
     <Svg width={22} height={22} viewBox="0 0 24 24" aria-hidden>
       <Path
         d="M12 5C6.5 5 2.7 9.3 1.5 12c1.2 2.7 5 7 10.5 7s9.3-4.3 10.5-7C21.3 9.3 17.5 5 12 5zm0 11.5a4.5 4.5 0 1 1 0-9 4.5 4.5 0 0 1 0 9z"
-        fill="#555555"
+        fill={colors.textMuted}
       />
-      <Circle cx="12" cy="12" r="2.2" fill="#555555" />
-      {struck ? <Path d="M3.5 2.5 21.5 20.5" stroke="#555555" strokeWidth={2.2} /> : null}
+      <Circle cx="12" cy="12" r="2.2" fill={colors.textMuted} />
+      {struck ? <Path d="M3.5 2.5 21.5 20.5" stroke={colors.textMuted} strokeWidth={2.2} /> : null}
     </Svg>
   );
 }
@@ -277,66 +278,70 @@ export function FormRowBasic({ value, style, ...given }: FormRowProps) {
   return <FormRow {...given} value={shownValue(value)} style={mergeStyles(basicStyle, style)} />;
 }
 
-const errorStyles = StyleSheet.create({
-  block: { marginTop: 5, marginBottom: 10 },
-  text: { color: '#971915', fontSize: 13 },
-});
+const errorStyles = themed(() =>
+  StyleSheet.create({
+    block: { marginTop: 5, marginBottom: 10 },
+    text: { color: colors.error, fontSize: fs(13) },
+  }),
+);
 
 function stackedStyle(inputHeight: number): FormRowStyle {
   return {
     row: { flexDirection: 'column' },
     labelContainer: { marginBottom: 5 },
-    label: { fontSize: 14, fontWeight: '500', color: '#222222' },
+    label: { fontSize: fs(14), fontWeight: '500', color: colors.text },
     textInput: [styles.input, { height: inputHeight }],
     errorBlock: errorStyles.block,
     errorText: errorStyles.text,
   };
 }
 
-const styles = StyleSheet.create({
-  input: {
-    backgroundColor: '#ffffff',
-    borderWidth: 1,
-    borderColor: '#cccccc',
-    borderRadius: 4,
-    paddingHorizontal: 8,
-    fontSize: 14,
-    color: '#111111',
-    textAlignVertical: 'top',
-  },
-  // Controls people tap are at least 44 × 44; a smaller drawing sits at the top of its area.
-  inputTarget: {
-    minHeight: 44,
-    justifyContent: 'flex-start',
-  },
-  grow: { flex: 1 },
-  revealRow: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-  },
-  revealButton: {
-    width: 44,
-    height: 44,
-    alignItems: 'center',
-    justifyContent: 'flex-start',
-    paddingTop: 4,
-  },
-  picker: {
-    minHeight: 44,
-  },
-  hint: { fontSize: 13, color: '#555555' },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    input: {
+      backgroundColor: colors.background,
+      borderWidth: 1,
+      borderColor: colors.border,
+      borderRadius: 4,
+      paddingHorizontal: 8,
+      fontSize: fs(14),
+      color: colors.textStrong,
+      textAlignVertical: 'top',
+    },
+    // Controls people tap are at least 44 × 44; a smaller drawing sits at the top of its area.
+    inputTarget: {
+      minHeight: 44,
+      justifyContent: 'flex-start',
+    },
+    grow: { flex: 1 },
+    revealRow: {
+      flexDirection: 'row',
+      alignItems: 'flex-start',
+    },
+    revealButton: {
+      width: 44,
+      height: 44,
+      alignItems: 'center',
+      justifyContent: 'flex-start',
+      paddingTop: 4,
+    },
+    picker: {
+      minHeight: 44,
+    },
+    hint: { fontSize: fs(13), color: colors.textMuted },
+  }),
+);
 
-const basicStyle: FormRowStyle = {
+const basicStyle: FormRowStyle = themed(() => ({
   row: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 10 },
   labelContainer: { flex: 1, paddingRight: 8 },
-  label: { fontSize: 14, color: '#222222' },
+  label: { fontSize: fs(14), color: colors.text },
   inputTarget: { flex: 2 },
-  textInput: [styles.input, { height: 30, paddingVertical: 0 }],
+  textInput: [styles.input, { height: scaled(30), paddingVertical: 0 }],
   errorBlock: errorStyles.block,
   errorText: errorStyles.text,
   picker: { flex: 2 },
   inputColumn: { flex: 2 },
   // Close under the input, within the lower edge of its touch area.
   hint: { marginTop: -6 },
-};
+}));

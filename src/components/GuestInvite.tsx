@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { BlueButton, GreenButton } from './Buttons';
+import { themed } from './theme';
 
 export interface GuestInviteProps {
   /** Opens the sign-in, saying which screen the guest was on. */
@@ -19,7 +20,9 @@ export function GuestInvite({ onSignIn, onSignUp }: GuestInviteProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  // The invitation centres its column; the buttons take the whole width of it.
-  buttons: { alignSelf: 'stretch', marginTop: 10 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    // The invitation centres its column; the buttons take the whole width of it.
+    buttons: { alignSelf: 'stretch', marginTop: 10 },
+  }),
+);

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { colors, fontSizes } from './theme';
+import { colors, fontSizes, themed } from './theme';
 
 export type HeadingLevel = 1 | 2 | 3 | 4 | 5 | 6;
 
@@ -35,7 +35,9 @@ export function Heading({
   );
 }
 
-const styles = StyleSheet.create({
-  title: { fontSize: fontSizes.heading, fontWeight: '700', color: colors.text },
-  section: { fontSize: fontSizes.subheading, fontWeight: '700', color: colors.text },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    title: { fontSize: fontSizes.heading, fontWeight: '700', color: colors.text },
+    section: { fontSize: fontSizes.subheading, fontWeight: '700', color: colors.text },
+  }),
+);

@@ -6,7 +6,7 @@ import { useConnection } from '@/state/hooks';
 import type { LoadState } from '@/state/useLoad';
 
 import { BlueButton } from './Buttons';
-import { colors, fontSizes } from './theme';
+import { colors, fontSizes, fs, themed } from './theme';
 
 export const EMPTY_TEXT = 'Aún no hay información que mostrar';
 export const RETRY_TITLE = 'Intentar de nuevo';
@@ -104,17 +104,19 @@ export function LoadView<T>({
   }
 }
 
-const styles = StyleSheet.create({
-  empty: { padding: 20, alignItems: 'center' },
-  emptyText: { fontSize: 14, color: colors.textMuted, textAlign: 'center' },
-  failure: { margin: 20, padding: 15, backgroundColor: colors.background, borderRadius: 4 },
-  failureText: { fontSize: 14, color: colors.text, textAlign: 'center' },
-  loading: { padding: 20, alignItems: 'center', justifyContent: 'center' },
-  loadingText: {
-    marginTop: 10,
-    textAlign: 'center',
-    fontSize: fontSizes.label,
-    fontWeight: '600',
-    color: colors.textMuted,
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    empty: { padding: 20, alignItems: 'center' },
+    emptyText: { fontSize: fs(14), color: colors.textMuted, textAlign: 'center' },
+    failure: { margin: 20, padding: 15, backgroundColor: colors.background, borderRadius: 4 },
+    failureText: { fontSize: fs(14), color: colors.text, textAlign: 'center' },
+    loading: { padding: 20, alignItems: 'center', justifyContent: 'center' },
+    loadingText: {
+      marginTop: 10,
+      textAlign: 'center',
+      fontSize: fontSizes.label,
+      fontWeight: '600',
+      color: colors.textMuted,
+    },
+  }),
+);

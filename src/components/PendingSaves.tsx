@@ -2,7 +2,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import { clockTime, QUEUE_TEXTS, usePendingSaves } from '@/state/weightsQueue';
 
-import { colors, fontSizes } from './theme';
+import { colors, fontSizes, themed } from './theme';
 
 /**
  * The signed-in client's weights kept on the device and not yet sent, one line for each time
@@ -24,13 +24,15 @@ export function PendingSaves({ style }: { style?: StyleProp<ViewStyle> }) {
   );
 }
 
-const styles = StyleSheet.create({
-  box: {
-    backgroundColor: colors.warningNoteBackground,
-    borderRadius: 4,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    marginVertical: 5,
-  },
-  line: { color: colors.warningNoteText, fontSize: fontSizes.small, paddingVertical: 2 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    box: {
+      backgroundColor: colors.warningNoteBackground,
+      borderRadius: 4,
+      paddingHorizontal: 10,
+      paddingVertical: 6,
+      marginVertical: 5,
+    },
+    line: { color: colors.warningNoteText, fontSize: fontSizes.small, paddingVertical: 2 },
+  }),
+);

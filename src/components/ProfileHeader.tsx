@@ -4,6 +4,7 @@ import type { User } from '@/api/types';
 
 import { WhiteButton } from './Buttons';
 import { ClientPicture } from './ClientPicture';
+import { colors, fs, themed } from './theme';
 
 export interface ProfileHeaderProps {
   user: User | null | undefined;
@@ -32,31 +33,33 @@ export function ProfileHeader({ user, onPress, width }: ProfileHeaderProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  strip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 10,
-    borderBottomWidth: 1,
-    borderBottomColor: '#cccccc',
-    marginBottom: 10,
-  },
-  names: {
-    flex: 1,
-    marginLeft: 15,
-  },
-  name: {
-    fontSize: 16,
-    fontWeight: '700',
-    color: '#222222',
-  },
-  username: {
-    fontSize: 14,
-    color: '#93c54b',
-    marginTop: 2,
-  },
-  button: {
-    alignSelf: 'flex-start',
-    marginTop: 6,
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    strip: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingVertical: 10,
+      borderBottomWidth: 1,
+      borderBottomColor: colors.border,
+      marginBottom: 10,
+    },
+    names: {
+      flex: 1,
+      marginLeft: 15,
+    },
+    name: {
+      fontSize: fs(16),
+      fontWeight: '700',
+      color: colors.text,
+    },
+    username: {
+      fontSize: fs(14),
+      color: colors.accent,
+      marginTop: 2,
+    },
+    button: {
+      alignSelf: 'flex-start',
+      marginTop: 6,
+    },
+  }),
+);

@@ -1,4 +1,4 @@
-import type { ReactNode, Ref , ReactElement } from 'react';
+import type { ReactNode, Ref, ReactElement } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { Header, Message } from './Banners';
-import { colors } from './theme';
+import { colors, themed } from './theme';
 
 export interface ScreenProps {
   /** The screen's own banner area, drawn under the app-wide one. */
@@ -71,6 +71,8 @@ export function Screen({
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.background },
+  }),
+);

@@ -2,6 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BlueButton } from './Buttons';
+import { colors, fs, themed } from './theme';
 
 export const SECTION_FAILED_TEXT = 'No se pudo mostrar esta parte.';
 
@@ -40,7 +41,9 @@ export class SectionBoundary extends Component<Props, { failed: boolean }> {
   }
 }
 
-const styles = StyleSheet.create({
-  box: { padding: 15 },
-  text: { fontSize: 14, color: '#555555', marginBottom: 10 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    box: { padding: 15 },
+    text: { fontSize: fs(14), color: colors.textMuted, marginBottom: 10 },
+  }),
+);

@@ -12,6 +12,7 @@ import {
 
 import { WhiteButton } from './Buttons';
 import { headingProps } from './Heading';
+import { colors, fs, themed } from './theme';
 
 export interface SimpleModalProps {
   visible: boolean;
@@ -85,27 +86,29 @@ export function SimpleModal({
   );
 }
 
-const styles = StyleSheet.create({
-  box: {
-    backgroundColor: '#dfdfdf',
-    paddingTop: 40,
-    paddingLeft: 20,
-    paddingRight: 20,
-  },
-  top: {
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  scroll: { flex: 1 },
-  content: { paddingBottom: 20 },
-  title: {
-    flex: 3,
-    marginRight: 8,
-    fontWeight: '800',
-    fontSize: 18,
-    color: '#111111',
-  },
-  close: {
-    flex: 1,
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    box: {
+      backgroundColor: colors.windowBackground,
+      paddingTop: 40,
+      paddingLeft: 20,
+      paddingRight: 20,
+    },
+    top: {
+      flexDirection: 'row',
+      alignItems: 'center',
+    },
+    scroll: { flex: 1 },
+    content: { paddingBottom: 20 },
+    title: {
+      flex: 3,
+      marginRight: 8,
+      fontWeight: '800',
+      fontSize: fs(18),
+      color: colors.textStrong,
+    },
+    close: {
+      flex: 1,
+    },
+  }),
+);

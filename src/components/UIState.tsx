@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { headingProps } from './Heading';
+import { colors, fs, themed } from './theme';
 
 /**
  * Top margin that centres a state view of a picture `imageHeight` high on a window `windowHeight`
@@ -43,24 +44,26 @@ export function UIState({ name, image, style, children }: UIStateProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  scroll: {
-    paddingTop: 20,
-    paddingBottom: 20,
-    paddingLeft: 30,
-    paddingRight: 30,
-  },
-  column: {
-    alignItems: 'center',
-  },
-  title: {
-    fontSize: 20,
-    fontWeight: '700',
-    color: '#222222',
-    textAlign: 'center',
-  },
-  image: {
-    marginTop: 10,
-    marginBottom: 10,
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    scroll: {
+      paddingTop: 20,
+      paddingBottom: 20,
+      paddingLeft: 30,
+      paddingRight: 30,
+    },
+    column: {
+      alignItems: 'center',
+    },
+    title: {
+      fontSize: fs(20),
+      fontWeight: '700',
+      color: colors.text,
+      textAlign: 'center',
+    },
+    image: {
+      marginTop: 10,
+      marginBottom: 10,
+    },
+  }),
+);

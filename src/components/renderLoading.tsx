@@ -1,5 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { colors, fs, themed } from './theme';
+
 /**
  * The loading line of a screen: a large spinner with a text under it while `flag` is set, and
  * nothing otherwise. The spinner turns only when `flag` is exactly true.
@@ -10,7 +12,7 @@ export function renderLoading(flag: unknown, text: string, options: { color?: st
     <View style={styles.block}>
       <ActivityIndicator
         size="large"
-        color={options.color ?? '#FFFFFF'}
+        color={options.color ?? colors.loadingWheel}
         animating={flag === true}
         style={styles.indicator}
       />
@@ -19,21 +21,23 @@ export function renderLoading(flag: unknown, text: string, options: { color?: st
   );
 }
 
-const styles = StyleSheet.create({
-  block: {
-    flex: 1,
-    justifyContent: 'center',
-    alignItems: 'center',
-    marginTop: 10,
-    marginBottom: 10,
-  },
-  indicator: {
-    width: 40,
-    height: 40,
-  },
-  text: {
-    fontSize: 16,
-    fontWeight: '600',
-    color: '#555555',
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    block: {
+      flex: 1,
+      justifyContent: 'center',
+      alignItems: 'center',
+      marginTop: 10,
+      marginBottom: 10,
+    },
+    indicator: {
+      width: 40,
+      height: 40,
+    },
+    text: {
+      fontSize: fs(16),
+      fontWeight: '600',
+      color: colors.textMuted,
+    },
+  }),
+);

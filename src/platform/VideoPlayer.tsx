@@ -2,6 +2,8 @@ import { useVideoPlayer, VideoView, type VideoSize } from 'expo-video';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { colors, themed } from '@/components/theme';
+
 export interface VideoPlayerProps {
   /** Address of the video file. */
   uri: string;
@@ -127,7 +129,9 @@ export function VideoPlayer({
   );
 }
 
-const styles = StyleSheet.create({
-  box: { overflow: 'hidden', backgroundColor: '#000' },
-  fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    box: { overflow: 'hidden', backgroundColor: colors.videoBackground },
+    fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  }),
+);

@@ -7,15 +7,15 @@ import type {
   Router,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
+
+import { colors } from '@/components/theme';
 
 import { withBoundary } from './lazyScreen';
 import type { RootStackParamList, TabParamList } from './navigationTypes';
 import { ROUTES, TAB_NAMES, type TabName } from './routes';
 import { createScreenOptions } from './screenOptions';
-
-const screenOptions = createScreenOptions();
 
 /**
  * A stack built from a screen reached by name (a tab opened for the first time by a navigation to
@@ -57,6 +57,8 @@ function makeStack(tab: TabName) {
     };
   });
   function TabStack() {
+    // Made at mounting, in the colours and sizes of the look in force.
+    const screenOptions = useMemo(() => createScreenOptions(), []);
     return (
       <Stack.Navigator screenOptions={screenOptions} UNSTABLE_router={keepFirstScreen}>
         {screens.map((screen) => (
@@ -73,9 +75,6 @@ const STACKS = Object.fromEntries(TAB_NAMES.map((tab) => [tab, makeStack(tab)]))
   [Tab in TabName]: ComponentType;
 };
 
-export const ICON_TINT_FOCUSED = '#e91e63';
-export const ICON_TINT = '#8C8C8C';
-
 function tabIcon(
   Icon: ComponentType<{ color: string; size: number }>,
   size: number,
@@ -90,7 +89,7 @@ function tabIcon(
         importantForAccessibility="no-hide-descendants"
         aria-hidden
       >
-        <Icon size={size} color={focused ? ICON_TINT_FOCUSED : ICON_TINT} />
+        <Icon size={size} color={focused ? colors.tabActive : colors.tabInactive} />
       </View>
     );
   }
@@ -120,8 +119,8 @@ function Tabs() {
     <Tab.Navigator
       screenOptions={({ route }) => ({
         headerShown: false,
-        tabBarActiveTintColor: 'tomato',
-        tabBarInactiveTintColor: 'gray',
+        tabBarActiveTintColor: colors.tabLabelActive,
+        tabBarInactiveTintColor: colors.tabLabelInactive,
         // A tab is announced by its name alone (iOS would add "tab, 1 of 5" in English).
         tabBarAccessibilityLabel: route.name,
         lazy: !othersCreated,

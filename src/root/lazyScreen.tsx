@@ -10,7 +10,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 
 import { LoadFailure, LoadingIndicator } from '@/components/LoadView';
-import { colors } from '@/components/theme';
+import { colors, themed } from '@/components/theme';
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 
@@ -138,6 +138,8 @@ export function lazyScreen<M, P extends object>(
   return LazyScreen;
 }
 
-const styles = StyleSheet.create({
-  box: { flex: 1, justifyContent: 'center', padding: 20, backgroundColor: colors.surface },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    box: { flex: 1, justifyContent: 'center', padding: 20, backgroundColor: colors.surface },
+  }),
+);

@@ -7,8 +7,7 @@ import type {
 import { createElement } from 'react';
 import { Platform, useWindowDimensions } from 'react-native';
 
-export const HEADER_BACKGROUND = '#93c54b';
-export const HEADER_TINT = '#fff';
+import { colors, fs, scaled } from '@/components/theme';
 
 /** What the header's back control says, shown on iOS and announced everywhere. */
 export const BACK_LABEL = 'Regresar';
@@ -35,6 +34,13 @@ function WebBackButton(props: NativeStackHeaderLeftProps) {
 /** Below this window width the web header's title takes the smaller `WEB_NARROW_TITLE_SIZE`. */
 export const WEB_NARROW_WIDTH = 360;
 export const WEB_NARROW_TITLE_SIZE = 17;
+const WEB_TITLE_SIZE = 17;
+const WEB_HEADER_HEIGHT = 64;
+/**
+ * The header's title grows with the system's text size up to one and a half times: at twice its
+ * size, two lines of a title between the back control and the other side hold a word or two.
+ */
+const WEB_TITLE_SCALE = 1.5;
 
 // The web header lets a long title run under the back control; this one stops short of it. The
 // first screen of a stack has no back control, and keeps the header's own limit. A title too long
@@ -49,7 +55,7 @@ function WebHeaderTitle(props: { children: string; tintColor?: string }) {
     style: [
       titleStyle('web'),
       { textAlign: 'center' },
-      width < WEB_NARROW_WIDTH ? { fontSize: WEB_NARROW_TITLE_SIZE } : null,
+      width < WEB_NARROW_WIDTH ? { fontSize: fs(WEB_NARROW_TITLE_SIZE, WEB_TITLE_SCALE) } : null,
       first ? null : { maxWidth: Math.max(0, width - 2 * WEB_HEADER_SIDE_WIDTH) },
     ],
   });
@@ -57,8 +63,10 @@ function WebHeaderTitle(props: { children: string; tintColor?: string }) {
 
 function titleStyle(os: typeof Platform.OS) {
   return {
-    color: HEADER_TINT,
+    color: colors.onBrand,
     fontWeight: os === 'android' ? ('600' as const) : ('bold' as const),
+    // The web header's own size, following the system's text size (phones scale it themselves).
+    ...(os === 'web' ? { fontSize: fs(WEB_TITLE_SIZE, WEB_TITLE_SCALE) } : null),
   };
 }
 
@@ -75,14 +83,20 @@ export function createScreenOptions(
   os: typeof Platform.OS = Platform.OS,
 ): NativeStackNavigationOptions {
   const options: NativeStackNavigationOptions = {
-    headerStyle: { backgroundColor: HEADER_BACKGROUND },
-    headerTintColor: HEADER_TINT,
+    headerStyle: {
+      backgroundColor: colors.accent,
+      // The web header is 64 high; with larger text it grows with its title's two lines.
+      ...(os === 'web' && scaled(1) > 1
+        ? { height: WEB_HEADER_HEIGHT * Math.min(scaled(1), WEB_TITLE_SCALE) }
+        : null),
+    },
+    headerTintColor: colors.onBrand,
     headerTitleAlign: 'center',
     headerTitleStyle: titleStyle(os),
     // With a label style of its own, iOS always shows this label beside the arrow (never the
     // system's "Back", nor the previous screen's title cut short).
     headerBackTitle: BACK_LABEL,
-    headerBackTitleStyle: { fontSize: 14 },
+    headerBackTitleStyle: { fontSize: fs(14) },
   };
   if (os !== 'web') return options;
   return {

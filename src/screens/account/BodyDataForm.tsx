@@ -8,7 +8,7 @@ import { FormRowBasic, labelFunction } from '@/components/FormRow';
 import { userDataRules } from '@/components/formRules';
 import { Heading } from '@/components/Heading';
 import { renderLoading } from '@/components/renderLoading';
-import { colors, fontSizes } from '@/components/theme';
+import { colors, fontSizes, themed } from '@/components/theme';
 import {
   dispatchDeleteMessage,
   dispatchIndexUserProgress,
@@ -325,9 +325,11 @@ export function BodyDataRows({
   );
 }
 
-const styles = StyleSheet.create({
-  heading: { fontSize: fontSizes.label, marginTop: 10, marginBottom: 10 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    heading: { fontSize: fontSizes.label, marginTop: 10, marginBottom: 10 },
+  }),
+);
 
 // The label's third is never narrower than "Espalda-pecho" at 320 points, so the word stays whole.
 const rowStyle = { labelContainer: { flex: 1, minWidth: 104, paddingRight: 8 } };

@@ -11,7 +11,7 @@ import { FormRowBasic, labelFunction } from '@/components/FormRow';
 import { Heading } from '@/components/Heading';
 import { LoadView } from '@/components/LoadView';
 import { Screen } from '@/components/Screen';
-import { colors, fontSizes } from '@/components/theme';
+import { colors, fontSizes, themed } from '@/components/theme';
 import { device } from '@/platform/device';
 import type { ProfileScreenProps } from '@/root/navigationTypes';
 import { useAppSelector, useSessionToken } from '@/state/hooks';
@@ -245,8 +245,10 @@ export default function ConfigScreen(_props: ProfileScreenProps<'Config'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  content: { flexGrow: 1, padding: 20 },
-  heading: { color: colors.brand, marginBottom: 10 },
-  text: { fontSize: fontSizes.body, color: colors.textBody, marginBottom: 15 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    content: { flexGrow: 1, padding: 20 },
+    heading: { color: colors.brand, marginBottom: 10 },
+    text: { fontSize: fontSizes.body, color: colors.textBody, marginBottom: 15 },
+  }),
+);

@@ -8,7 +8,7 @@ import { FormRowBasic, labelFunction } from '@/components/FormRow';
 import { userRules } from '@/components/formRules';
 import { renderLoading } from '@/components/renderLoading';
 import { Screen } from '@/components/Screen';
-import { colors, fontSizes } from '@/components/theme';
+import { colors, fontSizes, themed } from '@/components/theme';
 import type { ProfileScreenProps } from '@/root/navigationTypes';
 import { dispatchAddMessage, dispatchCreateUser, dispatchLogin } from '@/state/actions';
 import { GUEST_DRAFT, useFormDraft } from '@/state/formDrafts';
@@ -309,8 +309,10 @@ export default function CreateUserScreen({ navigation }: ProfileScreenProps<'Cre
   );
 }
 
-const styles = StyleSheet.create({
-  terms: { alignItems: 'center', marginTop: 10 },
-  termsText: { fontSize: fontSizes.small, color: colors.textBody, textAlign: 'center' },
-  termsLink: { color: colors.brand, textDecorationLine: 'underline' },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    terms: { alignItems: 'center', marginTop: 10 },
+    termsText: { fontSize: fontSizes.small, color: colors.textBody, textAlign: 'center' },
+    termsLink: { color: colors.brand, textDecorationLine: 'underline' },
+  }),
+);

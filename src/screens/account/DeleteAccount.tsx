@@ -5,7 +5,7 @@ import { failureName } from '@/api/types';
 import { WarningNote } from '@/components/Banners';
 import { ColorButton } from '@/components/Buttons';
 import { Heading } from '@/components/Heading';
-import { colors, fontSizes } from '@/components/theme';
+import { colors, fontSizes, themed } from '@/components/theme';
 import { config } from '@/config';
 import { showAlert } from '@/platform/alert';
 import { watchAccountDeletion } from '@/state/accountDeletion';
@@ -73,9 +73,11 @@ export default function DeleteAccount({
   );
 }
 
-const styles = StyleSheet.create({
-  section: { marginTop: 30, borderTopWidth: 1, borderTopColor: colors.border, paddingTop: 20 },
-  heading: { fontSize: fontSizes.subheading, color: colors.brand, marginBottom: 10 },
-  text: { fontSize: fontSizes.body, color: colors.textBody, marginBottom: 10 },
-  button: { backgroundColor: colors.error },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    section: { marginTop: 30, borderTopWidth: 1, borderTopColor: colors.border, paddingTop: 20 },
+    heading: { fontSize: fontSizes.subheading, color: colors.brand, marginBottom: 10 },
+    text: { fontSize: fontSizes.body, color: colors.textBody, marginBottom: 10 },
+    button: { backgroundColor: colors.error },
+  }),
+);

@@ -19,6 +19,7 @@ import {
 } from './BodyDataForm';
 import { entryValues } from './measureRows';
 import { stripUser } from './UserDataScreen';
+import { themed } from '@/components/theme';
 
 /** The banner area of the edit screen. */
 export const EDIT_MESSAGES = 'edituserdata';
@@ -108,6 +109,8 @@ function EntryEditor({
   );
 }
 
-const styles = StyleSheet.create({
-  content: { paddingHorizontal: 20, paddingBottom: 30 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    content: { paddingHorizontal: 20, paddingBottom: 30 },
+  }),
+);

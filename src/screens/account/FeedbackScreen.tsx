@@ -2,7 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { BlueButton } from '@/components/Buttons';
 import { Screen } from '@/components/Screen';
-import { colors, fontSizes } from '@/components/theme';
+import { colors, fontSizes, themed } from '@/components/theme';
 import type { ProfileScreenProps } from '@/root/navigationTypes';
 
 export const FEEDBACK_TITLE = 'Llenar feedback';
@@ -32,7 +32,9 @@ export default function FeedbackScreen({ navigation }: ProfileScreenProps<'Feedb
   );
 }
 
-const styles = StyleSheet.create({
-  content: { flexGrow: 1, padding: 30 },
-  text: { fontSize: fontSizes.body, color: colors.textBody, marginBottom: 15 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    content: { flexGrow: 1, padding: 30 },
+    text: { fontSize: fontSizes.body, color: colors.textBody, marginBottom: 15 },
+  }),
+);

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { colors, fontSizes } from '@/components/theme';
+import { colors, fontSizes, fs, themed } from '@/components/theme';
 
 import { changeText, drawnPoints, ticksFor, type SeriesPoint, type Ticks } from './chartSeries';
 
@@ -27,10 +27,10 @@ const DARK_GREY = (opacity = 1) => `rgba(51, 51, 51, ${opacity})`;
 // The chart's texts are SVG texts, which a browser writes in its default serif; they take the
 // font that the web build gives every other text. Phones draw them in the system font already.
 const WEB_FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
-const LABEL_PROPS =
-  Platform.OS === 'web' ? { fontFamily: WEB_FONT, fontSize: 12 } : { fontSize: 12 };
+const labelProps = () =>
+  Platform.OS === 'web' ? { fontFamily: WEB_FONT, fontSize: fs(12) } : { fontSize: 12 };
 
-const baseConfig = {
+const baseConfig = themed(() => ({
   backgroundColor: colors.surface,
   backgroundGradientFrom: colors.surface,
   backgroundGradientTo: colors.surface,
@@ -38,8 +38,8 @@ const baseConfig = {
   labelColor: DARK_GREY,
   strokeWidth: 2,
   propsForDots: { r: '6' },
-  propsForLabels: LABEL_PROPS,
-};
+  propsForLabels: labelProps(),
+}));
 
 type ChartKit = typeof import('react-native-chart-kit');
 
@@ -185,29 +185,31 @@ function LineDrawing({ points, name }: { points: SeriesPoint[]; name: string }) 
   );
 }
 
-const styles = StyleSheet.create({
-  note: {
-    fontSize: 14,
-    color: colors.textMuted,
-    marginVertical: 10,
-  },
-  change: {
-    fontSize: fontSizes.body,
-    fontWeight: '700',
-    color: colors.textBody,
-    marginBottom: 6,
-  },
-  chart: {
-    marginVertical: 8,
-  },
-  chartBox: {
-    borderRadius: 16,
-  },
-  // The size the chart takes, legend band included, while the chart package is on its way.
-  pending: {
-    height: CHART_HEIGHT * 1.15,
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    note: {
+      fontSize: fs(14),
+      color: colors.textMuted,
+      marginVertical: 10,
+    },
+    change: {
+      fontSize: fontSizes.body,
+      fontWeight: '700',
+      color: colors.textBody,
+      marginBottom: 6,
+    },
+    chart: {
+      marginVertical: 8,
+    },
+    chartBox: {
+      borderRadius: 16,
+    },
+    // The size the chart takes, legend band included, while the chart package is on its way.
+    pending: {
+      height: CHART_HEIGHT * 1.15,
+      backgroundColor: colors.surface,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+  }),
+);

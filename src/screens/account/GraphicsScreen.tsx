@@ -9,7 +9,7 @@ import { Heading } from '@/components/Heading';
 import { LoadFailure, LoadView } from '@/components/LoadView';
 import { ProfileHeader } from '@/components/ProfileHeader';
 import { Screen } from '@/components/Screen';
-import { colors, fontSizes } from '@/components/theme';
+import { colors, fontSizes, themed } from '@/components/theme';
 import type { ProfileScreenProps } from '@/root/navigationTypes';
 import type { SessionUser } from '@/state/actionTypes';
 import { useAppSelector, useConnection, useSessionToken } from '@/state/hooks';
@@ -214,10 +214,12 @@ function Charts({ entries, viewPage }: { entries: ServiceBodyDataEntry[]; viewPa
   );
 }
 
-const styles = StyleSheet.create({
-  content: { paddingHorizontal: 20, paddingBottom: 30 },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between' },
-  button: { flex: 1, marginHorizontal: 5 },
-  note: { fontSize: fontSizes.small, color: colors.textMuted, marginVertical: 10 },
-  chart: { marginTop: 10 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    content: { paddingHorizontal: 20, paddingBottom: 30 },
+    buttons: { flexDirection: 'row', justifyContent: 'space-between' },
+    button: { flex: 1, marginHorizontal: 5 },
+    note: { fontSize: fontSizes.small, color: colors.textMuted, marginVertical: 10 },
+    chart: { marginTop: 10 },
+  }),
+);

@@ -7,7 +7,7 @@ import { BlueButton, GreenButton } from '@/components/Buttons';
 import { images } from '@/components/images';
 import { Heading } from '@/components/Heading';
 import { Screen } from '@/components/Screen';
-import { colors, fontSizes } from '@/components/theme';
+import { colors, fontSizes, themed } from '@/components/theme';
 import { config, type AppConfig } from '@/config';
 import { showAlert } from '@/platform/alert';
 import { device } from '@/platform/device';
@@ -123,9 +123,16 @@ export default function HelpScreen(_props: ProfileScreenProps<'Help'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  content: { flexGrow: 1, padding: 30, paddingTop: 20 },
-  picture: { height: 180, borderRadius: 6, marginBottom: 15 },
-  heading: { fontSize: fontSizes.subheading, color: colors.brand, marginTop: 20, marginBottom: 8 },
-  text: { fontSize: fontSizes.body, color: colors.textBody, marginBottom: 10 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    content: { flexGrow: 1, padding: 30, paddingTop: 20 },
+    picture: { height: 180, borderRadius: 6, marginBottom: 15 },
+    heading: {
+      fontSize: fontSizes.subheading,
+      color: colors.brand,
+      marginTop: 20,
+      marginBottom: 8,
+    },
+    text: { fontSize: fontSizes.body, color: colors.textBody, marginBottom: 10 },
+  }),
+);

@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native
 import { BlueButton, GreenButton } from '@/components/Buttons';
 import { Heading } from '@/components/Heading';
 import { images } from '@/components/images';
-import { colors, fontSizes } from '@/components/theme';
+import { colors, fontSizes, themed } from '@/components/theme';
 
 import type { ProfileNavigation } from './ProfileUser';
 
@@ -32,9 +32,16 @@ export function ProfileGuest({ navigation }: { navigation: ProfileNavigation }) 
   );
 }
 
-const styles = StyleSheet.create({
-  block: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 20 },
-  heading: { textAlign: 'center' },
-  picture: { alignSelf: 'center', marginVertical: 15 },
-  text: { fontSize: fontSizes.body, color: colors.textBody, textAlign: 'center', marginBottom: 5 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    block: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 20 },
+    heading: { textAlign: 'center' },
+    picture: { alignSelf: 'center', marginVertical: 15 },
+    text: {
+      fontSize: fontSizes.body,
+      color: colors.textBody,
+      textAlign: 'center',
+      marginBottom: 5,
+    },
+  }),
+);

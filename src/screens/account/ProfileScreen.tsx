@@ -5,7 +5,7 @@ import { ImageButton } from '@/components/Buttons';
 import { images } from '@/components/images';
 import { LoadingIndicator } from '@/components/LoadView';
 import { Screen } from '@/components/Screen';
-import { colors } from '@/components/theme';
+import { colors, themed } from '@/components/theme';
 import type { ProfileScreenProps } from '@/root/navigationTypes';
 import { SessionEndedError, dispatchUpdateUser } from '@/state/actions';
 import { useAppSelector } from '@/state/hooks';
@@ -88,10 +88,12 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps<'Profil
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { backgroundColor: colors.surface },
-  content: { flexGrow: 1 },
-  headerButtons: { flexDirection: 'row', alignItems: 'center' },
-  icon: { width: 22, height: 22, tintColor: colors.onBrand },
-  pressed: { opacity: 0.5 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    screen: { backgroundColor: colors.surface },
+    content: { flexGrow: 1 },
+    headerButtons: { flexDirection: 'row', alignItems: 'center' },
+    icon: { width: 22, height: 22, tintColor: colors.onBrand },
+    pressed: { opacity: 0.5 },
+  }),
+);

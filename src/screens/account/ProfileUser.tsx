@@ -5,7 +5,7 @@ import type { BodyDataEntry, Id } from '@/api/types';
 import { GreenButton, WhiteButton } from '@/components/Buttons';
 import { ClientPicture } from '@/components/ClientPicture';
 import { Heading } from '@/components/Heading';
-import { colors, fontSizes } from '@/components/theme';
+import { colors, fontSizes, fs, themed } from '@/components/theme';
 import { showAlert } from '@/platform/alert';
 import type { ProfileScreenProps } from '@/root/navigationTypes';
 import type { SessionUser } from '@/state/actionTypes';
@@ -214,23 +214,25 @@ export function ProfileUser({ user, navigation, reload }: ProfileUserProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { paddingHorizontal: 20, paddingVertical: 20 },
-  card: { backgroundColor: colors.background, borderRadius: 4, padding: 10 },
-  cardTop: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
-  cardText: { flex: 1, marginLeft: 15 },
-  name: { fontSize: fontSizes.subheading },
-  username: { fontSize: 14, color: colors.textMuted, marginTop: 4 },
-  joined: { fontSize: fontSizes.small, color: colors.textMuted, marginTop: 4 },
-  section: { marginTop: 20 },
-  sectionRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginTop: 10,
-    marginBottom: 5,
-  },
-  rowHeading: { flex: 1 },
-  gap: { width: 8 },
-  note: { fontSize: 14, color: colors.textMuted, marginVertical: 10 },
-  chartHeading: { fontSize: fontSizes.label, marginTop: 15, marginBottom: 5 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { paddingHorizontal: 20, paddingVertical: 20 },
+    card: { backgroundColor: colors.background, borderRadius: 4, padding: 10 },
+    cardTop: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+    cardText: { flex: 1, marginLeft: 15 },
+    name: { fontSize: fontSizes.subheading },
+    username: { fontSize: fs(14), color: colors.textMuted, marginTop: 4 },
+    joined: { fontSize: fontSizes.small, color: colors.textMuted, marginTop: 4 },
+    section: { marginTop: 20 },
+    sectionRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      marginTop: 10,
+      marginBottom: 5,
+    },
+    rowHeading: { flex: 1 },
+    gap: { width: 8 },
+    note: { fontSize: fs(14), color: colors.textMuted, marginVertical: 10 },
+    chartHeading: { fontSize: fontSizes.label, marginTop: 15, marginBottom: 5 },
+  }),
+);

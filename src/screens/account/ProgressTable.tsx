@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { BodyDataEntry, Id, MeasureValue } from '@/api/types';
 import { WhiteButton } from '@/components/Buttons';
-import { colors } from '@/components/theme';
+import { colors, fs, themed } from '@/components/theme';
 import { dateFormat, timeAgoDays, timeAgoReal } from '@/util/format';
 
 /** An entry can be edited while it is at most this many whole days old. */
@@ -182,21 +182,23 @@ export function ProgressTable({ data, onEdit, onDelete }: ProgressTableProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  table: { backgroundColor: colors.background, borderRadius: 4, overflow: 'hidden' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  shaded: { backgroundColor: colors.surface },
-  cell: { flex: 1, paddingHorizontal: 2, paddingVertical: 4 },
-  buttons: { flex: 1.6, flexDirection: 'row', justifyContent: 'flex-end' },
-  buttonLine: { justifyContent: 'flex-end', paddingHorizontal: 6 },
-  buttonGap: { width: 4 },
-  limitNote: {
-    fontSize: 12,
-    color: colors.textMuted,
-    paddingHorizontal: 6,
-    paddingBottom: 6,
-    textAlign: 'right',
-  },
-  caption: { fontSize: 12, fontWeight: '700', color: colors.text },
-  value: { fontSize: 12, color: colors.textBody },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    table: { backgroundColor: colors.background, borderRadius: 4, overflow: 'hidden' },
+    row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+    shaded: { backgroundColor: colors.surface },
+    cell: { flex: 1, paddingHorizontal: 2, paddingVertical: 4 },
+    buttons: { flex: 1.6, flexDirection: 'row', justifyContent: 'flex-end' },
+    buttonLine: { justifyContent: 'flex-end', paddingHorizontal: 6 },
+    buttonGap: { width: 4 },
+    limitNote: {
+      fontSize: fs(12),
+      color: colors.textMuted,
+      paddingHorizontal: 6,
+      paddingBottom: 6,
+      textAlign: 'right',
+    },
+    caption: { fontSize: fs(12), fontWeight: '700', color: colors.text },
+    value: { fontSize: fs(12), color: colors.textBody },
+  }),
+);

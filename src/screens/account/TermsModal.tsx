@@ -3,7 +3,7 @@ import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { renderLoading } from '@/components/renderLoading';
 import { SimpleModal } from '@/components/SimpleModal';
-import { colors } from '@/components/theme';
+import { colors, themed } from '@/components/theme';
 import { config } from '@/config';
 import { showAlert } from '@/platform/alert';
 import { WebView } from '@/platform/WebView';
@@ -49,6 +49,8 @@ export default function TermsModal({ visible, onCloseClick }: TermsModalProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { alignSelf: 'center', backgroundColor: colors.background },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { alignSelf: 'center', backgroundColor: colors.background },
+  }),
+);

@@ -8,7 +8,7 @@ import { AjaxList, type PageAnswer } from '@/components/AjaxList';
 import { EmptyNote } from '@/components/LoadView';
 import { ProfileHeader } from '@/components/ProfileHeader';
 import { Screen } from '@/components/Screen';
-import { colors, fontSizes } from '@/components/theme';
+import { colors, fontSizes, fs, themed } from '@/components/theme';
 import type { ProfileScreenProps } from '@/root/navigationTypes';
 import type { SessionUser } from '@/state/actionTypes';
 import { useAppSelector, useConnection } from '@/state/hooks';
@@ -192,14 +192,16 @@ export default function UserDataScreen({ navigation }: ProfileScreenProps<'UserD
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { backgroundColor: colors.background },
-  strip: { paddingHorizontal: 20 },
-  container: { flex: 1 },
-  block: { marginHorizontal: 20, marginBottom: 10, padding: 10, backgroundColor: colors.surface },
-  shaded: { backgroundColor: colors.normalBanner },
-  band: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
-  ago: { flex: 1, fontSize: 14, fontWeight: '600', color: colors.text },
-  line: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginVertical: 2 },
-  measure: { fontSize: fontSizes.small, color: colors.textBody },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    screen: { backgroundColor: colors.background },
+    strip: { paddingHorizontal: 20 },
+    container: { flex: 1 },
+    block: { marginHorizontal: 20, marginBottom: 10, padding: 10, backgroundColor: colors.surface },
+    shaded: { backgroundColor: colors.normalBanner },
+    band: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
+    ago: { flex: 1, fontSize: fs(14), fontWeight: '600', color: colors.text },
+    line: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginVertical: 2 },
+    measure: { fontSize: fontSizes.small, color: colors.textBody },
+  }),
+);

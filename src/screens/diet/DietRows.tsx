@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DietDay, DietFoodGroup, DietPeriod } from '@/api/types';
 import { headingProps } from '@/components/Heading';
-import { colors } from '@/components/theme';
+import { colors, fs, themed } from '@/components/theme';
 
 import { rowFoodLine } from './dietFood';
 
@@ -106,65 +106,72 @@ export const FoodGroupRow = memo(function FoodGroupRow({
   );
 });
 
-const styles = StyleSheet.create({
-  day: {
-    marginTop: 24,
-    paddingVertical: 10,
-    paddingHorizontal: 12,
-    backgroundColor: colors.accent,
-  },
-  dayTitle: {
-    fontSize: 18,
-    fontWeight: '800',
-    color: colors.onBrand,
-    textTransform: 'uppercase',
-    textAlign: 'center',
-  },
-  dayLine: {
-    fontSize: 13,
-    fontWeight: '600',
-    color: colors.onBrand,
-    textTransform: 'uppercase',
-    textAlign: 'center',
-    marginTop: 4,
-  },
-  period: { paddingVertical: 8, paddingHorizontal: 12 },
-  periodTitle: {
-    fontSize: 15,
-    fontWeight: '800',
-    color: colors.brand,
-    textTransform: 'uppercase',
-    textAlign: 'center',
-  },
-  periodLine: {
-    fontSize: 12,
-    color: colors.textMuted,
-    textTransform: 'uppercase',
-    textAlign: 'center',
-    marginTop: 2,
-  },
-  legend: {
-    flexDirection: 'row',
-    backgroundColor: colors.brand,
-    paddingVertical: 6,
-    paddingHorizontal: 6,
-  },
-  legendCell: { color: colors.onBrand, fontSize: 12, fontWeight: '700', paddingHorizontal: 4 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 44,
-    paddingVertical: 8,
-    paddingHorizontal: 6,
-  },
-  light: { backgroundColor: colors.background },
-  dark: { backgroundColor: colors.surface },
-  pressed: { backgroundColor: colors.border },
-  cell: { fontSize: 14, color: colors.text, paddingHorizontal: 4 },
-  // The group's name takes room for a long word ("Leguminosas") at 320 points.
-  groupCell: { flex: 4 },
-  nameCell: { flex: 3, fontWeight: '700' },
-  amountCell: { flex: 1, textAlign: 'center' },
-  foodCell: { flex: 4 },
-  simpleCell: { flex: 1, textAlign: 'center' },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    day: {
+      marginTop: 24,
+      paddingVertical: 10,
+      paddingHorizontal: 12,
+      backgroundColor: colors.accent,
+    },
+    dayTitle: {
+      fontSize: fs(18),
+      fontWeight: '800',
+      color: colors.onBrand,
+      textTransform: 'uppercase',
+      textAlign: 'center',
+    },
+    dayLine: {
+      fontSize: fs(13),
+      fontWeight: '600',
+      color: colors.onBrand,
+      textTransform: 'uppercase',
+      textAlign: 'center',
+      marginTop: 4,
+    },
+    period: { paddingVertical: 8, paddingHorizontal: 12 },
+    periodTitle: {
+      fontSize: fs(15),
+      fontWeight: '800',
+      color: colors.brand,
+      textTransform: 'uppercase',
+      textAlign: 'center',
+    },
+    periodLine: {
+      fontSize: fs(12),
+      color: colors.textMuted,
+      textTransform: 'uppercase',
+      textAlign: 'center',
+      marginTop: 2,
+    },
+    legend: {
+      flexDirection: 'row',
+      backgroundColor: colors.brand,
+      paddingVertical: 6,
+      paddingHorizontal: 6,
+    },
+    legendCell: {
+      color: colors.onBrand,
+      fontSize: fs(12),
+      fontWeight: '700',
+      paddingHorizontal: 4,
+    },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 44,
+      paddingVertical: 8,
+      paddingHorizontal: 6,
+    },
+    light: { backgroundColor: colors.background },
+    dark: { backgroundColor: colors.surface },
+    pressed: { backgroundColor: colors.border },
+    cell: { fontSize: fs(14), color: colors.text, paddingHorizontal: 4 },
+    // The group's name takes room for a long word ("Leguminosas") at 320 points.
+    groupCell: { flex: 4 },
+    nameCell: { flex: 3, fontWeight: '700' },
+    amountCell: { flex: 1, textAlign: 'center' },
+    foodCell: { flex: 4 },
+    simpleCell: { flex: 1, textAlign: 'center' },
+  }),
+);

@@ -27,7 +27,7 @@ import { LoadView } from '@/components/LoadView';
 import { Screen } from '@/components/Screen';
 import { UIState } from '@/components/UIState';
 import { images } from '@/components/images';
-import { colors, fontSizes } from '@/components/theme';
+import { colors, fontSizes, fs, themed } from '@/components/theme';
 import type { DietScreenProps } from '@/root/navigationTypes';
 import { DIET_SEARCH, dispatchGetSavedDiet, dispatchIndexDiet } from '@/state/actions';
 import { useAppSelector, useConnection, useConnectionBack, useSessionToken } from '@/state/hooks';
@@ -445,21 +445,23 @@ export function PlanView({
   );
 }
 
-const styles = StyleSheet.create({
-  stateText: { fontSize: fontSizes.body, color: colors.textMuted, textAlign: 'center' },
-  document: { flex: 1 },
-  planContent: { paddingBottom: 40 },
-  planHeader: { paddingHorizontal: 16, paddingTop: 16 },
-  savedNote: {
-    fontSize: 14,
-    color: colors.warningNoteText,
-    backgroundColor: colors.warningNoteBackground,
-    padding: 10,
-    marginBottom: 12,
-    textAlign: 'center',
-  },
-  planName: { fontSize: fontSizes.title, fontWeight: '800', color: colors.textStrong },
-  description: { fontSize: fontSizes.body, color: colors.textBody, marginTop: 8 },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 12, marginHorizontal: -4 },
-  button: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto', marginHorizontal: 4 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    stateText: { fontSize: fontSizes.body, color: colors.textMuted, textAlign: 'center' },
+    document: { flex: 1 },
+    planContent: { paddingBottom: 40 },
+    planHeader: { paddingHorizontal: 16, paddingTop: 16 },
+    savedNote: {
+      fontSize: fs(14),
+      color: colors.warningNoteText,
+      backgroundColor: colors.warningNoteBackground,
+      padding: 10,
+      marginBottom: 12,
+      textAlign: 'center',
+    },
+    planName: { fontSize: fontSizes.title, fontWeight: '800', color: colors.textStrong },
+    description: { fontSize: fontSizes.body, color: colors.textBody, marginTop: 8 },
+    buttons: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 12, marginHorizontal: -4 },
+    button: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto', marginHorizontal: 4 },
+  }),
+);

@@ -12,7 +12,7 @@ import {
 import { SimpleModal } from '@/components/SimpleModal';
 import { headingProps } from '@/components/Heading';
 import { images } from '@/components/images';
-import { colors, fontSizes } from '@/components/theme';
+import { colors, fontSizes, themed } from '@/components/theme';
 
 import {
   COMPLETE_HEADING,
@@ -123,17 +123,24 @@ export function FAQModal({ visible, onCloseClick }: FAQModalProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  // No side margins around the content; the column keeps its own.
-  box: { paddingLeft: 0, paddingRight: 0 },
-  header: { paddingLeft: 20, paddingRight: 20 },
-  column: { paddingLeft: 40, paddingRight: 40, paddingTop: 20, paddingBottom: 40 },
-  heading: {
-    fontSize: fontSizes.label,
-    fontWeight: '700',
-    color: colors.textStrong,
-    marginTop: 18,
-    marginBottom: 6,
-  },
-  paragraph: { fontSize: fontSizes.body, fontWeight: '400', color: colors.text, marginBottom: 10 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    // No side margins around the content; the column keeps its own.
+    box: { paddingLeft: 0, paddingRight: 0 },
+    header: { paddingLeft: 20, paddingRight: 20 },
+    column: { paddingLeft: 40, paddingRight: 40, paddingTop: 20, paddingBottom: 40 },
+    heading: {
+      fontSize: fontSizes.label,
+      fontWeight: '700',
+      color: colors.textStrong,
+      marginTop: 18,
+      marginBottom: 6,
+    },
+    paragraph: {
+      fontSize: fontSizes.body,
+      fontWeight: '400',
+      color: colors.text,
+      marginBottom: 10,
+    },
+  }),
+);

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { DietFoodGroup, Food } from '@/api/types';
 import { WhiteButton } from '@/components/Buttons';
 import { SimpleModal } from '@/components/SimpleModal';
-import { colors, fontSizes } from '@/components/theme';
+import { colors, fontSizes, fs, themed } from '@/components/theme';
 
 import { foodLine, noteLines, shownFood } from './dietFood';
 
@@ -104,26 +104,28 @@ function FoodGroupDetail({
   );
 }
 
-const styles = StyleSheet.create({
-  content: { paddingTop: 20, paddingBottom: 40 },
-  paragraph: { fontSize: fontSizes.body, color: colors.text, marginBottom: 12 },
-  centred: {
-    fontSize: fontSizes.body,
-    color: colors.text,
-    textAlign: 'center',
-    marginVertical: 8,
-  },
-  food: { fontWeight: '700' },
-  shown: { backgroundColor: colors.background, borderRadius: 6, padding: 10, marginVertical: 8 },
-  note: { fontSize: 14, color: colors.textMuted, textAlign: 'center', marginTop: 4 },
-  error: {
-    fontSize: fontSizes.body,
-    color: colors.warningNoteText,
-    backgroundColor: colors.warningNoteBackground,
-    textAlign: 'center',
-    padding: 10,
-    marginVertical: 8,
-  },
-  alternative: { paddingVertical: 10, paddingHorizontal: 8 },
-  shaded: { backgroundColor: colors.border },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    content: { paddingTop: 20, paddingBottom: 40 },
+    paragraph: { fontSize: fontSizes.body, color: colors.text, marginBottom: 12 },
+    centred: {
+      fontSize: fontSizes.body,
+      color: colors.text,
+      textAlign: 'center',
+      marginVertical: 8,
+    },
+    food: { fontWeight: '700' },
+    shown: { backgroundColor: colors.background, borderRadius: 6, padding: 10, marginVertical: 8 },
+    note: { fontSize: fs(14), color: colors.textMuted, textAlign: 'center', marginTop: 4 },
+    error: {
+      fontSize: fontSizes.body,
+      color: colors.warningNoteText,
+      backgroundColor: colors.warningNoteBackground,
+      textAlign: 'center',
+      padding: 10,
+      marginVertical: 8,
+    },
+    alternative: { paddingVertical: 10, paddingHorizontal: 8 },
+    shaded: { backgroundColor: colors.border },
+  }),
+);

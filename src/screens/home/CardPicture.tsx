@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { ImageButton } from '@/components/Buttons';
-import { colors } from '@/components/theme';
+import { colors, themed } from '@/components/theme';
 
 export interface CardPictureProps {
   /** The picture's address; without one the box is drawn empty. */
@@ -26,7 +26,9 @@ export function CardPicture({ uri, width, height, onPress, label }: CardPictureP
   );
 }
 
-const styles = StyleSheet.create({
-  picture: { borderRadius: 8, backgroundColor: colors.border },
-  pressed: { opacity: 0.7 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    picture: { borderRadius: 8, backgroundColor: colors.border },
+    pressed: { opacity: 0.7 },
+  }),
+);

@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { usePressedLook } from '@/components/Buttons';
-import { colors } from '@/components/theme';
+import { colors, themed } from '@/components/theme';
 
 import type { CardPictureProps } from './CardPicture';
 
@@ -36,14 +36,16 @@ export function CardPicture({ uri, width, height, onPress, label }: CardPictureP
   );
 }
 
-const pictureStyle: CSSProperties = {
+const pictureStyle: CSSProperties = themed(() => ({
   display: 'block',
   borderRadius: 8,
   backgroundColor: colors.border,
   objectFit: 'cover',
-};
+}));
 
-const styles = StyleSheet.create({
-  // The smallest touch target; the picture is centred in it.
-  target: { minHeight: 44, minWidth: 44, alignItems: 'center', justifyContent: 'center' },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    // The smallest touch target; the picture is centred in it.
+    target: { minHeight: 44, minWidth: 44, alignItems: 'center', justifyContent: 'center' },
+  }),
+);

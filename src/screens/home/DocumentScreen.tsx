@@ -9,7 +9,7 @@ import { BlueButton } from '@/components/Buttons';
 import { DocumentView, LOADING_DOCUMENT } from '@/components/DocumentView';
 import { LoadView } from '@/components/LoadView';
 import { Screen } from '@/components/Screen';
-import { colors } from '@/components/theme';
+import { colors, fs, themed } from '@/components/theme';
 import { createScreenOptions } from '@/root/screenOptions';
 import { useLoad } from '@/state/useLoad';
 
@@ -114,14 +114,16 @@ export default function DocumentScreen({ route, navigation }: HomeScreenProps<'D
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { backgroundColor: colors.background },
-  title: {
-    color: colors.onBrand,
-    fontWeight: Platform.OS === 'android' ? '600' : 'bold',
-    textAlign: 'center',
-  },
-  webTitle: { textAlign: 'center' },
-  notFound: { margin: 20, padding: 15, alignItems: 'stretch' },
-  notFoundText: { fontSize: 14, color: colors.text, textAlign: 'center', marginBottom: 10 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    screen: { backgroundColor: colors.background },
+    title: {
+      color: colors.onBrand,
+      fontWeight: Platform.OS === 'android' ? '600' : 'bold',
+      textAlign: 'center',
+    },
+    webTitle: { textAlign: 'center' },
+    notFound: { margin: 20, padding: 15, alignItems: 'stretch' },
+    notFoundText: { fontSize: fs(14), color: colors.text, textAlign: 'center', marginBottom: 10 },
+  }),
+);

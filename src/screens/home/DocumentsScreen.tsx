@@ -6,7 +6,7 @@ import type { HomeScreenProps } from '@/root/navigationTypes';
 import type { DocumentRecord } from '@/api/types';
 import { AjaxList } from '@/components/AjaxList';
 import { Screen } from '@/components/Screen';
-import { colors } from '@/components/theme';
+import { colors, themed } from '@/components/theme';
 import { useConnection, useSessionToken } from '@/state/hooks';
 
 import { cardSize } from './cardSize';
@@ -49,8 +49,10 @@ export default function DocumentsScreen({ navigation }: HomeScreenProps<'Documen
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { backgroundColor: colors.surface },
-  container: { flex: 1 },
-  row: { marginHorizontal: 20, marginTop: 12, alignItems: 'center' },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    screen: { backgroundColor: colors.surface },
+    container: { flex: 1 },
+    row: { marginHorizontal: 20, marginTop: 12, alignItems: 'center' },
+  }),
+);

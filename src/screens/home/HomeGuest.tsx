@@ -6,7 +6,7 @@ import { BlueButton, GreenButton } from '@/components/Buttons';
 import { images } from '@/components/images';
 
 import { Heading } from '@/components/Heading';
-import { colors, fontSizes } from '@/components/theme';
+import { colors, fontSizes, fs, themed } from '@/components/theme';
 
 import { HomeContent, type HomeVariantProps } from './HomeSections';
 
@@ -52,10 +52,12 @@ export function HomeGuest({ navigation, videos, documents }: HomeVariantProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  band: { backgroundColor: colors.text, paddingHorizontal: 20, paddingVertical: 20 },
-  heading: { color: colors.onBrand, fontSize: fontSizes.heading, marginBottom: 10 },
-  text: { color: colors.surface, fontSize: 14, lineHeight: 20 },
-  buttons: { flexDirection: 'row', marginTop: 10, marginHorizontal: -5 },
-  button: { flex: 1, marginHorizontal: 5 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    band: { backgroundColor: colors.text, paddingHorizontal: 20, paddingVertical: 20 },
+    heading: { color: colors.onBrand, fontSize: fontSizes.heading, marginBottom: 10 },
+    text: { color: colors.surface, fontSize: fs(14), lineHeight: fs(20) },
+    buttons: { flexDirection: 'row', marginTop: 10, marginHorizontal: -5 },
+    button: { flex: 1, marginHorizontal: 5 },
+  }),
+);

@@ -11,7 +11,7 @@ import {
 
 import type { HomeScreenProps } from '@/root/navigationTypes';
 import { Screen } from '@/components/Screen';
-import { colors } from '@/components/theme';
+import { colors, themed } from '@/components/theme';
 import { useAppSelector } from '@/state/hooks';
 import { useLoad } from '@/state/useLoad';
 
@@ -95,7 +95,9 @@ export default function HomeScreen({ navigation }: HomeScreenProps<'Home'>) {
 const ownAnchoringOnly =
   Platform.OS === 'web' ? ({ overflowAnchor: 'none' } as unknown as ViewStyle) : null;
 
-const styles = StyleSheet.create({
-  screen: { backgroundColor: colors.surface },
-  scroll: { flex: 1 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    screen: { backgroundColor: colors.surface },
+    scroll: { flex: 1 },
+  }),
+);

@@ -8,7 +8,7 @@ import { TextButton } from '@/components/Buttons';
 import { Heading } from '@/components/Heading';
 import { LoadFailure, LoadView } from '@/components/LoadView';
 import { SectionBoundary } from '@/components/SectionBoundary';
-import { colors, fontSizes } from '@/components/theme';
+import { colors, fontSizes, fs, themed } from '@/components/theme';
 import { useConnection } from '@/state/hooks';
 import type { Load } from '@/state/useLoad';
 
@@ -201,18 +201,22 @@ export function HomeContent({ navigation, videos, documents }: HomeVariantProps)
   );
 }
 
-const styles = StyleSheet.create({
-  section: { paddingHorizontal: 20, paddingBottom: 10 },
-  heading: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingTop: 20,
-    paddingBottom: 10,
-  },
-  seeAllBox: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 8 },
-  seeAll: { fontSize: fontSizes.small, color: colors.textMuted, fontWeight: '600' },
-  card: { marginBottom: 12, alignItems: 'center' },
-  note: { backgroundColor: colors.background, padding: 15, borderRadius: 4 },
-  noteText: { fontSize: 14, color: colors.textMuted },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    section: { paddingHorizontal: 20, paddingBottom: 10 },
+    heading: {
+      flexDirection: 'row',
+      // With large text, the link goes under the heading when they do not fit side by side.
+      flexWrap: 'wrap',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingTop: 20,
+      paddingBottom: 10,
+    },
+    seeAllBox: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 8 },
+    seeAll: { fontSize: fontSizes.small, color: colors.textMuted, fontWeight: '600' },
+    card: { marginBottom: 12, alignItems: 'center' },
+    note: { backgroundColor: colors.background, padding: 15, borderRadius: 4 },
+    noteText: { fontSize: fs(14), color: colors.textMuted },
+  }),
+);

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from
 
 import { API } from '@/api/API';
 import type { Notice } from '@/api/types';
-import { colors, fontSizes } from '@/components/theme';
+import { colors, fontSizes, themed } from '@/components/theme';
 import { config } from '@/config';
 import { device } from '@/platform/device';
 import { openLink } from '@/platform/linking';
@@ -104,15 +104,17 @@ export function HomeUser({ navigation, videos, documents, onGrowAbove }: HomeUse
   );
 }
 
-const styles = StyleSheet.create({
-  notice: { alignSelf: 'center', marginTop: 20, marginHorizontal: 20 },
-  // A small picture is still a 44 × 44 target.
-  pictureBox: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  textBox: {
-    alignSelf: 'stretch',
-    backgroundColor: colors.background,
-    borderRadius: 4,
-    padding: 15,
-  },
-  text: { fontSize: fontSizes.label, fontWeight: '600', color: colors.text },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    notice: { alignSelf: 'center', marginTop: 20, marginHorizontal: 20 },
+    // A small picture is still a 44 × 44 target.
+    pictureBox: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+    textBox: {
+      alignSelf: 'stretch',
+      backgroundColor: colors.background,
+      borderRadius: 4,
+      padding: 15,
+    },
+    text: { fontSize: fontSizes.label, fontWeight: '600', color: colors.text },
+  }),
+);

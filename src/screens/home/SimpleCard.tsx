@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ImageRef } from '@/api/types';
-import { colors } from '@/components/theme';
+import { colors, fs, themed } from '@/components/theme';
 import { strLimit } from '@/util/format';
 
 import { CardPicture } from './CardPicture';
@@ -54,16 +54,18 @@ export const SimpleCard = memo(function SimpleCard({
   );
 });
 
-const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    backgroundColor: colors.background,
-    borderRadius: 8,
-    padding: 8,
-  },
-  // Beside the picture, taking what is left of the row; long words wrap whole onto the next line.
-  text: { flex: 1, flexShrink: 1, marginLeft: 10 },
-  name: { fontWeight: 'bold', fontSize: 15, color: colors.text, marginBottom: 4 },
-  description: { fontSize: 13, lineHeight: 17, color: colors.textBody },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    card: {
+      flexDirection: 'row',
+      alignItems: 'flex-start',
+      backgroundColor: colors.background,
+      borderRadius: 8,
+      padding: 8,
+    },
+    // Beside the picture, taking what is left of the row; long words wrap whole onto the next line.
+    text: { flex: 1, flexShrink: 1, marginLeft: 10 },
+    name: { fontWeight: 'bold', fontSize: fs(15), color: colors.text, marginBottom: 4 },
+    description: { fontSize: fs(13), lineHeight: fs(17), color: colors.textBody },
+  }),
+);

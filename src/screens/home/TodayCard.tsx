@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { AssignedExercise, Routine, Weekday } from '@/api/types';
 import { BlueButton } from '@/components/Buttons';
 import { Heading } from '@/components/Heading';
-import { colors, fontSizes } from '@/components/theme';
+import { colors, fontSizes, themed } from '@/components/theme';
 import { appState } from '@/platform/appState';
 import { readFormDraftAhead } from '@/state/formDrafts';
 import { useAppSelector } from '@/state/hooks';
@@ -101,23 +101,25 @@ export function TodayCard({ navigation }: { navigation: HomeNavigation }) {
   );
 }
 
-const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.background,
-    borderRadius: 4,
-    marginTop: 20,
-    marginHorizontal: 20,
-    padding: 15,
-  },
-  routineName: { fontSize: fontSizes.label, color: colors.textMuted, marginTop: 4 },
-  list: { marginVertical: 10 },
-  exercise: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    paddingVertical: 4,
-    gap: 10,
-  },
-  exerciseName: { flex: 1, fontSize: fontSizes.body, color: colors.textBody },
-  sets: { fontSize: fontSizes.body, fontWeight: '600', color: colors.text },
-  rest: { fontSize: fontSizes.body, color: colors.textBody, marginTop: 10 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    card: {
+      backgroundColor: colors.background,
+      borderRadius: 4,
+      marginTop: 20,
+      marginHorizontal: 20,
+      padding: 15,
+    },
+    routineName: { fontSize: fontSizes.label, color: colors.textMuted, marginTop: 4 },
+    list: { marginVertical: 10 },
+    exercise: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      paddingVertical: 4,
+      gap: 10,
+    },
+    exerciseName: { flex: 1, fontSize: fontSizes.body, color: colors.textBody },
+    sets: { fontSize: fontSizes.body, fontWeight: '600', color: colors.text },
+    rest: { fontSize: fontSizes.body, color: colors.textBody, marginTop: 10 },
+  }),
+);

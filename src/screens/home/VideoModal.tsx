@@ -2,7 +2,7 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { Video } from '@/api/types';
 import { SimpleModal } from '@/components/SimpleModal';
-import { colors } from '@/components/theme';
+import { colors, fs, themed } from '@/components/theme';
 import { showAlert } from '@/platform/alert';
 import { WebView } from '@/platform/WebView';
 
@@ -36,7 +36,9 @@ export function VideoModal({ video, visible, onCloseClick }: VideoModalProps) {
   const { width } = useWindowDimensions();
   if (!video.data) return null;
   return (
-    <SimpleModal visible={visible} title={video.name} onClose={onCloseClick}>
+    // Its text can be longer than the window, and the player's controls live in its own frame: the
+    // scrolling part takes the keyboard's focus.
+    <SimpleModal visible={visible} title={video.name} onClose={onCloseClick} textOnly>
       {paragraphs(video.description).map((text, index) => (
         <Text key={index} style={styles.paragraph}>
           {text}
@@ -57,8 +59,10 @@ export function VideoModal({ video, visible, onCloseClick }: VideoModalProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  paragraph: { fontSize: 14, color: colors.text, marginTop: 10 },
-  player: { height: PLAYER_HEIGHT, marginTop: 15 },
-  page: { flex: 1, backgroundColor: 'rgba(255, 255, 255, 0.02)' },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    paragraph: { fontSize: fs(14), color: colors.text, marginTop: 10 },
+    player: { height: PLAYER_HEIGHT, marginTop: 15 },
+    page: { flex: 1, backgroundColor: 'rgba(255, 255, 255, 0.02)' },
+  }),
+);

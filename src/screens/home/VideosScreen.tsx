@@ -5,7 +5,7 @@ import { API } from '@/api/API';
 import type { Video } from '@/api/types';
 import { AjaxList } from '@/components/AjaxList';
 import { Screen } from '@/components/Screen';
-import { colors } from '@/components/theme';
+import { colors, themed } from '@/components/theme';
 import { useConnection, useSessionToken } from '@/state/hooks';
 
 import { cardSize } from './cardSize';
@@ -44,8 +44,10 @@ export default function VideosScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { backgroundColor: colors.surface },
-  container: { flex: 1 },
-  row: { marginHorizontal: 20, marginTop: 12, alignItems: 'center' },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    screen: { backgroundColor: colors.surface },
+    container: { flex: 1 },
+    row: { marginHorizontal: 20, marginTop: 12, alignItems: 'center' },
+  }),
+);

@@ -8,7 +8,7 @@ import { BlueButton } from '@/components/Buttons';
 import { InputText } from '@/components/FormRow';
 import { EmptyNote, LoadingIndicator, LoadView } from '@/components/LoadView';
 import { Screen } from '@/components/Screen';
-import { colors, fontSizes } from '@/components/theme';
+import { colors, fontSizes, fs, themed } from '@/components/theme';
 import type { ProgressScreenProps } from '@/root/navigationTypes';
 import { dispatchByTypeQuestionary, dispatchCreateQuestionary } from '@/state/actions';
 import { useAppSelector, useSessionToken } from '@/state/hooks';
@@ -331,25 +331,27 @@ function ScoreRow({
   );
 }
 
-const styles = StyleSheet.create({
-  form: { paddingHorizontal: 20, paddingTop: 15, paddingBottom: 30 },
-  question: { marginBottom: 12 },
-  hint: { marginTop: 4, fontSize: fontSizes.small, color: colors.textMuted },
-  label: { fontSize: 14, fontWeight: '500', color: colors.text, marginBottom: 5 },
-  error: { color: colors.error, fontSize: fontSizes.small, marginTop: 5, marginBottom: 10 },
-  scores: { flexDirection: 'row', gap: 8, marginBottom: 8 },
-  score: {
-    flex: 1,
-    minHeight: 44,
-    minWidth: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 4,
-    backgroundColor: colors.background,
-  },
-  scoreChosen: { backgroundColor: colors.brand, borderColor: colors.brand },
-  scoreText: { fontSize: fontSizes.body, color: colors.text },
-  scoreTextChosen: { color: colors.onBrand, fontWeight: 'bold' },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    form: { paddingHorizontal: 20, paddingTop: 15, paddingBottom: 30 },
+    question: { marginBottom: 12 },
+    hint: { marginTop: 4, fontSize: fontSizes.small, color: colors.textMuted },
+    label: { fontSize: fs(14), fontWeight: '500', color: colors.text, marginBottom: 5 },
+    error: { color: colors.error, fontSize: fontSizes.small, marginTop: 5, marginBottom: 10 },
+    scores: { flexDirection: 'row', gap: 8, marginBottom: 8 },
+    score: {
+      flex: 1,
+      minHeight: 44,
+      minWidth: 44,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderWidth: 1,
+      borderColor: colors.border,
+      borderRadius: 4,
+      backgroundColor: colors.background,
+    },
+    scoreChosen: { backgroundColor: colors.brand, borderColor: colors.brand },
+    scoreText: { fontSize: fontSizes.body, color: colors.text },
+    scoreTextChosen: { color: colors.onBrand, fontWeight: 'bold' },
+  }),
+);

@@ -14,7 +14,7 @@ import { isValidationFailure, type FileRecord, type Params, type PhotoStatuses }
 import { BlueButton, ColorButton, TextButton } from '@/components/Buttons';
 import { LoadingIndicator } from '@/components/LoadView';
 import { Screen } from '@/components/Screen';
-import { colors, fontSizes } from '@/components/theme';
+import { colors, fontSizes, fs, themed } from '@/components/theme';
 import { config } from '@/config';
 import { showAlert } from '@/platform/alert';
 import { pickMedia } from '@/platform/mediaPicker';
@@ -306,31 +306,33 @@ export default function CreateUserFileScreen({
   );
 }
 
-const styles = StyleSheet.create({
-  content: { paddingHorizontal: 15, paddingBottom: 30 },
-  heading: {
-    fontSize: fontSizes.label,
-    fontWeight: 'bold',
-    color: colors.text,
-    marginVertical: 12,
-  },
-  note: {
-    backgroundColor: colors.warningNoteBackground,
-    color: colors.warningNoteText,
-    padding: 10,
-    marginBottom: 12,
-  },
-  row: { flexDirection: 'row', marginBottom: 15 },
-  frame: { borderWidth: 1, borderColor: colors.border, overflow: 'hidden' },
-  side: { flex: 1, paddingLeft: 12 },
-  error: { color: colors.error, fontWeight: 'bold', marginBottom: 4 },
-  instruction: { fontSize: 14, color: colors.textBody },
-  dimmed: { opacity: 0.5 },
-  send: { backgroundColor: colors.accent, alignSelf: 'stretch' },
-  history: { alignSelf: 'center', marginTop: 8 },
-  historyText: { color: colors.brand, textDecorationLine: 'underline' },
-  progress: { alignItems: 'center', marginBottom: 10 },
-  track: { width: '80%', height: 8, backgroundColor: colors.surface, borderRadius: 4 },
-  bar: { height: 8, backgroundColor: colors.brand, borderRadius: 4 },
-  percent: { marginTop: 4, color: colors.textMuted },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    content: { paddingHorizontal: 15, paddingBottom: 30 },
+    heading: {
+      fontSize: fontSizes.label,
+      fontWeight: 'bold',
+      color: colors.text,
+      marginVertical: 12,
+    },
+    note: {
+      backgroundColor: colors.warningNoteBackground,
+      color: colors.warningNoteText,
+      padding: 10,
+      marginBottom: 12,
+    },
+    row: { flexDirection: 'row', marginBottom: 15 },
+    frame: { borderWidth: 1, borderColor: colors.border, overflow: 'hidden' },
+    side: { flex: 1, paddingLeft: 12 },
+    error: { color: colors.error, fontWeight: 'bold', marginBottom: 4 },
+    instruction: { fontSize: fs(14), color: colors.textBody },
+    dimmed: { opacity: 0.5 },
+    send: { backgroundColor: colors.accent, alignSelf: 'stretch' },
+    history: { alignSelf: 'center', marginTop: 8 },
+    historyText: { color: colors.brand, textDecorationLine: 'underline' },
+    progress: { alignItems: 'center', marginBottom: 10 },
+    track: { width: '80%', height: 8, backgroundColor: colors.surface, borderRadius: 4 },
+    bar: { height: 8, backgroundColor: colors.brand, borderRadius: 4 },
+    percent: { marginTop: 4, color: colors.textMuted },
+  }),
+);

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { UserNotification } from '@/api/types';
-import { colors, fontSizes } from '@/components/theme';
+import { colors, fontSizes, themed } from '@/components/theme';
 
 import { isUnread, notificationDate } from './notificationDates';
 
@@ -84,23 +84,30 @@ export function Notification({ notification, onPress, now }: NotificationProps) 
 
 const DOT = 10;
 
-const styles = StyleSheet.create({
-  item: {
-    paddingHorizontal: 20,
-    paddingVertical: 12,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.border,
-    minHeight: 44,
-    justifyContent: 'center',
-  },
-  unread: { backgroundColor: colors.surface },
-  read: { backgroundColor: colors.background },
-  pressed: { backgroundColor: colors.border },
-  top: { flexDirection: 'row', alignItems: 'center' },
-  dot: { width: DOT, height: DOT, borderRadius: DOT / 2, marginRight: 10 },
-  dotUnread: { backgroundColor: colors.brand },
-  content: { flex: 1, fontSize: fontSizes.body, color: colors.textBody },
-  contentUnread: { fontWeight: 'bold', color: colors.textStrong },
-  date: { marginLeft: 10, fontSize: fontSizes.small, color: colors.textMuted },
-  line: { fontSize: fontSizes.small, color: colors.textMuted, marginTop: 4, marginLeft: DOT + 10 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    item: {
+      paddingHorizontal: 20,
+      paddingVertical: 12,
+      borderBottomWidth: 1,
+      borderBottomColor: colors.border,
+      minHeight: 44,
+      justifyContent: 'center',
+    },
+    unread: { backgroundColor: colors.surface },
+    read: { backgroundColor: colors.background },
+    pressed: { backgroundColor: colors.border },
+    top: { flexDirection: 'row', alignItems: 'center' },
+    dot: { width: DOT, height: DOT, borderRadius: DOT / 2, marginRight: 10 },
+    dotUnread: { backgroundColor: colors.brand },
+    content: { flex: 1, fontSize: fontSizes.body, color: colors.textBody },
+    contentUnread: { fontWeight: 'bold', color: colors.textStrong },
+    date: { marginLeft: 10, fontSize: fontSizes.small, color: colors.textMuted },
+    line: {
+      fontSize: fontSizes.small,
+      color: colors.textMuted,
+      marginTop: 4,
+      marginLeft: DOT + 10,
+    },
+  }),
+);

@@ -5,7 +5,7 @@ import { failureName, type UserNotification, type UserProgress } from '@/api/typ
 import { BlueButton } from '@/components/Buttons';
 import { EmptyNote, LoadView } from '@/components/LoadView';
 import { Screen } from '@/components/Screen';
-import { colors } from '@/components/theme';
+import { colors, themed } from '@/components/theme';
 import type { ProgressScreenProps } from '@/root/navigationTypes';
 import { dispatchIndexDiet, dispatchIndexUserProgress, dispatchUpdateUser } from '@/state/actions';
 import { useSessionToken } from '@/state/hooks';
@@ -161,6 +161,8 @@ export default function NotificationScreen({ navigation }: ProgressScreenProps<'
 
 const noNotifications = (progress: UserProgress) => progress.notifications.length === 0;
 
-const styles = StyleSheet.create({
-  band: { backgroundColor: colors.surface, paddingHorizontal: 20, paddingVertical: 5 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    band: { backgroundColor: colors.surface, paddingHorizontal: 20, paddingVertical: 5 },
+  }),
+);

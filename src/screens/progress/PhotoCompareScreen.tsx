@@ -5,7 +5,7 @@ import type { PhotoSlot } from '@/api/types';
 import { Heading } from '@/components/Heading';
 import { EmptyNote, LoadView } from '@/components/LoadView';
 import { Screen } from '@/components/Screen';
-import { colors, fontSizes } from '@/components/theme';
+import { colors, fontSizes, themed } from '@/components/theme';
 import type { ProgressScreenProps } from '@/root/navigationTypes';
 import { useLoad } from '@/state/useLoad';
 
@@ -196,28 +196,30 @@ export default function PhotoCompareScreen({
   );
 }
 
-const styles = StyleSheet.create({
-  content: { paddingHorizontal: 15, paddingVertical: 12 },
-  label: { fontSize: fontSizes.label, fontWeight: 'bold', color: colors.text, marginBottom: 6 },
-  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
-  choice: {
-    minHeight: 44,
-    minWidth: 44,
-    paddingHorizontal: 12,
-    justifyContent: 'center',
-    borderRadius: 22,
-    borderWidth: 1,
-    borderColor: colors.brand,
-    backgroundColor: colors.background,
-  },
-  chosen: { backgroundColor: colors.brand },
-  choiceText: { color: colors.brand, fontSize: fontSizes.body },
-  chosenText: { color: colors.onBrand, fontWeight: 'bold' },
-  note: { color: colors.textMuted, marginBottom: 12 },
-  monthChoice: { marginBottom: 4 },
-  sides: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 16 },
-  column: { alignItems: 'stretch' },
-  columnTitle: { fontSize: fontSizes.label, marginBottom: 6 },
-  weight: { marginTop: 6, fontSize: fontSizes.label, fontWeight: 'bold', color: colors.text },
-  noWeight: { fontWeight: 'normal', fontSize: fontSizes.small, color: colors.textMuted },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    content: { paddingHorizontal: 15, paddingVertical: 12 },
+    label: { fontSize: fontSizes.label, fontWeight: 'bold', color: colors.text, marginBottom: 6 },
+    choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
+    choice: {
+      minHeight: 44,
+      minWidth: 44,
+      paddingHorizontal: 12,
+      justifyContent: 'center',
+      borderRadius: 22,
+      borderWidth: 1,
+      borderColor: colors.brand,
+      backgroundColor: colors.background,
+    },
+    chosen: { backgroundColor: colors.brand },
+    choiceText: { color: colors.brand, fontSize: fontSizes.body },
+    chosenText: { color: colors.onBrand, fontWeight: 'bold' },
+    note: { color: colors.textMuted, marginBottom: 12 },
+    monthChoice: { marginBottom: 4 },
+    sides: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 16 },
+    column: { alignItems: 'stretch' },
+    columnTitle: { fontSize: fontSizes.label, marginBottom: 6 },
+    weight: { marginTop: 6, fontSize: fontSizes.label, fontWeight: 'bold', color: colors.text },
+    noWeight: { fontWeight: 'normal', fontSize: fontSizes.small, color: colors.textMuted },
+  }),
+);

@@ -5,7 +5,7 @@ import { BlueButton } from '@/components/Buttons';
 import { Heading } from '@/components/Heading';
 import { EmptyNote, LoadView } from '@/components/LoadView';
 import { Screen } from '@/components/Screen';
-import { colors, fontSizes } from '@/components/theme';
+import { colors, fontSizes, themed } from '@/components/theme';
 import type { ProgressScreenProps } from '@/root/navigationTypes';
 import { useLoad } from '@/state/useLoad';
 
@@ -118,14 +118,16 @@ export default function PhotoHistoryScreen({ navigation }: ProgressScreenProps<'
   );
 }
 
-const styles = StyleSheet.create({
-  content: { paddingHorizontal: 15, paddingVertical: 12 },
-  month: { marginTop: 16 },
-  monthTitle: { marginBottom: 4 },
-  pose: { marginTop: 8 },
-  poseTitle: { fontSize: fontSizes.label, color: colors.textBody, marginBottom: 6 },
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  tile: { borderWidth: 1, borderColor: colors.border, backgroundColor: colors.surface },
-  missing: { alignItems: 'center', justifyContent: 'center', padding: 6 },
-  missingText: { color: colors.textMuted, fontSize: fontSizes.small, textAlign: 'center' },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    content: { paddingHorizontal: 15, paddingVertical: 12 },
+    month: { marginTop: 16 },
+    monthTitle: { marginBottom: 4 },
+    pose: { marginTop: 8 },
+    poseTitle: { fontSize: fontSizes.label, color: colors.textBody, marginBottom: 6 },
+    row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+    tile: { borderWidth: 1, borderColor: colors.border, backgroundColor: colors.surface },
+    missing: { alignItems: 'center', justifyContent: 'center', padding: 6 },
+    missingText: { color: colors.textMuted, fontSize: fontSizes.small, textAlign: 'center' },
+  }),
+);

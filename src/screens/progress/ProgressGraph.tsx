@@ -5,7 +5,7 @@ import { AnimatedCircularProgress } from 'react-native-circular-progress';
 
 import type { Goal } from '@/api/types';
 import { headingProps } from '@/components/Heading';
-import { colors, fontSizes } from '@/components/theme';
+import { colors, fontSizes, fs, themed } from '@/components/theme';
 
 import { ProgressNote } from './ProgressNote';
 import { goalCaption, goalFigures } from './progressFormat';
@@ -78,7 +78,10 @@ export function ProgressGraph({
   // counting would not stop once reduced motion is known.
   const reduceMotion = useReduceMotion();
   return (
-    <LinearGradient colors={['#601848', '#480048', '#300030']} style={styles.background}>
+    <LinearGradient
+      colors={[colors.goalBandBottom, colors.goalBandMiddle, colors.goalBandTop]}
+      style={styles.background}
+    >
       {!bare && name !== '' ? (
         <Text {...headingProps(2)} style={styles.title}>
           {name.toUpperCase()}
@@ -116,22 +119,24 @@ export function ProgressGraph({
   );
 }
 
-const styles = StyleSheet.create({
-  background: { alignItems: 'center', paddingTop: 20, paddingBottom: 20 },
-  title: {
-    color: colors.onBrand,
-    fontSize: 20,
-    fontWeight: 'bold',
-    marginBottom: 15,
-    textAlign: 'center',
-  },
-  centre: { color: colors.onBrand, fontSize: 28, fontWeight: 'bold' },
-  caption: {
-    color: colors.onBrand,
-    fontSize: fontSizes.label,
-    marginTop: 15,
-    marginBottom: 10,
-    marginHorizontal: 20,
-    textAlign: 'center',
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    background: { alignItems: 'center', paddingTop: 20, paddingBottom: 20 },
+    title: {
+      color: colors.onBrand,
+      fontSize: fs(20),
+      fontWeight: 'bold',
+      marginBottom: 15,
+      textAlign: 'center',
+    },
+    centre: { color: colors.onBrand, fontSize: fs(28), fontWeight: 'bold' },
+    caption: {
+      color: colors.onBrand,
+      fontSize: fontSizes.label,
+      marginTop: 15,
+      marginBottom: 10,
+      marginHorizontal: 20,
+      textAlign: 'center',
+    },
+  }),
+);

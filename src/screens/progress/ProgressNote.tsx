@@ -4,7 +4,7 @@ import type { Goal } from '@/api/types';
 import { AnimatedView } from '@/components/AnimatedView';
 import { ImageButton } from '@/components/Buttons';
 import { images } from '@/components/images';
-import { colors } from '@/components/theme';
+import { colors, themed } from '@/components/theme';
 
 export const NOTE_HEADING = 'Tu asesor te escribió:';
 export const NOTE_BUTTON_LABEL = 'Nota de tu asesor';
@@ -41,25 +41,27 @@ export function ProgressNote({ goal, showNotes, onShowNotes }: ProgressNoteProps
   );
 }
 
-const styles = StyleSheet.create({
-  block: { alignSelf: 'stretch', paddingHorizontal: 20 },
-  buttonRow: { flexDirection: 'row', justifyContent: 'flex-end' },
-  round: {
-    width: 50,
-    height: 50,
-    borderRadius: 25,
-    backgroundColor: colors.text,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  icon: { width: 22, height: 20 },
-  iconPoint: { width: 26, height: 20 },
-  panel: {
-    marginTop: 10,
-    padding: 12,
-    borderRadius: 6,
-    backgroundColor: 'rgba(255,255,255,0.9)',
-  },
-  heading: { fontWeight: 'bold', color: '#300030', marginBottom: 4 },
-  note: { color: colors.text, fontStyle: 'italic' },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    block: { alignSelf: 'stretch', paddingHorizontal: 20 },
+    buttonRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+    round: {
+      width: 50,
+      height: 50,
+      borderRadius: 25,
+      backgroundColor: colors.text,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    icon: { width: 22, height: 20 },
+    iconPoint: { width: 26, height: 20 },
+    panel: {
+      marginTop: 10,
+      padding: 12,
+      borderRadius: 6,
+      backgroundColor: 'rgba(255,255,255,0.9)',
+    },
+    heading: { fontWeight: 'bold', color: colors.goalBandTop, marginBottom: 4 },
+    note: { color: colors.text, fontStyle: 'italic' },
+  }),
+);

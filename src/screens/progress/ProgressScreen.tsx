@@ -8,7 +8,7 @@ import { GuestInvite } from '@/components/GuestInvite';
 import { images } from '@/components/images';
 import { LoadView } from '@/components/LoadView';
 import { Screen } from '@/components/Screen';
-import { colors, fontSizes } from '@/components/theme';
+import { colors, fontSizes, themed } from '@/components/theme';
 import { UIState } from '@/components/UIState';
 import type { ProgressScreenProps } from '@/root/navigationTypes';
 import { dispatchIndexUserProgress } from '@/state/actions';
@@ -150,6 +150,8 @@ export default function ProgressScreen({ navigation }: ProgressScreenProps<'Prog
   );
 }
 
-const styles = StyleSheet.create({
-  guestText: { fontSize: fontSizes.body, color: colors.textMuted, textAlign: 'center' },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    guestText: { fontSize: fontSizes.body, color: colors.textMuted, textAlign: 'center' },
+  }),
+);

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Todo } from '@/api/types';
 import { BlueButton } from '@/components/Buttons';
-import { colors, fontSizes } from '@/components/theme';
+import { colors, fontSizes, fs, themed } from '@/components/theme';
 
 import { statusWord } from './progressFormat';
 
@@ -37,10 +37,12 @@ export function ProgressView({ todo, index, onPress }: ProgressViewProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  card: { paddingHorizontal: 20, paddingVertical: 15 },
-  grey: { backgroundColor: colors.surface },
-  white: { backgroundColor: colors.background },
-  title: { fontSize: fontSizes.label, fontWeight: 'bold', color: colors.text },
-  text: { fontSize: 14, color: colors.textMuted, marginTop: 6 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    card: { paddingHorizontal: 20, paddingVertical: 15 },
+    grey: { backgroundColor: colors.surface },
+    white: { backgroundColor: colors.background },
+    title: { fontSize: fontSizes.label, fontWeight: 'bold', color: colors.text },
+    text: { fontSize: fs(14), color: colors.textMuted, marginTop: 6 },
+  }),
+);

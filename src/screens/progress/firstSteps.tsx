@@ -5,7 +5,7 @@ import { API } from '@/api/API';
 import type { UserProgress } from '@/api/types';
 import { Heading } from '@/components/Heading';
 import { LoadView } from '@/components/LoadView';
-import { colors, fontSizes } from '@/components/theme';
+import { colors, fontSizes, fs, themed } from '@/components/theme';
 import { useLoad } from '@/state/useLoad';
 
 import { NO_GOAL_CAPTION } from './progressFormat';
@@ -193,57 +193,59 @@ function StepRow({
 
 const MARK = 32;
 
-const styles = StyleSheet.create({
-  box: { paddingVertical: 20 },
-  title: { marginHorizontal: 20, color: colors.brand },
-  caption: {
-    marginHorizontal: 20,
-    marginTop: 6,
-    fontSize: fontSizes.label,
-    fontWeight: 'bold',
-    color: colors.text,
-  },
-  intro: {
-    marginHorizontal: 20,
-    marginTop: 6,
-    marginBottom: 10,
-    fontSize: fontSizes.body,
-    color: colors.textBody,
-  },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 64,
-    paddingHorizontal: 20,
-    paddingVertical: 12,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
-    backgroundColor: colors.background,
-  },
-  pressed: { backgroundColor: colors.surface },
-  mark: {
-    width: MARK,
-    height: MARK,
-    borderRadius: MARK / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 14,
-    borderWidth: 2,
-  },
-  markDone: { backgroundColor: colors.brand, borderColor: colors.brand },
-  markPending: { backgroundColor: colors.background, borderColor: colors.brand },
-  markTextDone: { color: colors.onBrand, fontSize: fontSizes.label, fontWeight: 'bold' },
-  markTextPending: { color: colors.brand, fontSize: fontSizes.label, fontWeight: 'bold' },
-  words: { flex: 1 },
-  stepTitle: { fontSize: fontSizes.label, fontWeight: 'bold', color: colors.text },
-  stepText: { fontSize: 14, color: colors.textMuted, marginTop: 2 },
-  state: { fontSize: fontSizes.small, color: colors.textMuted, marginTop: 4, fontWeight: 'bold' },
-  stateDone: { color: colors.textBody },
-  chevron: { fontSize: 28, color: colors.brand, marginLeft: 10 },
-  allDone: {
-    marginHorizontal: 20,
-    marginTop: 14,
-    fontSize: fontSizes.body,
-    color: colors.textBody,
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    box: { paddingVertical: 20 },
+    title: { marginHorizontal: 20, color: colors.brand },
+    caption: {
+      marginHorizontal: 20,
+      marginTop: 6,
+      fontSize: fontSizes.label,
+      fontWeight: 'bold',
+      color: colors.text,
+    },
+    intro: {
+      marginHorizontal: 20,
+      marginTop: 6,
+      marginBottom: 10,
+      fontSize: fontSizes.body,
+      color: colors.textBody,
+    },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 64,
+      paddingHorizontal: 20,
+      paddingVertical: 12,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderColor: colors.border,
+      backgroundColor: colors.background,
+    },
+    pressed: { backgroundColor: colors.surface },
+    mark: {
+      width: MARK,
+      height: MARK,
+      borderRadius: MARK / 2,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginRight: 14,
+      borderWidth: 2,
+    },
+    markDone: { backgroundColor: colors.brand, borderColor: colors.brand },
+    markPending: { backgroundColor: colors.background, borderColor: colors.brand },
+    markTextDone: { color: colors.onBrand, fontSize: fontSizes.label, fontWeight: 'bold' },
+    markTextPending: { color: colors.brand, fontSize: fontSizes.label, fontWeight: 'bold' },
+    words: { flex: 1 },
+    stepTitle: { fontSize: fontSizes.label, fontWeight: 'bold', color: colors.text },
+    stepText: { fontSize: fs(14), color: colors.textMuted, marginTop: 2 },
+    state: { fontSize: fontSizes.small, color: colors.textMuted, marginTop: 4, fontWeight: 'bold' },
+    stateDone: { color: colors.textBody },
+    chevron: { fontSize: fs(28), color: colors.brand, marginLeft: 10 },
+    allDone: {
+      marginHorizontal: 20,
+      marginTop: 14,
+      fontSize: fontSizes.body,
+      color: colors.textBody,
+    },
+  }),
+);

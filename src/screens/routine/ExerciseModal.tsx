@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { SimpleModal } from '@/components/SimpleModal';
-import { colors } from '@/components/theme';
+import { colors, fs, themed } from '@/components/theme';
 import { VideoPlayer } from '@/platform/VideoPlayer';
 
 import type { RoutineRow } from './RoutineTable';
@@ -127,24 +127,26 @@ export function ExerciseModal({ row, visible, onClose }: ExerciseModalProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  area: { marginTop: 10, backgroundColor: '#000000', overflow: 'hidden' },
-  loading: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  note: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.textMuted,
-    padding: 20,
-  },
-  noteText: { color: colors.onBrand, fontSize: 14, textAlign: 'center' },
-  paragraph: { fontSize: 14, color: colors.text, marginTop: 10 },
-  due: { fontSize: 14, fontWeight: 'bold', color: colors.textStrong, marginTop: 15 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    area: { marginTop: 10, backgroundColor: colors.videoBackground, overflow: 'hidden' },
+    loading: {
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    note: {
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.textMuted,
+      padding: 20,
+    },
+    noteText: { color: colors.onBrand, fontSize: fs(14), textAlign: 'center' },
+    paragraph: { fontSize: fs(14), color: colors.text, marginTop: 10 },
+    due: { fontSize: fs(14), fontWeight: 'bold', color: colors.textStrong, marginTop: 15 },
+  }),
+);

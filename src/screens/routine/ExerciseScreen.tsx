@@ -14,7 +14,7 @@ import { TextButton } from '@/components/Buttons';
 import { LoadingIndicator } from '@/components/LoadView';
 import { headingProps } from '@/components/Heading';
 import { Screen } from '@/components/Screen';
-import { colors, fontSizes } from '@/components/theme';
+import { colors, fontSizes, fs, themed } from '@/components/theme';
 import type { RoutineScreenProps } from '@/root/navigationTypes';
 import type { SessionUser } from '@/state/actionTypes';
 import { SessionEndedError, dispatchUpdateUser } from '@/state/actions';
@@ -255,12 +255,19 @@ export default function ExerciseScreen({ navigation }: RoutineScreenProps<'Exerc
   return <RoutineView routine={routine} refresh={reload} />;
 }
 
-const styles = StyleSheet.create({
-  screen: { backgroundColor: colors.surface },
-  headerButton: { color: colors.onBrand, fontSize: 14, fontWeight: '600', paddingHorizontal: 10 },
-  intro: { backgroundColor: colors.background, padding: 20, marginBottom: 10 },
-  name: { fontSize: 22, fontWeight: 'bold', color: colors.textStrong },
-  description: { fontSize: 14, color: colors.textBody, marginTop: 10, lineHeight: 20 },
-  toggle: { alignItems: 'flex-start' },
-  toggleText: { color: colors.brand, fontSize: fontSizes.small, fontWeight: '600' },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    screen: { backgroundColor: colors.surface },
+    headerButton: {
+      color: colors.onBrand,
+      fontSize: fs(14),
+      fontWeight: '600',
+      paddingHorizontal: 10,
+    },
+    intro: { backgroundColor: colors.background, padding: 20, marginBottom: 10 },
+    name: { fontSize: fs(22), fontWeight: 'bold', color: colors.textStrong },
+    description: { fontSize: fs(14), color: colors.textBody, marginTop: 10, lineHeight: fs(20) },
+    toggle: { alignItems: 'flex-start' },
+    toggleText: { color: colors.brand, fontSize: fontSizes.small, fontWeight: '600' },
+  }),
+);

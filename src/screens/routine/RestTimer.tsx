@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, fontSizes } from '@/components/theme';
+import { colors, fontSizes, scaled, themed } from '@/components/theme';
 import { haptics } from '@/platform/haptics';
 import { localAlerts } from '@/platform/localAlerts';
 import { sound } from '@/platform/sound';
@@ -220,58 +220,65 @@ export function RestTimer({ rest, controls, seconds, onChoose }: RestTimerProps)
   );
 }
 
-const styles = StyleSheet.create({
-  panel: {
-    borderTopWidth: 1,
-    borderColor: colors.border,
-    paddingVertical: 10,
-    paddingHorizontal: 20,
-    backgroundColor: colors.background,
-  },
-  clock: {
-    fontSize: fontSizes.title * 3,
-    fontWeight: '700',
-    textAlign: 'center',
-    color: colors.text,
-    fontVariant: ['tabular-nums'],
-  },
-  ended: {
-    fontSize: fontSizes.title,
-    fontWeight: '700',
-    textAlign: 'center',
-    color: colors.brand,
-    marginVertical: 8,
-  },
-  controls: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginVertical: 4 },
-  control: {
-    minWidth: 56,
-    minHeight: 44,
-    margin: 4,
-    paddingHorizontal: 10,
-    justifyContent: 'center',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: colors.brand,
-    borderRadius: 6,
-  },
-  selected: { backgroundColor: colors.brand },
-  controlText: { fontSize: fontSizes.body, color: colors.brand, fontWeight: '600' },
-  selectedText: { color: colors.background },
-  choices: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginVertical: 2 },
-  choiceLabel: {
-    width: '100%',
-    fontSize: fontSizes.small,
-    color: colors.textBody,
-  },
-  own: {
-    width: 60,
-    minHeight: 44,
-    margin: 4,
-    paddingHorizontal: 8,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 6,
-    fontSize: fontSizes.body,
-    color: colors.text,
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    panel: {
+      borderTopWidth: 1,
+      borderColor: colors.border,
+      paddingVertical: 10,
+      paddingHorizontal: 20,
+      backgroundColor: colors.background,
+    },
+    clock: {
+      fontSize: fontSizes.title * 3,
+      fontWeight: '700',
+      textAlign: 'center',
+      color: colors.text,
+      fontVariant: ['tabular-nums'],
+    },
+    ended: {
+      fontSize: fontSizes.title,
+      fontWeight: '700',
+      textAlign: 'center',
+      color: colors.brand,
+      marginVertical: 8,
+    },
+    controls: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      justifyContent: 'center',
+      marginVertical: 4,
+    },
+    control: {
+      minWidth: 56,
+      minHeight: 44,
+      margin: 4,
+      paddingHorizontal: 10,
+      justifyContent: 'center',
+      alignItems: 'center',
+      borderWidth: 1,
+      borderColor: colors.brand,
+      borderRadius: 6,
+    },
+    selected: { backgroundColor: colors.brand },
+    controlText: { fontSize: fontSizes.body, color: colors.brand, fontWeight: '600' },
+    selectedText: { color: colors.background },
+    choices: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginVertical: 2 },
+    choiceLabel: {
+      width: '100%',
+      fontSize: fontSizes.small,
+      color: colors.textBody,
+    },
+    own: {
+      width: scaled(60),
+      minHeight: 44,
+      margin: 4,
+      paddingHorizontal: 8,
+      borderWidth: 1,
+      borderColor: colors.border,
+      borderRadius: 6,
+      fontSize: fontSizes.body,
+      color: colors.text,
+    },
+  }),
+);

@@ -4,7 +4,7 @@ import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { CoachContact } from '@/components/CoachContact';
 import { GuestInvite } from '@/components/GuestInvite';
 import { images } from '@/components/images';
-import { colors } from '@/components/theme';
+import { colors, fs, themed } from '@/components/theme';
 import { UIState } from '@/components/UIState';
 import type { RoutineScreenProps } from '@/root/navigationTypes';
 
@@ -67,6 +67,8 @@ export function NoRoutine() {
   );
 }
 
-const styles = StyleSheet.create({
-  stateText: { fontSize: 14, color: colors.textBody, textAlign: 'center', marginTop: 10 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    stateText: { fontSize: fs(14), color: colors.textBody, textAlign: 'center', marginTop: 10 },
+  }),
+);

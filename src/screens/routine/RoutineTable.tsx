@@ -4,7 +4,7 @@ import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import type { AssignedExercise, Exercise, ExerciseWeight, Weekday } from '@/api/types';
 import { TextButton, WhiteButton } from '@/components/Buttons';
 import { headingProps } from '@/components/Heading';
-import { colors, fontSizes } from '@/components/theme';
+import { colors, fontSizes, fs, themed } from '@/components/theme';
 import { pluralize } from '@/util/format';
 import { WEEKDAY_NAMES, isWeekday } from '@/util/weekdays';
 
@@ -153,27 +153,29 @@ export const RoutineTable = memo(function RoutineTable({
   );
 });
 
-const styles = StyleSheet.create({
-  dayBar: { backgroundColor: colors.border, paddingVertical: 8, paddingHorizontal: 15 },
-  dayText: { fontSize: fontSizes.body, fontWeight: '700', color: colors.text },
-  todayBar: { backgroundColor: colors.brand },
-  todayText: { color: colors.onBrand },
-  progress: {
-    color: colors.brand,
-    fontSize: fontSizes.small,
-    fontWeight: '600',
-    textAlign: 'center',
-    paddingVertical: 4,
-  },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.background,
-    paddingHorizontal: 15,
-    paddingVertical: 4,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  cell: { flex: 1, paddingHorizontal: 4 },
-  name: { fontSize: 14, fontWeight: '500', color: colors.textStrong },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    dayBar: { backgroundColor: colors.border, paddingVertical: 8, paddingHorizontal: 15 },
+    dayText: { fontSize: fontSizes.body, fontWeight: '700', color: colors.text },
+    todayBar: { backgroundColor: colors.brand },
+    todayText: { color: colors.onBrand },
+    progress: {
+      color: colors.brand,
+      fontSize: fontSizes.small,
+      fontWeight: '600',
+      textAlign: 'center',
+      paddingVertical: 4,
+    },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: colors.background,
+      paddingHorizontal: 15,
+      paddingVertical: 4,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.border,
+    },
+    cell: { flex: 1, paddingHorizontal: 4 },
+    name: { fontSize: fs(14), fontWeight: '500', color: colors.textStrong },
+  }),
+);

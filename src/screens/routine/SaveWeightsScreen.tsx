@@ -11,7 +11,7 @@ import { LoadingIndicator, LoadView } from '@/components/LoadView';
 import { PendingSaves } from '@/components/PendingSaves';
 import { renderLoading } from '@/components/renderLoading';
 import { Screen } from '@/components/Screen';
-import { colors, fontSizes } from '@/components/theme';
+import { colors, fontSizes, themed } from '@/components/theme';
 import type { RoutineScreenProps } from '@/root/navigationTypes';
 import { dispatchDeleteMessage } from '@/state/actions';
 import { useFormDraft } from '@/state/formDrafts';
@@ -363,17 +363,19 @@ export default function SaveWeightsScreen({ navigation }: RoutineScreenProps<'Sa
   );
 }
 
-const styles = StyleSheet.create({
-  form: { paddingHorizontal: 20, paddingTop: 15, paddingBottom: 30 },
-  row: { marginBottom: 10 },
-  day: {
-    fontSize: fontSizes.body,
-    fontWeight: '700',
-    color: colors.text,
-    backgroundColor: colors.border,
-    paddingVertical: 6,
-    paddingHorizontal: 10,
-    marginBottom: 10,
-  },
-  note: { fontSize: fontSizes.small, color: colors.textBody, marginBottom: 10 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    form: { paddingHorizontal: 20, paddingTop: 15, paddingBottom: 30 },
+    row: { marginBottom: 10 },
+    day: {
+      fontSize: fontSizes.body,
+      fontWeight: '700',
+      color: colors.text,
+      backgroundColor: colors.border,
+      paddingVertical: 6,
+      paddingHorizontal: 10,
+      marginBottom: 10,
+    },
+    note: { fontSize: fontSizes.small, color: colors.textBody, marginBottom: 10 },
+  }),
+);

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ExerciseWeight } from '@/api/types';
 import { SimpleModal } from '@/components/SimpleModal';
-import { colors, fontSizes } from '@/components/theme';
+import { colors, fontSizes, fs, themed } from '@/components/theme';
 
 import { bestWeight, strengthPoints, type StrengthPoint } from './strength';
 
@@ -65,25 +65,27 @@ export function StrengthModal({ name, records, onClose }: StrengthModalProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  chart: {
-    flexGrow: 1,
-    alignItems: 'flex-end',
-    marginTop: 15,
-    paddingBottom: 5,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  column: { width: 44, alignItems: 'center', marginHorizontal: 2 },
-  bar: { alignSelf: 'stretch', backgroundColor: colors.textMuted, borderRadius: 2 },
-  best: { backgroundColor: colors.brand },
-  value: { fontSize: fontSizes.small, color: colors.text, marginBottom: 2 },
-  day: { fontSize: 11, color: colors.textBody, marginTop: 4 },
-  bestText: {
-    fontSize: fontSizes.label,
-    fontWeight: '700',
-    color: colors.textStrong,
-    marginTop: 10,
-  },
-  note: { fontSize: 14, color: colors.textBody, marginTop: 15 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    chart: {
+      flexGrow: 1,
+      alignItems: 'flex-end',
+      marginTop: 15,
+      paddingBottom: 5,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.border,
+    },
+    column: { width: 44, alignItems: 'center', marginHorizontal: 2 },
+    bar: { alignSelf: 'stretch', backgroundColor: colors.textMuted, borderRadius: 2 },
+    best: { backgroundColor: colors.brand },
+    value: { fontSize: fontSizes.small, color: colors.text, marginBottom: 2 },
+    day: { fontSize: fs(11), color: colors.textBody, marginTop: 4 },
+    bestText: {
+      fontSize: fontSizes.label,
+      fontWeight: '700',
+      color: colors.textStrong,
+      marginTop: 10,
+    },
+    note: { fontSize: fs(14), color: colors.textBody, marginTop: 15 },
+  }),
+);

@@ -9,7 +9,7 @@ import { Heading } from '@/components/Heading';
 import { LoadingIndicator, LoadView } from '@/components/LoadView';
 import { renderLoading } from '@/components/renderLoading';
 import { Screen } from '@/components/Screen';
-import { colors, fontSizes } from '@/components/theme';
+import { colors, fontSizes, themed } from '@/components/theme';
 import type { RoutineScreenProps } from '@/root/navigationTypes';
 import { dispatchAddMessage } from '@/state/actions';
 import { useFormDraft } from '@/state/formDrafts';
@@ -467,61 +467,63 @@ export default function WorkoutScreen({ navigation, route }: RoutineScreenProps<
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  body: { paddingHorizontal: 20, paddingTop: 15, paddingBottom: 20 },
-  day: { fontSize: fontSizes.heading, fontWeight: '700', color: colors.text, marginBottom: 10 },
-  exercise: { borderBottomWidth: 1, borderColor: colors.border, paddingVertical: 12 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  name: { flex: 1, fontSize: fontSizes.subheading, fontWeight: '700', color: colors.text },
-  how: {
-    minHeight: 44,
-    minWidth: 44,
-    paddingHorizontal: 12,
-    borderRadius: 5,
-    borderWidth: 1,
-    borderColor: colors.border,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  howPressed: { backgroundColor: colors.surface },
-  howText: { fontSize: fontSizes.small, fontWeight: '600', color: colors.text },
-  dose: { fontSize: fontSizes.label, color: colors.textBody, marginVertical: 4 },
-  weight: { marginTop: 6 },
-  weightLabel: {
-    fontSize: fontSizes.small,
-    fontWeight: '500',
-    color: colors.text,
-    marginBottom: 4,
-  },
-  weightRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  weightInput: {
-    width: 110,
-    minHeight: 44,
-    paddingHorizontal: 8,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 4,
-    backgroundColor: colors.background,
-    fontSize: fontSizes.label,
-    color: colors.text,
-  },
-  error: { fontSize: fontSizes.small, color: colors.error, marginBottom: 4 },
-  last: { flex: 1, fontSize: fontSizes.small, color: colors.textMuted },
-  note: { fontSize: fontSizes.body, color: colors.textBody, marginBottom: 10 },
-  sets: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
-  set: {
-    width: 48,
-    height: 48,
-    marginRight: 8,
-    marginBottom: 8,
-    borderRadius: 24,
-    borderWidth: 2,
-    borderColor: colors.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  setDone: { backgroundColor: colors.brand },
-  setText: { fontSize: fontSizes.label, color: colors.brand, fontWeight: '700' },
-  setTextDone: { color: colors.onBrand },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    body: { paddingHorizontal: 20, paddingTop: 15, paddingBottom: 20 },
+    day: { fontSize: fontSizes.heading, fontWeight: '700', color: colors.text, marginBottom: 10 },
+    exercise: { borderBottomWidth: 1, borderColor: colors.border, paddingVertical: 12 },
+    titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+    name: { flex: 1, fontSize: fontSizes.subheading, fontWeight: '700', color: colors.text },
+    how: {
+      minHeight: 44,
+      minWidth: 44,
+      paddingHorizontal: 12,
+      borderRadius: 5,
+      borderWidth: 1,
+      borderColor: colors.border,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    howPressed: { backgroundColor: colors.surface },
+    howText: { fontSize: fontSizes.small, fontWeight: '600', color: colors.text },
+    dose: { fontSize: fontSizes.label, color: colors.textBody, marginVertical: 4 },
+    weight: { marginTop: 6 },
+    weightLabel: {
+      fontSize: fontSizes.small,
+      fontWeight: '500',
+      color: colors.text,
+      marginBottom: 4,
+    },
+    weightRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+    weightInput: {
+      width: 110,
+      minHeight: 44,
+      paddingHorizontal: 8,
+      borderWidth: 1,
+      borderColor: colors.border,
+      borderRadius: 4,
+      backgroundColor: colors.background,
+      fontSize: fontSizes.label,
+      color: colors.text,
+    },
+    error: { fontSize: fontSizes.small, color: colors.error, marginBottom: 4 },
+    last: { flex: 1, fontSize: fontSizes.small, color: colors.textMuted },
+    note: { fontSize: fontSizes.body, color: colors.textBody, marginBottom: 10 },
+    sets: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
+    set: {
+      width: 48,
+      height: 48,
+      marginRight: 8,
+      marginBottom: 8,
+      borderRadius: 24,
+      borderWidth: 2,
+      borderColor: colors.brand,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    setDone: { backgroundColor: colors.brand },
+    setText: { fontSize: fontSizes.label, color: colors.brand, fontWeight: '700' },
+    setTextDone: { color: colors.onBrand },
+  }),
+);
