@@ -65,6 +65,14 @@ export async function layoutFaults(page: Page, { recordedIn }: { recordedIn?: st
       if (html.scrollWidth > html.clientWidth + 1) {
         faults.push(`cut by its box: ${name(element)} (${html.scrollWidth} > ${html.clientWidth})`);
       }
+      // A text kept to some lines, or in a box that hides what overflows, cut at the bottom.
+      const style = getComputedStyle(html);
+      const clipped = style.webkitLineClamp !== 'none' || style.overflowY !== 'visible';
+      if (clipped && html.scrollHeight > html.clientHeight + 1) {
+        faults.push(
+          `cut by its box: ${name(element)} (${html.scrollHeight} > ${html.clientHeight} high)`,
+        );
+      }
       // A word drawn on two lines was broken inside, unless the word alone is wider than the box.
       for (const node of Array.from(element.childNodes)) {
         if (node.nodeType !== Node.TEXT_NODE) continue;
