@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { SimpleModal } from './SimpleModal';
-import { colors, fs, themed } from './theme';
+import { colors, fs, labelsAbove, themed } from './theme';
 
 /** One choice of a drop-down. */
 export interface DropdownOption {
@@ -105,7 +105,9 @@ export function Dropdown({
         onPress={() => setOpen(true)}
         style={styles.target}
       >
-        <View style={[styles.button, { width: width / 2 - 40 }, buttonStyle]}>
+        <View
+          style={[styles.button, labelsAbove() ? null : { width: width / 2 - 40 }, buttonStyle]}
+        >
           <Text nativeID={answerId} style={[styles.text, styles.grow]}>
             {shownName}
           </Text>

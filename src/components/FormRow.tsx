@@ -16,7 +16,7 @@ import {
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { Dropdown, type DropdownOption } from './Dropdown';
-import { colors, fs, scaled, themed } from './theme';
+import { colors, fs, labelsAbove, scaled, themed } from './theme';
 
 /** One choice of a "select" or "selectdropdown" row. */
 export type FormOption = DropdownOption;
@@ -332,16 +332,23 @@ const styles = themed(() =>
   }),
 );
 
-const basicStyle: FormRowStyle = themed(() => ({
-  row: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 10 },
-  labelContainer: { flex: 1, paddingRight: 8 },
-  label: { fontSize: fs(14), color: colors.text },
-  inputTarget: { flex: 2 },
-  textInput: [styles.input, { height: scaled(30), paddingVertical: 0 }],
-  errorBlock: errorStyles.block,
-  errorText: errorStyles.text,
-  picker: { flex: 2 },
-  inputColumn: { flex: 2 },
-  // Close under the input, within the lower edge of its touch area.
-  hint: { marginTop: -6 },
-}));
+const basicStyle: FormRowStyle = themed(() => {
+  const beside = !labelsAbove();
+  // Beside its field, the label takes a third of the row; above it, the field takes the whole row.
+  const field = beside ? { flex: 2 } : { alignSelf: 'stretch' as const };
+  return {
+    row: beside
+      ? { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 10 }
+      : { flexDirection: 'column', marginBottom: 10 },
+    labelContainer: beside ? { flex: 1, paddingRight: 8 } : { marginBottom: 4 },
+    label: { fontSize: fs(14), color: colors.text },
+    inputTarget: field,
+    textInput: [styles.input, { height: scaled(30), paddingVertical: 0 }],
+    errorBlock: errorStyles.block,
+    errorText: errorStyles.text,
+    picker: field,
+    inputColumn: field,
+    // Close under the input, within the lower edge of its touch area.
+    hint: { marginTop: -6 },
+  };
+});

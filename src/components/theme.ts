@@ -174,6 +174,14 @@ export function scaled(length: number): number {
   return length * look.fontScale;
 }
 
+/** From this text size on, a form row's label stands above its field instead of beside it. */
+const LABELS_ABOVE_FROM_SCALE = 1.5;
+
+/** Whether form rows put their labels above their fields: at large text sizes. */
+export function labelsAbove(): boolean {
+  return look.fontScale >= LABELS_ABOVE_FROM_SCALE;
+}
+
 /** The colours of the look in force. */
 export const colors: Palette = Object.defineProperties(
   {},
