@@ -55,7 +55,13 @@ const DEFERRED_ON_WEB = {
  */
 function deferredOnWeb(resolvedPath, originModulePath, platform) {
   if (platform !== 'web') return null;
-  const relative = (file) => path.relative(__dirname, file).split(path.sep).join('/');
+  // A package's file is named from its node_modules folder on, wherever that folder really is
+  // (Metro gives real paths: a node_modules linked from elsewhere lies outside the project).
+  const relative = (file) => {
+    const name = path.relative(__dirname, file).split(path.sep).join('/');
+    const packages = name.lastIndexOf('node_modules/');
+    return packages >= 0 ? name.slice(packages) : name;
+  };
   const target = relative(resolvedPath);
   const origin = relative(originModulePath);
   for (const [key, standIn] of Object.entries(DEFERRED_ON_WEB)) {

@@ -55,4 +55,15 @@ describe('code shared by the tabs, fetched on first use in a browser', () => {
     const result = deferredOnWeb(at(resolved), at(origin), platform);
     expect(result).toBe(standIn === null ? null : at(`src/platform/deferred/${standIn}.tsx`));
   });
+
+  // A checkout whose node_modules is a link to another folder: Metro names the real files.
+  it.each([
+    ['src/components/FormRow.tsx', 'Svg'],
+    ['/elsewhere/node_modules/react-native-chart-kit/dist/line-chart/LineChart.js', 'Svg'],
+    ['/elsewhere/node_modules/react-native-svg/lib/module/index.js', null],
+  ])('the package in a linked node_modules, imported by %s', (origin, standIn) => {
+    const resolved = '/elsewhere/node_modules/react-native-svg/lib/module/index.js';
+    const result = deferredOnWeb(resolved, origin.startsWith('/') ? origin : at(origin), 'web');
+    expect(result).toBe(standIn === null ? null : at(`src/platform/deferred/${standIn}.tsx`));
+  });
 });
