@@ -55,7 +55,13 @@ const DEFERRED_ON_WEB = {
  */
 function deferredOnWeb(resolvedPath, originModulePath, platform) {
   if (platform !== 'web') return null;
-  const relative = (file) => path.relative(__dirname, file).split(path.sep).join('/');
+  // A package's file by its place under node_modules, wherever that folder really is (a checkout
+  // whose node_modules links to another's resolves to the linked folder's own path).
+  const relative = (file) => {
+    const name = path.relative(__dirname, file).split(path.sep).join('/');
+    const at = name.lastIndexOf('node_modules/');
+    return at > 0 ? name.slice(at) : name;
+  };
   const target = relative(resolvedPath);
   const origin = relative(originModulePath);
   for (const [key, standIn] of Object.entries(DEFERRED_ON_WEB)) {

@@ -29,6 +29,19 @@ describe('code shared by the tabs, fetched on first use in a browser', () => {
       'web',
       'Picker',
     ],
+    // A node_modules folder linked from another checkout resolves to that checkout's files.
+    [
+      '../other/node_modules/react-native-svg/lib/module/index.js',
+      'src/components/FormRow.tsx',
+      'web',
+      'Svg',
+    ],
+    [
+      '../other/node_modules/react-native-svg/lib/module/elements.web.js',
+      '../other/node_modules/react-native-svg/lib/module/index.js',
+      'web',
+      null,
+    ],
     // The stand-in itself reaches the real code, and a package its own files.
     [
       'node_modules/react-native-svg/lib/module/index.js',
