@@ -50,6 +50,17 @@ const DEFERRED_ON_WEB = {
 };
 
 /**
+ * Packages that the web build takes in a smaller form of the app's own, doing just what their
+ * importers call of them. Same keys as above.
+ */
+const SMALLER_ON_WEB = {
+  // The navigation packages' colour helper: a handful of calls on the theme's colours.
+  'node_modules/color/': 'src/platform/navigationColor.ts',
+};
+
+const STAND_INS_ON_WEB = { ...DEFERRED_ON_WEB, ...SMALLER_ON_WEB };
+
+/**
  * The stand-in for a resolved file imported from `originModulePath` in a build for `platform`,
  * or null when the file is taken as it is.
  */
@@ -64,7 +75,7 @@ function deferredOnWeb(resolvedPath, originModulePath, platform) {
   };
   const target = relative(resolvedPath);
   const origin = relative(originModulePath);
-  for (const [key, standIn] of Object.entries(DEFERRED_ON_WEB)) {
+  for (const [key, standIn] of Object.entries(STAND_INS_ON_WEB)) {
     const inside = key.endsWith('/') ? (file) => file.startsWith(key) : (file) => file === key;
     if (!inside(target) || inside(origin) || origin === standIn) continue;
     return path.join(__dirname, standIn);

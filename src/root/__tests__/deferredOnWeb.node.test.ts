@@ -15,26 +15,41 @@ describe('code shared by the tabs, fetched on first use in a browser', () => {
       'node_modules/react-native-svg/lib/module/index.js',
       'src/components/FormRow.tsx',
       'web',
-      'Svg',
+      'deferred/Svg.tsx',
     ],
     [
       'node_modules/react-native-svg/lib/module/index.js',
       'node_modules/react-native-chart-kit/dist/line-chart/LineChart.js',
       'web',
-      'Svg',
+      'deferred/Svg.tsx',
     ],
     [
       'node_modules/@react-native-picker/picker/dist/module/index.js',
       'src/components/FormRow.tsx',
       'web',
-      'Picker',
+      'deferred/Picker.tsx',
     ],
+    // The navigation packages' colour helper, in its smaller form.
+    [
+      'node_modules/color/index.js',
+      'node_modules/@react-navigation/elements/lib/module/Header/Header.js',
+      'web',
+      'navigationColor.ts',
+    ],
+    [
+      'node_modules/color/index.js',
+      'node_modules/@react-navigation/elements/lib/module/Badge.js',
+      'ios',
+      null,
+    ],
+    // Its own helpers stay what they are, for whoever else imports them.
+    ['node_modules/color-string/index.js', 'src/components/FormRow.tsx', 'web', null],
     // A node_modules folder linked from another checkout resolves to that checkout's files.
     [
       '../other/node_modules/react-native-svg/lib/module/index.js',
       'src/components/FormRow.tsx',
       'web',
-      'Svg',
+      'deferred/Svg.tsx',
     ],
     [
       '../other/node_modules/react-native-svg/lib/module/elements.web.js',
@@ -66,6 +81,6 @@ describe('code shared by the tabs, fetched on first use in a browser', () => {
     ['src/components/Buttons.tsx', 'src/components/FormRow.tsx', 'web', null],
   ])('%s imported by %s (%s)', (resolved, origin, platform, standIn) => {
     const result = deferredOnWeb(at(resolved), at(origin), platform);
-    expect(result).toBe(standIn === null ? null : at(`src/platform/deferred/${standIn}.tsx`));
+    expect(result).toBe(standIn === null ? null : at(`src/platform/${standIn}`));
   });
 });
