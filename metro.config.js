@@ -61,6 +61,20 @@ const SMALLER_ON_WEB = {
 const STAND_INS_ON_WEB = { ...DEFERRED_ON_WEB, ...SMALLER_ON_WEB };
 
 /**
+ * Files replaced for the importers in one folder only: [importers' folder, file, stand-in].
+ */
+const STAND_INS_FOR_ON_WEB = [
+  // The picker's web code takes the whole of react-native-web as one namespace, which keeps
+  // every export of it in the picker's chunk (its modal shared with the screens' chunk, and so
+  // loaded at start): it gets the one function it calls.
+  [
+    'node_modules/@react-native-picker/picker/',
+    'node_modules/react-native-web/dist/index.js',
+    'src/platform/deferred/pickerReactNativeWeb.ts',
+  ],
+];
+
+/**
  * The stand-in for a resolved file imported from `originModulePath` in a build for `platform`,
  * or null when the file is taken as it is.
  */
@@ -79,6 +93,9 @@ function deferredOnWeb(resolvedPath, originModulePath, platform) {
     const inside = key.endsWith('/') ? (file) => file.startsWith(key) : (file) => file === key;
     if (!inside(target) || inside(origin) || origin === standIn) continue;
     return path.join(__dirname, standIn);
+  }
+  for (const [importers, file, standIn] of STAND_INS_FOR_ON_WEB) {
+    if (target === file && origin.startsWith(importers)) return path.join(__dirname, standIn);
   }
   return null;
 }

@@ -57,6 +57,15 @@ describe('code shared by the tabs, fetched on first use in a browser', () => {
       'web',
       null,
     ],
+    // The picker's web code gets the one function it calls of react-native-web; the rest of the
+    // app, whose react-native is react-native-web in a browser, the package itself.
+    [
+      'node_modules/react-native-web/dist/index.js',
+      'node_modules/@react-native-picker/picker/dist/module/PickerItem.js',
+      'web',
+      'deferred/pickerReactNativeWeb.ts',
+    ],
+    ['node_modules/react-native-web/dist/index.js', 'src/components/FormRow.tsx', 'web', null],
     // The stand-in itself reaches the real code, and a package its own files.
     [
       'node_modules/react-native-svg/lib/module/index.js',
