@@ -50,24 +50,52 @@ const DEFERRED_ON_WEB = {
 };
 
 /**
+ * Packages that the web build takes in a smaller form of the app's own, doing just what their
+ * importers call of them. Same keys as above.
+ */
+const SMALLER_ON_WEB = {
+  // The navigation packages' colour helper: a handful of calls on the theme's colours.
+  'node_modules/color/': 'src/platform/navigationColor.ts',
+};
+
+const STAND_INS_ON_WEB = { ...DEFERRED_ON_WEB, ...SMALLER_ON_WEB };
+
+/**
+ * Files replaced for the importers in one folder only: [importers' folder, file, stand-in].
+ */
+const STAND_INS_FOR_ON_WEB = [
+  // The picker's web code takes the whole of react-native-web as one namespace, which keeps
+  // every export of it in the picker's chunk (its modal shared with the screens' chunk, and so
+  // loaded at start): it gets the one function it calls.
+  [
+    'node_modules/@react-native-picker/picker/',
+    'node_modules/react-native-web/dist/index.js',
+    'src/platform/deferred/pickerReactNativeWeb.ts',
+  ],
+];
+
+/**
  * The stand-in for a resolved file imported from `originModulePath` in a build for `platform`,
  * or null when the file is taken as it is.
  */
 function deferredOnWeb(resolvedPath, originModulePath, platform) {
   if (platform !== 'web') return null;
-  // A package's file is named from its node_modules folder on, wherever that folder really is
-  // (Metro gives real paths: a node_modules linked from elsewhere lies outside the project).
+  // A package's file by its place under node_modules, wherever that folder really is (a checkout
+  // whose node_modules links to another's resolves to the linked folder's own path).
   const relative = (file) => {
     const name = path.relative(__dirname, file).split(path.sep).join('/');
-    const packages = name.lastIndexOf('node_modules/');
-    return packages >= 0 ? name.slice(packages) : name;
+    const at = name.lastIndexOf('node_modules/');
+    return at > 0 ? name.slice(at) : name;
   };
   const target = relative(resolvedPath);
   const origin = relative(originModulePath);
-  for (const [key, standIn] of Object.entries(DEFERRED_ON_WEB)) {
+  for (const [key, standIn] of Object.entries(STAND_INS_ON_WEB)) {
     const inside = key.endsWith('/') ? (file) => file.startsWith(key) : (file) => file === key;
     if (!inside(target) || inside(origin) || origin === standIn) continue;
     return path.join(__dirname, standIn);
+  }
+  for (const [importers, file, standIn] of STAND_INS_FOR_ON_WEB) {
+    if (target === file && origin.startsWith(importers)) return path.join(__dirname, standIn);
   }
   return null;
 }

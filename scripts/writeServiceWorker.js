@@ -2,20 +2,28 @@
 // from serviceWorker.template.js, with the list of the build's files to keep for offline use and
 // an id of the build made from their contents, so that another build gives another worker.
 // The page's links to the manifest and icons are written for the default base path; a build for
-// another base (TAVREL_WEB_PATH) gets them rewritten here.
+// another base (TAVREL_WEB_PATH) gets them rewritten here. Last, the build's files are
+// compressed ahead (precompress.js), which the service sends as they are.
 //
 //   node scripts/writeServiceWorker.js [build folder, default dist]
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { precompress } = require('./precompress');
+
 const TEMPLATE = require.resolve('./serviceWorker.template.js');
 const WORKER = 'sw.js';
 const PAGE = 'index.html';
 /** The base path that public/index.html's links are written for. */
 const DEFAULT_BASE = '/app';
-/** Files of the build that the app never asks for. */
-const LEFT_OUT = [/\.map$/, /^metadata\.json$/, new RegExp(`^${WORKER.replace('.', '\\.')}$`)];
+/** Files of the build that the app never asks for (compressed forms go out in place of theirs). */
+const LEFT_OUT = [
+  /\.map$/,
+  /\.(br|gz)$/,
+  /^metadata\.json$/,
+  new RegExp(`^${WORKER.replace('.', '\\.')}$`),
+];
 
 /** Every file under `dir`, as sorted paths with forward slashes. */
 function filesOf(dir) {
@@ -62,6 +70,8 @@ function writeServiceWorker(buildDir) {
     `const BUILD_ID = ${JSON.stringify(buildId)};\n` +
     `const PRECACHE = ${JSON.stringify(precache, null, 2)};\n\n`;
   fs.writeFileSync(path.join(buildDir, WORKER), head + template);
+  // Last: the build's files compressed ahead, the page and the worker as now written among them.
+  precompress(buildDir);
   return { buildId, files: precache.length };
 }
 

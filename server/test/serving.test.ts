@@ -11,6 +11,12 @@ import { Client, page, startServer, type TestServer } from './helpers';
 const HASH = '0123456789abcdef0123456789abcdef';
 const SCRIPT = `_expo/static/js/web/index-${HASH}.js`;
 const PICTURE = `assets/assets/tavrel-01.${HASH}.png`;
+/** A hashed script compressed ahead at build time, and the page, each with both forms. */
+const AHEAD = `_expo/static/js/web/screens-${HASH}.js`;
+const AHEAD_SOURCE = Array.from({ length: 4000 }, (_, i) => `console.info(${i});`).join('\n');
+const PAGE_SOURCE =
+  '<!DOCTYPE html><html lang="es-MX"><title>App</title><div id="root"></div>' +
+  '<!-- '.concat('x'.repeat(2000), ' -->');
 
 /** A small web build: its page, a hashed script big enough to compress, a hashed picture. */
 function fakeBuild(): string {
@@ -25,6 +31,7 @@ function fakeBuild(): string {
   write('favicon.ico', Buffer.alloc(64, 1));
   write('sw.js', "self.addEventListener('fetch', () => undefined);");
   write('manifest.webmanifest', JSON.stringify({ name: 'App', start_url: './' }));
+  write(AHEAD, AHEAD_SOURCE);
   return appDir;
 }
 
@@ -263,5 +270,83 @@ describe('request logging', () => {
     assert.equal(loggedPath('/api/user/me?token=secreto'), '/api/user/me');
     assert.equal(loggedPath('/user/single/abc123?next=x'), '/user/single/…');
     assert.equal(loggedPath('/user/reset/abc123'), '/user/reset/…');
+  });
+});
+
+describe('files compressed ahead at build time', () => {
+  let appDir = '';
+  let server: TestServer;
+  // Compressed forms that are not the file's: an answer made of them was sent as it lies, never
+  // compressed again from the file.
+  const forms = {
+    br: zlib.brotliCompressSync(`${AHEAD_SOURCE}\n// br`),
+    gzip: zlib.gzipSync(`${AHEAD_SOURCE}\n// gzip`),
+    pageBr: zlib.brotliCompressSync(`${PAGE_SOURCE}<!-- br -->`),
+  };
+  before(async () => {
+    appDir = fakeBuild();
+    fs.writeFileSync(path.join(appDir, 'index.html'), PAGE_SOURCE);
+    fs.writeFileSync(path.join(appDir, `${AHEAD}.br`), forms.br);
+    fs.writeFileSync(path.join(appDir, `${AHEAD}.gz`), forms.gzip);
+    fs.writeFileSync(path.join(appDir, 'index.html.br'), forms.pageBr);
+    server = await startServer({ appDir });
+  });
+  after(async () => {
+    await server.close();
+    fs.rmSync(appDir, { recursive: true, force: true });
+  });
+
+  it('sends the form the browser accepts as it is, the file itself to one that accepts none', async () => {
+    const original = fs.readFileSync(path.join(appDir, AHEAD));
+    const cases: [string | undefined, string | undefined, Buffer][] = [
+      ['br', 'br', forms.br],
+      ['gzip', 'gzip', forms.gzip],
+      ['gzip, deflate, br', 'br', forms.br],
+      ['br;q=0, gzip', 'gzip', forms.gzip],
+      ['deflate', undefined, original],
+      [undefined, undefined, original],
+    ];
+    for (const [accepted, encoding, body] of cases) {
+      const answer = await rawGet(
+        server.base,
+        `app/${AHEAD}`,
+        accepted ? { 'accept-encoding': accepted } : {},
+      );
+      const label = `accepting ${accepted ?? 'nothing'}`;
+      assert.equal(answer.status, 200, label);
+      assert.equal(answer.headers['content-encoding'], encoding, label);
+      assert.deepEqual(answer.body, body, label);
+      assert.match(answer.headers['content-type'] ?? '', /javascript/, label);
+      assert.equal(answer.headers['cache-control'], 'public, max-age=31536000, immutable', label);
+      assert.match(answer.headers.vary ?? '', /accept-encoding/i, label);
+    }
+  });
+
+  it('keeps the page’s own rules in its compressed form, and compresses the rest on the fly', async () => {
+    for (const address of ['app', 'app/', 'app/index.html', 'app/progreso']) {
+      const answer = await rawGet(server.base, address, { 'accept-encoding': 'br' });
+      assert.equal(answer.headers['content-encoding'], 'br', address);
+      assert.deepEqual(answer.body, forms.pageBr, address);
+      assert.match(answer.headers['content-type'] ?? '', /^text\/html/, address);
+      assert.equal(answer.headers['cache-control'], 'no-cache', address);
+      assert.match(String(answer.headers['content-security-policy']), /script-src 'self'/, address);
+    }
+    // A page refused in brotli goes out as the client takes it, compressed on the fly.
+    const refused = await rawGet(server.base, 'app/cuenta', { 'accept-encoding': 'br;q=0, gzip' });
+    assert.equal(refused.headers['content-encoding'], 'gzip');
+    assert.equal(zlib.gunzipSync(refused.body).toString('utf8'), PAGE_SOURCE);
+    // A script without compressed forms: compressed as it goes out.
+    const onTheFly = await rawGet(server.base, `app/${SCRIPT}`, { 'accept-encoding': 'br' });
+    assert.equal(onTheFly.headers['content-encoding'], 'br');
+    assert.deepEqual(
+      zlib.brotliDecompressSync(onTheFly.body),
+      fs.readFileSync(path.join(appDir, SCRIPT)),
+    );
+  });
+
+  it('does not serve the compressed forms under their own names', async () => {
+    for (const address of [`app/${AHEAD}.br`, `app/${AHEAD}.gz`, 'app/index.html.br']) {
+      assert.equal((await page(server.base, address)).status, 404, address);
+    }
   });
 });

@@ -7,6 +7,7 @@ import { Provider } from 'react-redux';
 import { preloadArtwork } from '@/components/images';
 import { lookVersion, setLook, watchLook } from '@/components/theme';
 import { preloadDeferredPackages } from '@/platform/deferred/load';
+import '@/platform/deferred/atStart';
 import { offline } from '@/platform/offline';
 import { push } from '@/platform/push';
 import { splash } from '@/platform/splash';

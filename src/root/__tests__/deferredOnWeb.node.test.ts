@@ -15,20 +15,57 @@ describe('code shared by the tabs, fetched on first use in a browser', () => {
       'node_modules/react-native-svg/lib/module/index.js',
       'src/components/FormRow.tsx',
       'web',
-      'Svg',
+      'deferred/Svg.tsx',
     ],
     [
       'node_modules/react-native-svg/lib/module/index.js',
       'node_modules/react-native-chart-kit/dist/line-chart/LineChart.js',
       'web',
-      'Svg',
+      'deferred/Svg.tsx',
     ],
     [
       'node_modules/@react-native-picker/picker/dist/module/index.js',
       'src/components/FormRow.tsx',
       'web',
-      'Picker',
+      'deferred/Picker.tsx',
     ],
+    // The navigation packages' colour helper, in its smaller form.
+    [
+      'node_modules/color/index.js',
+      'node_modules/@react-navigation/elements/lib/module/Header/Header.js',
+      'web',
+      'navigationColor.ts',
+    ],
+    [
+      'node_modules/color/index.js',
+      'node_modules/@react-navigation/elements/lib/module/Badge.js',
+      'ios',
+      null,
+    ],
+    // Its own helpers stay what they are, for whoever else imports them.
+    ['node_modules/color-string/index.js', 'src/components/FormRow.tsx', 'web', null],
+    // A node_modules folder linked from another checkout resolves to that checkout's files.
+    [
+      '../other/node_modules/react-native-svg/lib/module/index.js',
+      'src/components/FormRow.tsx',
+      'web',
+      'deferred/Svg.tsx',
+    ],
+    [
+      '../other/node_modules/react-native-svg/lib/module/elements.web.js',
+      '../other/node_modules/react-native-svg/lib/module/index.js',
+      'web',
+      null,
+    ],
+    // The picker's web code gets the one function it calls of react-native-web; the rest of the
+    // app, whose react-native is react-native-web in a browser, the package itself.
+    [
+      'node_modules/react-native-web/dist/index.js',
+      'node_modules/@react-native-picker/picker/dist/module/PickerItem.js',
+      'web',
+      'deferred/pickerReactNativeWeb.ts',
+    ],
+    ['node_modules/react-native-web/dist/index.js', 'src/components/FormRow.tsx', 'web', null],
     // The stand-in itself reaches the real code, and a package its own files.
     [
       'node_modules/react-native-svg/lib/module/index.js',
@@ -53,17 +90,7 @@ describe('code shared by the tabs, fetched on first use in a browser', () => {
     ['src/components/Buttons.tsx', 'src/components/FormRow.tsx', 'web', null],
   ])('%s imported by %s (%s)', (resolved, origin, platform, standIn) => {
     const result = deferredOnWeb(at(resolved), at(origin), platform);
-    expect(result).toBe(standIn === null ? null : at(`src/platform/deferred/${standIn}.tsx`));
+    expect(result).toBe(standIn === null ? null : at(`src/platform/${standIn}`));
   });
 
-  // A checkout whose node_modules is a link to another folder: Metro names the real files.
-  it.each([
-    ['src/components/FormRow.tsx', 'Svg'],
-    ['/elsewhere/node_modules/react-native-chart-kit/dist/line-chart/LineChart.js', 'Svg'],
-    ['/elsewhere/node_modules/react-native-svg/lib/module/index.js', null],
-  ])('the package in a linked node_modules, imported by %s', (origin, standIn) => {
-    const resolved = '/elsewhere/node_modules/react-native-svg/lib/module/index.js';
-    const result = deferredOnWeb(resolved, origin.startsWith('/') ? origin : at(origin), 'web');
-    expect(result).toBe(standIn === null ? null : at(`src/platform/deferred/${standIn}.tsx`));
-  });
 });

@@ -55,3 +55,14 @@ describe('a package fetched on first use', () => {
     await expect(entry.load()).resolves.toEqual({ ok: true });
   });
 });
+
+describe('what the picker’s web code takes of react-native-web', () => {
+  it('is the package’s own element maker', () => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- the web package, required as is */
+    const whole = require('react-native-web') as { unstable_createElement: unknown };
+    const part = require('../pickerReactNativeWeb') as { unstable_createElement: unknown };
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    expect(typeof part.unstable_createElement).toBe('function');
+    expect(part.unstable_createElement).toBe(whole.unstable_createElement);
+  });
+});
