@@ -92,5 +92,4 @@ describe('code shared by the tabs, fetched on first use in a browser', () => {
     const result = deferredOnWeb(at(resolved), at(origin), platform);
     expect(result).toBe(standIn === null ? null : at(`src/platform/${standIn}`));
   });
-
 });
