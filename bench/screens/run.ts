@@ -1,0 +1,259 @@
+/**
+ * Heavy screens of the web build, timed from the tap that opens them: the routine (the Rutina
+ * tab), the diet's complete view (the Dieta tab), Progreso's charts (the Progreso tab), the
+ * body-data charts and the body-data list (from the profile's "Ver todos" buttons), for the demo
+ * client signed in, served by the stand-in service with its demo data.
+ *
+ * For each screen: the time from the press (its input event's time stamp) to the frame in which
+ * the screen's content is on screen (a text of it visible and hit-testable, see bench/page.ts),
+ * and the main thread's busy time from the press through a scroll to the screen's end, one
+ * window per frame. The yardsticks are the same texts (those the screen showed from top to end,
+ * gathered once beforehand) drawn from a tap as plain views in a scroll view, and as a FlatList of
+ * text rows (bench/screens/app). Normal speed and the CPU slowed 4 ×, 412 × 915 window; the
+ * screen and its two yardsticks alternate run by run; medians.
+ *
+ *   npx tsx bench/screens/run.ts [runs per speed] [app build served under /app/] [screen names…]
+ */
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type Page } from '@playwright/test';
+
+import { chromiumArgs, chromiumPath } from '../../e2e/chromium';
+import { buildWeb, busySeconds, median, method, printTable, ratio, serveDir, throttleCpu } from '../common';
+import { PAGE_BENCH_SCRIPT, type PageBench } from '../page';
+import { signInDemo, startService, storeSession, type StoredSession } from '../service';
+
+const ROOT = path.resolve(__dirname, '..', '..');
+const RUNS = Number(process.argv[2] ?? 5);
+const PREBUILT = process.argv[3];
+const ONLY = process.argv.slice(4);
+const CPU_RATES = [1, 4];
+
+interface Screen {
+  name: string;
+  /** The address (under /app/) the run starts from, and a text of that screen. */
+  from: string;
+  fromText: string;
+  /** What is pressed: a tab of the tab bar or a button, by its accessible name. */
+  press: { role: 'tab' | 'button'; name: string };
+  /** A text of the opened screen's content. */
+  content: string;
+}
+
+const SCREENS: Screen[] = [
+  {
+    name: 'routine',
+    from: '',
+    fromText: 'Inicio',
+    press: { role: 'tab', name: 'Rutina' },
+    content: 'Hipertrofia - Fase 1',
+  },
+  {
+    name: 'diet, complete view',
+    from: '',
+    fromText: 'Inicio',
+    press: { role: 'tab', name: 'Dieta' },
+    content: 'Grupo alimenticio y porción',
+  },
+  {
+    name: 'Progreso, charts',
+    from: '',
+    fromText: 'Inicio',
+    press: { role: 'tab', name: 'Progreso' },
+    content: 'Peso',
+  },
+  {
+    name: 'body-data charts',
+    from: 'cuenta',
+    fromText: 'Tus gráficas',
+    press: { role: 'button', name: 'Ver todas tus gráficas' },
+    content: 'Peso',
+  },
+  {
+    name: 'body-data list',
+    from: 'cuenta',
+    fromText: 'Tus gráficas',
+    press: { role: 'button', name: 'Ver todos tus datos físicos' },
+    content: 'Hace ',
+  },
+];
+
+type Bench = { __bench: PageBench };
+
+interface Sample {
+  content: number;
+  busy: number;
+  steps: number;
+}
+
+async function waitForMark(page: Page, name: string) {
+  await page.waitForFunction(
+    (mark) => (window as unknown as Bench).__bench.marks[mark] !== undefined,
+    name,
+    { timeout: 120_000, polling: 100 },
+  );
+}
+
+/**
+ * Opens `url`, waits for `fromText` on screen and the page to settle, then presses `press` and
+ * measures up to `content` on screen, and on through the scroll to the end.
+ */
+async function run(
+  browser: Browser,
+  url: string,
+  fromText: string,
+  press: Screen['press'],
+  content: string,
+  rate: number,
+  setUp: { session?: StoredSession; rows?: string[] },
+  collect = false,
+): Promise<Sample & { rows: string[] }> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    locale: 'es-MX',
+    timezoneId: 'America/Mexico_City',
+  });
+  if (setUp.session) await storeSession(context, setUp.session);
+  if (setUp.rows) {
+    await context.addInitScript((rows) => {
+      localStorage.setItem('bench-rows', JSON.stringify(rows));
+    }, setUp.rows);
+  }
+  await context.addInitScript(PAGE_BENCH_SCRIPT);
+  await context.addInitScript(`window.__bench.watch('from', ${JSON.stringify(fromText)});`);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await page.goto(url);
+  await waitForMark(page, 'from');
+  // The work that follows the first screen (the other tabs made, the session's refresh) is done.
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1000);
+  await throttleCpu(cdp, rate);
+  await page.evaluate((text) => (window as unknown as Bench).__bench.watch('content', text), content);
+  const target = page.getByRole(press.role, { name: press.name, exact: true });
+  const before = await busySeconds(cdp);
+  await target.click();
+  await waitForMark(page, 'content');
+  const { steps, rows } = await page.evaluate(
+    (all) => (window as unknown as Bench).__bench.scrollToEnd(all),
+    collect,
+  );
+  const after = await busySeconds(cdp);
+  const times = await page.evaluate(() => {
+    const bench = (window as unknown as Bench).__bench;
+    return bench.marks.content - bench.tapped;
+  });
+  await context.close();
+  return { content: times, busy: (after - before) * 1000, steps, rows };
+}
+
+const KINDS = ['screen', 'plain views', 'FlatList of text rows'] as const;
+type Kind = (typeof KINDS)[number];
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(path.join(tmpdir(), 'tavrelpt-screens-'));
+  const appDir = PREBUILT ? path.resolve(PREBUILT) : path.join(work, 'app');
+  if (!PREBUILT) buildWeb(ROOT, appDir);
+  const yardDir = path.join(work, 'yardstick');
+  buildWeb(path.join(__dirname, 'app'), yardDir);
+  const service = await startService(appDir);
+  const yard = await serveDir(yardDir);
+  const session = await signInDemo(service.base);
+  const screens = SCREENS.filter((s) => !ONLY.length || ONLY.includes(s.name));
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
+  const samples = new Map<string, Sample[]>();
+  const key = (screen: Screen, kind: Kind, rate: number) => `${screen.name}|${kind}|${rate}`;
+  const rowsOf = new Map<string, { rows: string[]; content: string }>();
+  try {
+    // The texts each screen shows, top to end, for its yardsticks.
+    for (const screen of screens) {
+      const { rows } = await run(
+        browser,
+        `${service.base}app/${screen.from}`,
+        screen.fromText,
+        screen.press,
+        screen.content,
+        1,
+        { session },
+        true,
+      );
+      const content = rows.find((r) => r.includes(screen.content)) ?? rows[0];
+      rowsOf.set(screen.name, { rows, content });
+      process.stderr.write(`${screen.name}: ${rows.length} texts\n`);
+    }
+    const measureOne = (screen: Screen, kind: Kind, rate: number) => {
+      const yardstick = rowsOf.get(screen.name)!;
+      return kind === 'screen'
+        ? run(
+            browser,
+            `${service.base}app/${screen.from}`,
+            screen.fromText,
+            screen.press,
+            screen.content,
+            rate,
+            { session },
+          )
+        : run(
+            browser,
+            `${yard.url}?view=${kind === 'plain views' ? 'plain' : 'list'}`,
+            'Abrir',
+            { role: 'button', name: 'Abrir' },
+            yardstick.content,
+            rate,
+            { rows: yardstick.rows },
+          );
+    };
+    for (const rate of CPU_RATES) {
+      // One warm-up round, then the screens and their yardsticks in turn, round by round.
+      for (let round = -1; round < RUNS; round++) {
+        for (const screen of screens) {
+          for (const kind of KINDS) {
+            const sample = await measureOne(screen, kind, rate);
+            if (round < 0) continue;
+            const list = samples.get(key(screen, kind, rate)) ?? [];
+            list.push(sample);
+            samples.set(key(screen, kind, rate), list);
+          }
+        }
+        process.stderr.write(`CPU ${rate} ×: round ${round + 1} of ${RUNS}\n`);
+      }
+    }
+  } finally {
+    await browser.close();
+    yard.server.close();
+    service.stop();
+  }
+
+  const med = (screen: Screen, kind: Kind, rate: number, pick: keyof Sample) =>
+    median((samples.get(key(screen, kind, rate)) ?? []).map((s) => s[pick]));
+  for (const [pick, label] of [
+    ['content', 'from the tap to the content on screen'],
+    ['busy', 'busy time from the tap through a scroll to the end'],
+  ] as const) {
+    printTable(
+      `Heavy screens, ${label} (${method(`median of ${RUNS} runs per speed, one run`)})`,
+      CPU_RATES.flatMap((rate) => [
+        `screen, ${rate} ×`,
+        `plain views, ${rate} ×`,
+        `FlatList, ${rate} ×`,
+        `÷ plain / ÷ FlatList, ${rate} ×`,
+      ]),
+      screens.map((screen) => [
+        `${screen.name} (${rowsOf.get(screen.name)?.rows.length ?? 0} texts)`,
+        ...CPU_RATES.flatMap((rate) => {
+          const [s, p, l] = KINDS.map((kind) => med(screen, kind, rate, pick));
+          return [`${s.toFixed(0)} ms`, `${p.toFixed(0)} ms`, `${l.toFixed(0)} ms`, `${ratio(s, p)} / ${ratio(s, l)}`];
+        }),
+      ]),
+    );
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
