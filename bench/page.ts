@@ -9,7 +9,8 @@
  * requestAnimationFrame callback, before it is drawn) checks whether one of them is visible (no
  * hidden or transparent ancestor, a size, its centre inside the window) and hit-testable
  * (`document.elementFromPoint` at its centre lands on it or inside it). The time noted is that of
- * the next frame's callback: the frame that passed the check has then been drawn.
+ * the next frame's callback: the frame that passed the check has then been drawn. Copies of the
+ * text already on screen when the watch starts (another screen's) do not count.
  */
 
 export interface PageBench {
@@ -19,6 +20,8 @@ export interface PageBench {
   marks: Record<string, number>;
   watch(name: string, text: string): void;
   scrollToEnd(collect: boolean): Promise<{ steps: number; rows: string[] }>;
+  /** The lowest text wholly on screen that the page holds once: what fills the window last. */
+  lowestOnScreen(): string | null;
 }
 
 export function installPageBench(): void {
@@ -87,18 +90,56 @@ export function installPageBench(): void {
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true });
     if (document.body) consider(document.body);
+    // What is on screen already (another screen's copy of the text) is not what is waited for.
+    for (const el of candidates) if (onScreen(el)) candidates.delete(el);
     if (candidates.size) check();
+  };
+
+  /**
+   * The main scroller: the largest element on screen that scrolls up and down (screens kept
+   * behind the one on display have theirs too, visible but covered).
+   */
+  function mainScroller(): HTMLElement | undefined {
+    const scrollers = Array.from(document.querySelectorAll<HTMLElement>('*')).filter((el) => {
+      if (el.scrollHeight <= el.clientHeight + 1 || !visible(el)) return false;
+      if (!/(auto|scroll)/.test(getComputedStyle(el).overflowY)) return false;
+      const r = el.getBoundingClientRect();
+      const y = (Math.max(r.top, 0) + Math.min(r.bottom, innerHeight)) / 2;
+      const hit = document.elementFromPoint(r.left + r.width / 2, y);
+      return hit !== null && el.contains(hit);
+    });
+    const area = (el: HTMLElement) => el.clientHeight * el.clientWidth;
+    return scrollers.sort((a, b) => area(b) - area(a))[0];
+  }
+
+  bench.lowestOnScreen = () => {
+    // Inside the main scroller: the tab bar and the header stand outside it.
+    const root = mainScroller() ?? document.body;
+    const counts = new Map<string, number>();
+    const texts: Text[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let t = walker.nextNode(); t; t = walker.nextNode()) {
+      const text = (t as Text).data.trim();
+      if (text.length < 4) continue;
+      counts.set(text, (counts.get(text) ?? 0) + 1);
+      if (root.contains(t)) texts.push(t as Text);
+    }
+    let best: { text: string; bottom: number } | null = null;
+    for (const t of texts) {
+      const text = t.data.trim();
+      const el = t.parentElement;
+      if (counts.get(text) !== 1 || !el || !onScreen(el)) continue;
+      const { top, bottom } = el.getBoundingClientRect();
+      if (top >= 0 && bottom <= innerHeight && (!best || bottom > best.bottom)) {
+        best = { text, bottom };
+      }
+    }
+    return best?.text ?? null;
   };
 
   bench.scrollToEnd = async (collect) => {
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    // The main scroller: the largest visible element that scrolls up and down.
-    const scrollers = Array.from(document.querySelectorAll<HTMLElement>('*')).filter((el) => {
-      if (el.scrollHeight <= el.clientHeight + 1 || !visible(el)) return false;
-      return /(auto|scroll)/.test(getComputedStyle(el).overflowY);
-    });
-    const area = (el: HTMLElement) => el.clientHeight * el.clientWidth;
-    const scroller = scrollers.sort((a, b) => area(b) - area(a))[0];
+    const scroller = mainScroller();
     const rows: string[] = [];
     const seen = new WeakSet<Node>();
     const gather = () => {
@@ -113,6 +154,10 @@ export function installPageBench(): void {
         }
       }
     };
+    if (collect && scroller) {
+      scroller.scrollTop = 0;
+      await frame();
+    }
     gather();
     if (!scroller) return { steps: 0, rows };
     let steps = 0;

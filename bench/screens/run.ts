@@ -38,8 +38,6 @@ interface Screen {
   fromText: string;
   /** What is pressed: a tab of the tab bar or a button, by its accessible name. */
   press: { role: 'tab' | 'button'; name: string };
-  /** A text of the opened screen's content. */
-  content: string;
 }
 
 const SCREENS: Screen[] = [
@@ -48,35 +46,30 @@ const SCREENS: Screen[] = [
     from: '',
     fromText: 'Inicio',
     press: { role: 'tab', name: 'Rutina' },
-    content: 'Hipertrofia - Fase 1',
   },
   {
     name: 'diet, complete view',
     from: '',
     fromText: 'Inicio',
     press: { role: 'tab', name: 'Dieta' },
-    content: 'Grupo alimenticio y porción',
   },
   {
-    name: 'Progreso, charts',
+    name: 'Progreso tab',
     from: '',
     fromText: 'Inicio',
     press: { role: 'tab', name: 'Progreso' },
-    content: 'Peso',
   },
   {
     name: 'body-data charts',
     from: 'cuenta',
-    fromText: 'Tus gráficas',
+    fromText: 'Te uniste',
     press: { role: 'button', name: 'Ver todas tus gráficas' },
-    content: 'Peso',
   },
   {
     name: 'body-data list',
     from: 'cuenta',
-    fromText: 'Tus gráficas',
+    fromText: 'Te uniste',
     press: { role: 'button', name: 'Ver todos tus datos físicos' },
-    content: 'Hace ',
   },
 ];
 
@@ -98,18 +91,20 @@ async function waitForMark(page: Page, name: string) {
 
 /**
  * Opens `url`, waits for `fromText` on screen and the page to settle, then presses `press` and
- * measures up to `content` on screen, and on through the scroll to the end.
+ * measures up to `content` on screen, and on through the scroll to the end. Without `content`
+ * (the survey before the runs), waits for the opened screen to settle instead and reports the
+ * text that then stands lowest on screen (the one that fills the window last: the content's mark
+ * for the runs) and every text of the screen from its top to its end.
  */
 async function run(
   browser: Browser,
   url: string,
   fromText: string,
   press: Screen['press'],
-  content: string,
+  content: string | null,
   rate: number,
   setUp: { session?: StoredSession; rows?: string[] },
-  collect = false,
-): Promise<Sample & { rows: string[] }> {
+): Promise<Sample & { rows: string[]; lowest: string | null }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
@@ -133,14 +128,26 @@ async function run(
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(1000);
   await throttleCpu(cdp, rate);
-  await page.evaluate((text) => (window as unknown as Bench).__bench.watch('content', text), content);
+  if (content !== null) {
+    await page.evaluate(
+      (text) => (window as unknown as Bench).__bench.watch('content', text),
+      content,
+    );
+  }
   const target = page.getByRole(press.role, { name: press.name, exact: true });
   const before = await busySeconds(cdp);
   await target.click();
-  await waitForMark(page, 'content');
+  let lowest: string | null = null;
+  if (content === null) {
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1500);
+    lowest = await page.evaluate(() => (window as unknown as Bench).__bench.lowestOnScreen());
+  } else {
+    await waitForMark(page, 'content');
+  }
   const { steps, rows } = await page.evaluate(
     (all) => (window as unknown as Bench).__bench.scrollToEnd(all),
-    collect,
+    content === null,
   );
   const after = await busySeconds(cdp);
   const times = await page.evaluate(() => {
@@ -148,7 +155,7 @@ async function run(
     return bench.marks.content - bench.tapped;
   });
   await context.close();
-  return { content: times, busy: (after - before) * 1000, steps, rows };
+  return { content: times, busy: (after - before) * 1000, steps, rows, lowest };
 }
 
 const KINDS = ['screen', 'plain views', 'FlatList of text rows'] as const;
@@ -167,23 +174,40 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
   const samples = new Map<string, Sample[]>();
   const key = (screen: Screen, kind: Kind, rate: number) => `${screen.name}|${kind}|${rate}`;
-  const rowsOf = new Map<string, { rows: string[]; content: string }>();
+  const rowsOf = new Map<string, { rows: string[]; content: string; yardstick: string }>();
   try {
-    // The texts each screen shows, top to end, for its yardsticks.
+    // The texts each screen shows, top to end, for its yardsticks, and the marks of content.
     for (const screen of screens) {
-      const { rows } = await run(
+      const surveyed = await run(
         browser,
         `${service.base}app/${screen.from}`,
         screen.fromText,
         screen.press,
-        screen.content,
+        null,
         1,
         { session },
-        true,
       );
-      const content = rows.find((r) => r.includes(screen.content)) ?? rows[0];
-      rowsOf.set(screen.name, { rows, content });
-      process.stderr.write(`${screen.name}: ${rows.length} texts\n`);
+      const yardstick = await run(
+        browser,
+        `${yard.url}?view=plain`,
+        'Abrir',
+        { role: 'button', name: 'Abrir' },
+        null,
+        1,
+        { rows: surveyed.rows },
+      );
+      if (surveyed.lowest === null || yardstick.lowest === null) {
+        throw new Error(`${screen.name}: no text of its own on screen`);
+      }
+      rowsOf.set(screen.name, {
+        rows: surveyed.rows,
+        content: surveyed.lowest,
+        yardstick: yardstick.lowest,
+      });
+      process.stderr.write(
+        `${screen.name}: ${surveyed.rows.length} texts, content on screen with "${surveyed.lowest}" ` +
+          `(the yardsticks' "${yardstick.lowest}")\n`,
+      );
     }
     const measureOne = (screen: Screen, kind: Kind, rate: number) => {
       const yardstick = rowsOf.get(screen.name)!;
@@ -193,7 +217,7 @@ async function main(): Promise<void> {
             `${service.base}app/${screen.from}`,
             screen.fromText,
             screen.press,
-            screen.content,
+            yardstick.content,
             rate,
             { session },
           )
@@ -202,7 +226,7 @@ async function main(): Promise<void> {
             `${yard.url}?view=${kind === 'plain views' ? 'plain' : 'list'}`,
             'Abrir',
             { role: 'button', name: 'Abrir' },
-            yardstick.content,
+            yardstick.yardstick,
             rate,
             { rows: yardstick.rows },
           );
