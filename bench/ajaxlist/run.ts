@@ -11,7 +11,10 @@
  * normal speed and with the CPU slowed 4 × (Chromium's own throttling); the lists alternate run
  * by run after one warm-up each; medians, and the ratios of the paged list to the other two.
  *
- *   npx tsx bench/ajaxlist/run.ts [runs]
+ *   npx tsx bench/ajaxlist/run.ts [runs] [build folder]
+ *
+ * With a build folder (this benchmark's page, bench/ajaxlist/app, built as buildWeb in bench/common.ts
+ * builds it, from another checkout), that build is measured instead of a fresh one.
  */
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -23,6 +26,7 @@ import { chromiumArgs, chromiumPath } from '../../e2e/chromium';
 import { buildWeb, busySeconds, median, serveDir, throttleCpu } from '../common';
 
 const RUNS = Number(process.argv[2] ?? 9);
+const PREBUILT = process.argv[3];
 const APP_DIR = path.join(__dirname, 'app');
 const CPU_RATES = [1, 4];
 const LISTS = ['paged', 'bare', 'text'] as const;
@@ -79,8 +83,10 @@ async function measure(browser: Browser, url: string, list: ListKind, rate: numb
 }
 
 async function main(): Promise<void> {
-  const outDir = path.join(mkdtempSync(path.join(tmpdir(), 'tavrelpt-ajaxlist-')), 'web');
-  buildWeb(APP_DIR, outDir);
+  const outDir = PREBUILT
+    ? path.resolve(PREBUILT)
+    : path.join(mkdtempSync(path.join(tmpdir(), 'tavrelpt-ajaxlist-')), 'web');
+  if (!PREBUILT) buildWeb(APP_DIR, outDir);
   const { server, url } = await serveDir(outDir);
   const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
   const samples = new Map<string, Sample[]>();

@@ -5,7 +5,10 @@
  * window. Each run opens the list, waits for its first rows, then scrolls by one window per frame
  * until the last row is drawn. Median of several runs per list, and their ratio.
  *
- *   npx tsx bench/diet/run.ts [runs]
+ *   npx tsx bench/diet/run.ts [runs] [build folder]
+ *
+ * With a build folder (this benchmark's page, bench/diet/app, built as buildWeb in bench/common.ts
+ * builds it, from another checkout), that build is measured instead of a fresh one.
  */
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,6 +20,7 @@ import { chromiumArgs, chromiumPath } from '../../e2e/chromium';
 import { buildWeb, median, serveDir } from '../common';
 
 const RUNS = Number(process.argv[2] ?? 9);
+const PREBUILT = process.argv[3];
 const APP_DIR = path.join(__dirname, 'app');
 
 type ListKind = 'plan' | 'plain';
@@ -57,8 +61,10 @@ async function measure(browser: Browser, url: string, list: ListKind) {
 }
 
 async function main(): Promise<void> {
-  const outDir = path.join(mkdtempSync(path.join(tmpdir(), 'tavrelpt-diet-')), 'web');
-  buildWeb(APP_DIR, outDir);
+  const outDir = PREBUILT
+    ? path.resolve(PREBUILT)
+    : path.join(mkdtempSync(path.join(tmpdir(), 'tavrelpt-diet-')), 'web');
+  if (!PREBUILT) buildWeb(APP_DIR, outDir);
   const { server, url } = await serveDir(outDir);
   const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
   const times: Record<ListKind, { render: number[]; scroll: number[]; total: number[] }> = {

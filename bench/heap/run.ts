@@ -17,7 +17,6 @@ import { chromium, type Browser, type CDPSession, type Page } from '@playwright/
 
 import { chromiumArgs, chromiumPath } from '../../e2e/chromium';
 import { buildWeb, median, method, printTable, serveDir } from '../common';
-import { PAGE_BENCH_SCRIPT, type PageBench } from '../page';
 import { signInDemo, startService, storeSession, type StoredSession } from '../service';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -28,13 +27,11 @@ const PREBUILT = process.argv[3];
 /** Each tab by its name in the tab bar, and a text of its content. */
 const TABS: [tab: string, content: string][] = [
   ['Inicio', 'Tu entrenamiento de hoy'],
-  ['Rutina', 'Esta primera fase busca'],
+  ['Rutina', 'Hipertrofia - Fase 1'],
   ['Dieta', 'Grupo alimenticio y porción'],
   ['Progreso', 'Llevas '],
   ['Tu cuenta', 'Te uniste'],
 ];
-
-type Bench = { __bench: PageBench };
 
 async function heapAfterSettling(page: Page, cdp: CDPSession): Promise<number> {
   await page.waitForLoadState('networkidle');
@@ -42,14 +39,6 @@ async function heapAfterSettling(page: Page, cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   return usedSize;
-}
-
-async function waitForMark(page: Page, name: string) {
-  await page.waitForFunction(
-    (mark) => (window as unknown as Bench).__bench.marks[mark] !== undefined,
-    name,
-    { timeout: 60_000, polling: 100 },
-  );
 }
 
 async function open(browser: Browser, url: string, session?: StoredSession) {
@@ -60,7 +49,6 @@ async function open(browser: Browser, url: string, session?: StoredSession) {
     timezoneId: 'America/Mexico_City',
   });
   if (session) await storeSession(context, session);
-  await context.addInitScript(PAGE_BENCH_SCRIPT);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
@@ -74,10 +62,10 @@ async function appRun(browser: Browser, url: string, session: StoredSession): Pr
   const { context, page, cdp } = await open(browser, url, session);
   const sizes: number[] = [];
   for (const [i, [tab, content]] of TABS.entries()) {
-    await page.evaluate((text) => (window as unknown as Bench).__bench.watch('tab', text), content);
     if (i > 0) await page.getByRole('tab', { name: tab, exact: true }).click();
-    await waitForMark(page, 'tab');
-    await page.evaluate(() => delete (window as unknown as Bench).__bench.marks.tab);
+    await page.getByRole('tab', { name: tab, exact: true, selected: true }).waitFor();
+    // The tab's content is in the page and visible (the other tabs' stay in it, hidden).
+    await page.getByText(content).filter({ visible: true }).first().waitFor();
     sizes.push(await heapAfterSettling(page, cdp));
   }
   await context.close();
@@ -97,7 +85,10 @@ async function main(): Promise<void> {
   const appDir = PREBUILT ? path.resolve(PREBUILT) : path.join(work, 'app');
   if (!PREBUILT) buildWeb(ROOT, appDir);
   mkdirSync(path.join(BLANK_DIR, 'public'), { recursive: true });
-  copyFileSync(path.join(ROOT, 'public', 'index.html'), path.join(BLANK_DIR, 'public', 'index.html'));
+  copyFileSync(
+    path.join(ROOT, 'public', 'index.html'),
+    path.join(BLANK_DIR, 'public', 'index.html'),
+  );
   const blankDir = path.join(work, 'blank');
   buildWeb(BLANK_DIR, blankDir);
   const service = await startService(appDir);

@@ -235,8 +235,8 @@ async function load(
   const start = Date.now() + 300;
   const deadline = start + SECONDS * 1000;
   const order = { kind: 'case', name, base, token, start, deadline } as const;
-  const shares = children.map((_, i) =>
-    Math.floor(clients / children.length) + (i < clients % children.length ? 1 : 0),
+  const shares = children.map(
+    (_, i) => Math.floor(clients / children.length) + (i < clients % children.length ? 1 : 0),
   );
   const signUps = beside
     ? ask(beside, { ...order, kind: 'sign-ups', clients: SIGNUP_CLIENTS, maxRequests: Infinity })
@@ -266,7 +266,10 @@ async function load(
   };
 }
 
-async function runOnce(children: ChildProcess[], signUpper: ChildProcess): Promise<Record<string, CaseResult>> {
+async function runOnce(
+  children: ChildProcess[],
+  signUpper: ChildProcess,
+): Promise<Record<string, CaseResult>> {
   const service = await startService();
   try {
     const login = await fetch(`${service.base}api/user/login`, {
@@ -279,7 +282,14 @@ async function runOnce(children: ChildProcess[], signUpper: ChildProcess): Promi
       results[name] = await load(children, name, service.base, token, CLIENTS);
     }
     for (const name of BESIDE_SIGNUPS) {
-      results[name] = await load(children, name, service.base, token, CLIENTS_BESIDE_SIGNUPS, signUpper);
+      results[name] = await load(
+        children,
+        name,
+        service.base,
+        token,
+        CLIENTS_BESIDE_SIGNUPS,
+        signUpper,
+      );
     }
     return results;
   } finally {

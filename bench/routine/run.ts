@@ -4,7 +4,10 @@
  * rows with their buttons), against 56 one-line texts in a bare `FlatList`, in headless Chromium
  * on a 412-wide phone window. Median of several runs per view, and their ratio.
  *
- *   npx tsx bench/routine/run.ts [runs]
+ *   npx tsx bench/routine/run.ts [runs] [build folder]
+ *
+ * With a build folder (this benchmark's page, bench/routine/app, built as buildWeb in bench/common.ts
+ * builds it, from another checkout), that build is measured instead of a fresh one.
  */
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,6 +19,7 @@ import { chromiumArgs, chromiumPath } from '../../e2e/chromium';
 import { buildWeb, median, serveDir } from '../common';
 
 const RUNS = Number(process.argv[2] ?? 9);
+const PREBUILT = process.argv[3];
 const APP_DIR = path.join(__dirname, 'app');
 const LAST_ROW = 'Ejercicio 56';
 
@@ -37,8 +41,10 @@ async function measure(browser: Browser, url: string, view: View): Promise<numbe
 }
 
 async function main(): Promise<void> {
-  const outDir = path.join(mkdtempSync(path.join(tmpdir(), 'tavrelpt-routine-')), 'web');
-  buildWeb(APP_DIR, outDir);
+  const outDir = PREBUILT
+    ? path.resolve(PREBUILT)
+    : path.join(mkdtempSync(path.join(tmpdir(), 'tavrelpt-routine-')), 'web');
+  if (!PREBUILT) buildWeb(APP_DIR, outDir);
   const { server, url } = await serveDir(outDir);
   const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
   const times: Record<View, number[]> = { routine: [], plain: [] };

@@ -21,7 +21,16 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 
 import { chromiumArgs, chromiumPath } from '../../e2e/chromium';
-import { buildWeb, busySeconds, median, method, printTable, ratio, serveDir, throttleCpu } from '../common';
+import {
+  buildWeb,
+  busySeconds,
+  median,
+  method,
+  printTable,
+  ratio,
+  serveDir,
+  throttleCpu,
+} from '../common';
 import { PAGE_BENCH_SCRIPT, type PageBench } from '../page';
 import { signInDemo, startService, storeSession, type StoredSession } from '../service';
 
@@ -270,7 +279,12 @@ async function main(): Promise<void> {
         `${screen.name} (${rowsOf.get(screen.name)?.rows.length ?? 0} texts)`,
         ...CPU_RATES.flatMap((rate) => {
           const [s, p, l] = KINDS.map((kind) => med(screen, kind, rate, pick));
-          return [`${s.toFixed(0)} ms`, `${p.toFixed(0)} ms`, `${l.toFixed(0)} ms`, `${ratio(s, p)} / ${ratio(s, l)}`];
+          return [
+            `${s.toFixed(0)} ms`,
+            `${p.toFixed(0)} ms`,
+            `${l.toFixed(0)} ms`,
+            `${ratio(s, p)} / ${ratio(s, l)}`,
+          ];
         }),
       ]),
     );

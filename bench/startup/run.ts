@@ -113,8 +113,8 @@ async function measure(browser: Browser, subject: Subject, rate: number): Promis
   const times = await page.evaluate(
     () =>
       new Promise<{ firstPaint: number; ready: number }>((resolve) => {
-        const ready = (window as unknown as { __bench: { marks: { ready: number } } }).__bench
-          .marks.ready;
+        const ready = (window as unknown as { __bench: { marks: { ready: number } } }).__bench.marks
+          .ready;
         const done = (firstPaint: number) => {
           observer.disconnect();
           resolve({ firstPaint, ready });
@@ -138,7 +138,10 @@ async function main(): Promise<void> {
   if (!PREBUILT) buildWeb(ROOT, appDir);
   // The blank app gets the app's page and splash (its public/ folder is git-ignored).
   mkdirSync(path.join(BLANK_DIR, 'public'), { recursive: true });
-  copyFileSync(path.join(ROOT, 'public', 'index.html'), path.join(BLANK_DIR, 'public', 'index.html'));
+  copyFileSync(
+    path.join(ROOT, 'public', 'index.html'),
+    path.join(BLANK_DIR, 'public', 'index.html'),
+  );
   const blankDir = path.join(work, 'blank');
   buildWeb(BLANK_DIR, blankDir);
 
@@ -174,12 +177,30 @@ async function main(): Promise<void> {
   const sizeDir = SIZE_BUILD ? path.resolve(SIZE_BUILD) : appDir;
   const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
   const method = `${new Date().toISOString().slice(0, 10)}, ${os.cpus().length} cores, median of ${RUNS} runs per speed, one run`;
-  printTable(`Start-up sizes (${method})`, ['start-up JS, gzipped', 'all JS, gzipped', 'on the wire to "Inicio" (1 ×)'], [
-    ['TavrelPT, guest', kib(gzippedStartupJs(sizeDir)), kib(gzippedJs(sizeDir)), kib(med(0, 1, 'wire'))],
-    ['TavrelPT, signed in', '', '', kib(med(1, 1, 'wire'))],
-    ['blank Expo app', kib(gzippedStartupJs(blankDir)), kib(gzippedJs(blankDir)), kib(med(2, 1, 'wire'))],
-  ]);
-  const labels = { firstPaint: 'first paint', ready: '"Inicio" on screen', busy: 'busy until then' };
+  printTable(
+    `Start-up sizes (${method})`,
+    ['start-up JS, gzipped', 'all JS, gzipped', 'on the wire to "Inicio" (1 ×)'],
+    [
+      [
+        'TavrelPT, guest',
+        kib(gzippedStartupJs(sizeDir)),
+        kib(gzippedJs(sizeDir)),
+        kib(med(0, 1, 'wire')),
+      ],
+      ['TavrelPT, signed in', '', '', kib(med(1, 1, 'wire'))],
+      [
+        'blank Expo app',
+        kib(gzippedStartupJs(blankDir)),
+        kib(gzippedJs(blankDir)),
+        kib(med(2, 1, 'wire')),
+      ],
+    ],
+  );
+  const labels = {
+    firstPaint: 'first paint',
+    ready: '"Inicio" on screen',
+    busy: 'busy until then',
+  };
   const rows = CPU_RATES.flatMap((rate) =>
     (['firstPaint', 'ready', 'busy'] as const).map((key) => {
       const blank = med(2, rate, key);
@@ -188,7 +209,11 @@ async function main(): Promise<void> {
       return [`${labels[key]}, CPU ${rate} ×`, cell(0), cell(1), `${blank.toFixed(0)} ms`];
     }),
   );
-  printTable(`Start-up times (${method})`, ['guest (× blank)', 'signed in (× blank)', 'blank Expo app'], rows);
+  printTable(
+    `Start-up times (${method})`,
+    ['guest (× blank)', 'signed in (× blank)', 'blank Expo app'],
+    rows,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -5,7 +5,10 @@
  * page, against the same eight exercises drawn as plain views. Headless Chromium on a 412-wide phone window, at
  * normal speed and with the CPU slowed 4 ×; the two views alternate run by run; medians.
  *
- *   npx tsx bench/workout/run.ts [runs]
+ *   npx tsx bench/workout/run.ts [runs] [build folder]
+ *
+ * With a build folder (this benchmark's page, bench/workout/app, built as buildWeb in bench/common.ts
+ * builds it, from another checkout), that build is measured instead of a fresh one.
  */
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,6 +21,7 @@ import { buildWeb, median, serveDir, throttleCpu } from '../common';
 import { ROUTINE } from './app/routine';
 
 const RUNS = Number(process.argv[2] ?? 7);
+const PREBUILT = process.argv[3];
 const APP_DIR = path.join(__dirname, 'app');
 const CPU_RATES = [1, 4];
 
@@ -49,8 +53,10 @@ async function measure(browser: Browser, url: string, view: View, rate: number):
 }
 
 async function main(): Promise<void> {
-  const outDir = path.join(mkdtempSync(path.join(tmpdir(), 'tavrelpt-workout-')), 'web');
-  buildWeb(APP_DIR, outDir);
+  const outDir = PREBUILT
+    ? path.resolve(PREBUILT)
+    : path.join(mkdtempSync(path.join(tmpdir(), 'tavrelpt-workout-')), 'web');
+  if (!PREBUILT) buildWeb(APP_DIR, outDir);
   const routine = JSON.stringify({ data: ROUTINE });
   const { server, url } = await serveDir(outDir, (route) =>
     route.startsWith('routine') ? routine : null,
