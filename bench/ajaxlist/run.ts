@@ -23,7 +23,16 @@ import path from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 
 import { chromiumArgs, chromiumPath } from '../../e2e/chromium';
-import { buildWeb, busySeconds, median, serveDir, throttleCpu } from '../common';
+import {
+  buildWeb,
+  busySeconds,
+  median,
+  serveDir,
+  throttleCpu,
+  method,
+  printTable,
+  ratio,
+} from '../common';
 
 const RUNS = Number(process.argv[2] ?? 9);
 const PREBUILT = process.argv[3];
@@ -108,29 +117,31 @@ async function main(): Promise<void> {
 
   const med = (list: ListKind, rate: number, figure: keyof Sample) =>
     median((samples.get(key(list, rate)) ?? []).map((s) => s[figure]));
-  console.table(
-    LISTS.map((list) => ({
-      list: LABELS[list],
-      ...Object.fromEntries(
-        CPU_RATES.flatMap((rate) => [
-          [`wall ${rate}× (ms)`, med(list, rate, 'wall').toFixed(0)],
-          [`busy ${rate}× (ms)`, med(list, rate, 'busy').toFixed(0)],
-        ]),
-      ),
-    })),
+  const columns = CPU_RATES.flatMap((rate) => [`wall ${rate} ×`, `busy ${rate} ×`]);
+  const title = (what: string) =>
+    `${what} (${method(`median of ${RUNS} runs per list and speed`)})`;
+  printTable(
+    title('Lists of 500 rows, navigation to the last row'),
+    columns,
+    LISTS.map((list) => [
+      LABELS[list],
+      ...CPU_RATES.flatMap((rate) => [
+        `${med(list, rate, 'wall').toFixed(0)} ms`,
+        `${med(list, rate, 'busy').toFixed(0)} ms`,
+      ]),
+    ]),
   );
-  console.table(
-    (['bare', 'text'] as const).map((other) => ({
-      'paged list against': LABELS[other],
-      ...Object.fromEntries(
-        CPU_RATES.flatMap((rate) => [
-          [`wall ${rate}×`, (med('paged', rate, 'wall') / med(other, rate, 'wall')).toFixed(2)],
-          [`busy ${rate}×`, (med('paged', rate, 'busy') / med(other, rate, 'busy')).toFixed(2)],
-        ]),
-      ),
-    })),
+  printTable(
+    title('The paged list against'),
+    columns,
+    (['bare', 'text'] as const).map((other) => [
+      LABELS[other],
+      ...CPU_RATES.flatMap((rate) => [
+        ratio(med('paged', rate, 'wall'), med(other, rate, 'wall')),
+        ratio(med('paged', rate, 'busy'), med(other, rate, 'busy')),
+      ]),
+    ]),
   );
-  console.log(`median of ${RUNS} runs per list and speed`);
 }
 
 main().catch((error: unknown) => {

@@ -17,7 +17,7 @@ import path from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 
 import { chromiumArgs, chromiumPath } from '../../e2e/chromium';
-import { buildWeb, median, serveDir } from '../common';
+import { buildWeb, median, serveDir, method, printTable, ratio } from '../common';
 
 const RUNS = Number(process.argv[2] ?? 9);
 const PREBUILT = process.argv[3];
@@ -89,19 +89,23 @@ async function main(): Promise<void> {
     server.close();
   }
 
-  console.table(
-    (['plan', 'plain'] as const).map((list) => ({
-      list: list === 'plan' ? `diet plan, 7 days (${rows} rows)` : `FlatList, ${rows} text rows`,
-      'first rows, median (ms)': median(times[list].render).toFixed(0),
-      'scroll to the last row, median (ms)': median(times[list].scroll).toFixed(0),
-      'total, median (ms)': median(times[list].total).toFixed(0),
-    })),
-  );
-  const ratio = median(times.plan.total) / median(times.plain.total);
-  const scrollRatio = median(times.plan.scroll) / median(times.plain.scroll);
-  console.log(
-    `render+scroll ratio, diet plan to text rows: ${ratio.toFixed(2)} ` +
-      `(scroll alone ${scrollRatio.toFixed(2)}; median of ${RUNS} runs)`,
+  const med = (list: ListKind, figure: 'render' | 'scroll' | 'total') =>
+    median(times[list][figure]);
+  printTable(
+    `Diet bench page (${method(`median of ${RUNS} runs`)})`,
+    [`diet plan, 7 days (${rows} rows)`, `FlatList, ${rows} text rows`, 'ratio'],
+    (
+      [
+        ['render', 'first rows drawn'],
+        ['scroll', 'scroll to the last row'],
+        ['total', 'render and scroll'],
+      ] as const
+    ).map(([figure, label]) => [
+      label,
+      `${med('plan', figure).toFixed(0)} ms`,
+      `${med('plain', figure).toFixed(0)} ms`,
+      ratio(med('plan', figure), med('plain', figure)),
+    ]),
   );
 }
 

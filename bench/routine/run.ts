@@ -16,7 +16,7 @@ import path from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 
 import { chromiumArgs, chromiumPath } from '../../e2e/chromium';
-import { buildWeb, median, serveDir } from '../common';
+import { buildWeb, median, serveDir, method, printTable, ratio } from '../common';
 
 const RUNS = Number(process.argv[2] ?? 9);
 const PREBUILT = process.argv[3];
@@ -60,15 +60,17 @@ async function main(): Promise<void> {
     await browser.close();
     server.close();
   }
-  console.table([
-    {
-      view: 'routine screen, 7 days × 8 exercises',
-      'drawn, median (ms)': median(times.routine).toFixed(0),
-    },
-    { view: 'FlatList, 56 text rows', 'drawn, median (ms)': median(times.plain).toFixed(0) },
-  ]);
-  console.log(
-    `ratio, routine screen to text rows: ${(median(times.routine) / median(times.plain)).toFixed(2)} (median of ${RUNS} runs)`,
+  printTable(
+    `Routine bench page, navigation until the last row is drawn (${method(`median of ${RUNS} runs`)})`,
+    ['drawn', 'ratio'],
+    [
+      [
+        'routine screen, 7 days × 8 exercises',
+        `${median(times.routine).toFixed(0)} ms`,
+        ratio(median(times.routine), median(times.plain)),
+      ],
+      ['FlatList, 56 text rows', `${median(times.plain).toFixed(0)} ms`, '1'],
+    ],
   );
 }
 

@@ -17,7 +17,7 @@ import path from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 
 import { chromiumArgs, chromiumPath } from '../../e2e/chromium';
-import { buildWeb, median, serveDir, throttleCpu } from '../common';
+import { buildWeb, median, serveDir, throttleCpu, method, printTable, ratio } from '../common';
 import { ROUTINE } from './app/routine';
 
 const RUNS = Number(process.argv[2] ?? 7);
@@ -62,7 +62,7 @@ async function main(): Promise<void> {
     route.startsWith('routine') ? routine : null,
   );
   const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
-  const rows: { [column: string]: string }[] = [];
+  const rows: string[][] = [];
   try {
     for (const rate of CPU_RATES) {
       const times: Record<View, number[]> = { workout: [], plain: [] };
@@ -72,19 +72,22 @@ async function main(): Promise<void> {
           if (run >= 0) times[view].push(ms);
         }
       }
-      rows.push({
-        CPU: `${rate} ×`,
-        'workout, from the tap (ms)': median(times.workout).toFixed(0),
-        'plain views (ms)': median(times.plain).toFixed(0),
-        ratio: (median(times.workout) / median(times.plain)).toFixed(2),
-      });
+      rows.push([
+        `${rate} × CPU`,
+        `${median(times.workout).toFixed(0)} ms`,
+        `${median(times.plain).toFixed(0)} ms`,
+        ratio(median(times.workout), median(times.plain)),
+      ]);
     }
   } finally {
     await browser.close();
     server.close();
   }
-  console.table(rows);
-  console.log(`medians of ${RUNS} runs per view and speed`);
+  printTable(
+    `Workout, from the tap to its last exercise on screen (${method(`median of ${RUNS} runs per view and speed`)})`,
+    ['workout', 'plain views', 'ratio'],
+    rows,
+  );
 }
 
 main().catch((error: unknown) => {
