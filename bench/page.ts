@@ -27,6 +27,8 @@ export interface PageBench {
 export function installPageBench(): void {
   const bench = { tapped: Number.NaN, marks: {} } as PageBench;
   (window as unknown as { __bench: PageBench }).__bench = bench;
+  // Every request stays listed, however many the page makes before the one measured.
+  performance.setResourceTimingBufferSize(100_000);
   addEventListener(
     'pointerdown',
     (event) => {
@@ -162,9 +164,12 @@ export function installPageBench(): void {
     if (!scroller) return { steps: 0, rows };
     let steps = 0;
     // Lists that draw more rows as they are scrolled grow: the end is the end for 3 frames.
+    // Gathering the texts goes half a window at a time with a few frames between, so that a
+    // list that draws its rows in batches has drawn them all on the way.
     for (let atEnd = 0; atEnd < 3 && steps < 5000; steps++) {
-      scroller.scrollTop += scroller.clientHeight;
+      scroller.scrollTop += collect ? scroller.clientHeight / 2 : scroller.clientHeight;
       await frame();
+      if (collect) for (let i = 0; i < 4; i++) await frame();
       gather();
       atEnd =
         scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1 ? atEnd + 1 : 0;

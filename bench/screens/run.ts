@@ -86,6 +86,8 @@ type Bench = { __bench: PageBench };
 
 interface Sample {
   content: number;
+  /** From the press to the last answer of the service that the content waited for (0: none). */
+  service: number;
   busy: number;
   steps: number;
 }
@@ -160,11 +162,20 @@ async function run(
   );
   const after = await busySeconds(cdp);
   const times = await page.evaluate(() => {
-    const bench = (window as unknown as Bench).__bench;
-    return bench.marks.content - bench.tapped;
+    const { marks, tapped } = (window as unknown as Bench).__bench;
+    // The service's answers asked for after the press that came before the content's frame.
+    const answers = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/api/') && e.startTime >= tapped)
+      .map((e) => (e as PerformanceResourceTiming).responseEnd)
+      .filter((end) => end <= marks.content);
+    return {
+      content: marks.content - tapped,
+      service: answers.length ? Math.max(...answers) - tapped : 0,
+    };
   });
   await context.close();
-  return { content: times, busy: (after - before) * 1000, steps, rows, lowest };
+  return { ...times, busy: (after - before) * 1000, steps, rows, lowest };
 }
 
 const KINDS = ['screen', 'plain views', 'FlatList of text rows'] as const;
@@ -263,6 +274,14 @@ async function main(): Promise<void> {
 
   const med = (screen: Screen, kind: Kind, rate: number, pick: keyof Sample) =>
     median((samples.get(key(screen, kind, rate)) ?? []).map((s) => s[pick]));
+  printTable(
+    `Heavy screens, from the tap to the service's last answer before the content (${method(`median of ${RUNS} runs per speed, one run`)})`,
+    CPU_RATES.map((rate) => `${rate} ×`),
+    screens.map((screen) => [
+      screen.name,
+      ...CPU_RATES.map((rate) => `${med(screen, 'screen', rate, 'service').toFixed(0)} ms`),
+    ]),
+  );
   for (const [pick, label] of [
     ['content', 'from the tap to the content on screen'],
     ['busy', 'busy time from the tap through a scroll to the end'],
