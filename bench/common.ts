@@ -6,6 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
@@ -125,4 +126,20 @@ export async function busySeconds(cdp: CDPSession): Promise<number> {
 /** Slows the page's CPU by `rate` (1 = normal speed), the way Chromium's developer tools do. */
 export async function throttleCpu(cdp: CDPSession, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** Prints a Markdown table ready for the README: its title in the first heading cell. */
+export function printTable(title: string, columns: string[], rows: string[][]): void {
+  console.log(`\n| ${title} | ${columns.join(' | ')} |`);
+  console.log(`|${'---|'.repeat(columns.length + 1)}`);
+  for (const row of rows) console.log(`| ${row.join(' | ')} |`);
+}
+
+/** Ratio of two figures with two decimals ("—" when either is missing). */
+export const ratio = (a: number, b: number) =>
+  Number.isFinite(a) && Number.isFinite(b) && b > 0 ? (a / b).toFixed(2) : '—';
+
+/** The date, the machine's cores and the runs, for a table's title. */
+export function method(runs: string): string {
+  return `${new Date().toISOString().slice(0, 10)}, ${os.cpus().length} cores, ${runs}`;
 }

@@ -11,7 +11,10 @@
  * normal speed and with the CPU slowed 4 × (Chromium's own throttling); the lists alternate run
  * by run after one warm-up each; medians, and the ratios of the paged list to the other two.
  *
- *   npx tsx bench/ajaxlist/run.ts [runs]
+ *   npx tsx bench/ajaxlist/run.ts [runs] [build folder]
+ *
+ * With a build folder (this benchmark's page, bench/ajaxlist/app, built as buildWeb in bench/common.ts
+ * builds it, from another checkout), that build is measured instead of a fresh one.
  */
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,9 +23,19 @@ import path from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 
 import { chromiumArgs, chromiumPath } from '../../e2e/chromium';
-import { buildWeb, busySeconds, median, serveDir, throttleCpu } from '../common';
+import {
+  buildWeb,
+  busySeconds,
+  median,
+  serveDir,
+  throttleCpu,
+  method,
+  printTable,
+  ratio,
+} from '../common';
 
 const RUNS = Number(process.argv[2] ?? 9);
+const PREBUILT = process.argv[3];
 const APP_DIR = path.join(__dirname, 'app');
 const CPU_RATES = [1, 4];
 const LISTS = ['paged', 'bare', 'text'] as const;
@@ -79,8 +92,10 @@ async function measure(browser: Browser, url: string, list: ListKind, rate: numb
 }
 
 async function main(): Promise<void> {
-  const outDir = path.join(mkdtempSync(path.join(tmpdir(), 'tavrelpt-ajaxlist-')), 'web');
-  buildWeb(APP_DIR, outDir);
+  const outDir = PREBUILT
+    ? path.resolve(PREBUILT)
+    : path.join(mkdtempSync(path.join(tmpdir(), 'tavrelpt-ajaxlist-')), 'web');
+  if (!PREBUILT) buildWeb(APP_DIR, outDir);
   const { server, url } = await serveDir(outDir);
   const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
   const samples = new Map<string, Sample[]>();
@@ -102,29 +117,31 @@ async function main(): Promise<void> {
 
   const med = (list: ListKind, rate: number, figure: keyof Sample) =>
     median((samples.get(key(list, rate)) ?? []).map((s) => s[figure]));
-  console.table(
-    LISTS.map((list) => ({
-      list: LABELS[list],
-      ...Object.fromEntries(
-        CPU_RATES.flatMap((rate) => [
-          [`wall ${rate}× (ms)`, med(list, rate, 'wall').toFixed(0)],
-          [`busy ${rate}× (ms)`, med(list, rate, 'busy').toFixed(0)],
-        ]),
-      ),
-    })),
+  const columns = CPU_RATES.flatMap((rate) => [`wall ${rate} ×`, `busy ${rate} ×`]);
+  const title = (what: string) =>
+    `${what} (${method(`median of ${RUNS} runs per list and speed`)})`;
+  printTable(
+    title('Lists of 500 rows, navigation to the last row'),
+    columns,
+    LISTS.map((list) => [
+      LABELS[list],
+      ...CPU_RATES.flatMap((rate) => [
+        `${med(list, rate, 'wall').toFixed(0)} ms`,
+        `${med(list, rate, 'busy').toFixed(0)} ms`,
+      ]),
+    ]),
   );
-  console.table(
-    (['bare', 'text'] as const).map((other) => ({
-      'paged list against': LABELS[other],
-      ...Object.fromEntries(
-        CPU_RATES.flatMap((rate) => [
-          [`wall ${rate}×`, (med('paged', rate, 'wall') / med(other, rate, 'wall')).toFixed(2)],
-          [`busy ${rate}×`, (med('paged', rate, 'busy') / med(other, rate, 'busy')).toFixed(2)],
-        ]),
-      ),
-    })),
+  printTable(
+    title('The paged list against'),
+    columns,
+    (['bare', 'text'] as const).map((other) => [
+      LABELS[other],
+      ...CPU_RATES.flatMap((rate) => [
+        ratio(med('paged', rate, 'wall'), med(other, rate, 'wall')),
+        ratio(med('paged', rate, 'busy'), med(other, rate, 'busy')),
+      ]),
+    ]),
   );
-  console.log(`median of ${RUNS} runs per list and speed`);
 }
 
 main().catch((error: unknown) => {

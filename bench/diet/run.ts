@@ -5,7 +5,10 @@
  * window. Each run opens the list, waits for its first rows, then scrolls by one window per frame
  * until the last row is drawn. Median of several runs per list, and their ratio.
  *
- *   npx tsx bench/diet/run.ts [runs]
+ *   npx tsx bench/diet/run.ts [runs] [build folder]
+ *
+ * With a build folder (this benchmark's page, bench/diet/app, built as buildWeb in bench/common.ts
+ * builds it, from another checkout), that build is measured instead of a fresh one.
  */
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,9 +17,10 @@ import path from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 
 import { chromiumArgs, chromiumPath } from '../../e2e/chromium';
-import { buildWeb, median, serveDir } from '../common';
+import { buildWeb, median, serveDir, method, printTable, ratio } from '../common';
 
 const RUNS = Number(process.argv[2] ?? 9);
+const PREBUILT = process.argv[3];
 const APP_DIR = path.join(__dirname, 'app');
 
 type ListKind = 'plan' | 'plain';
@@ -57,8 +61,10 @@ async function measure(browser: Browser, url: string, list: ListKind) {
 }
 
 async function main(): Promise<void> {
-  const outDir = path.join(mkdtempSync(path.join(tmpdir(), 'tavrelpt-diet-')), 'web');
-  buildWeb(APP_DIR, outDir);
+  const outDir = PREBUILT
+    ? path.resolve(PREBUILT)
+    : path.join(mkdtempSync(path.join(tmpdir(), 'tavrelpt-diet-')), 'web');
+  if (!PREBUILT) buildWeb(APP_DIR, outDir);
   const { server, url } = await serveDir(outDir);
   const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
   const times: Record<ListKind, { render: number[]; scroll: number[]; total: number[] }> = {
@@ -83,19 +89,23 @@ async function main(): Promise<void> {
     server.close();
   }
 
-  console.table(
-    (['plan', 'plain'] as const).map((list) => ({
-      list: list === 'plan' ? `diet plan, 7 days (${rows} rows)` : `FlatList, ${rows} text rows`,
-      'first rows, median (ms)': median(times[list].render).toFixed(0),
-      'scroll to the last row, median (ms)': median(times[list].scroll).toFixed(0),
-      'total, median (ms)': median(times[list].total).toFixed(0),
-    })),
-  );
-  const ratio = median(times.plan.total) / median(times.plain.total);
-  const scrollRatio = median(times.plan.scroll) / median(times.plain.scroll);
-  console.log(
-    `render+scroll ratio, diet plan to text rows: ${ratio.toFixed(2)} ` +
-      `(scroll alone ${scrollRatio.toFixed(2)}; median of ${RUNS} runs)`,
+  const med = (list: ListKind, figure: 'render' | 'scroll' | 'total') =>
+    median(times[list][figure]);
+  printTable(
+    `Diet bench page (${method(`median of ${RUNS} runs`)})`,
+    [`diet plan, 7 days (${rows} rows)`, `FlatList, ${rows} text rows`, 'ratio'],
+    (
+      [
+        ['render', 'first rows drawn'],
+        ['scroll', 'scroll to the last row'],
+        ['total', 'render and scroll'],
+      ] as const
+    ).map(([figure, label]) => [
+      label,
+      `${med('plan', figure).toFixed(0)} ms`,
+      `${med('plain', figure).toFixed(0)} ms`,
+      ratio(med('plan', figure), med('plain', figure)),
+    ]),
   );
 }
 

@@ -4,7 +4,10 @@
  * rows with their buttons), against 56 one-line texts in a bare `FlatList`, in headless Chromium
  * on a 412-wide phone window. Median of several runs per view, and their ratio.
  *
- *   npx tsx bench/routine/run.ts [runs]
+ *   npx tsx bench/routine/run.ts [runs] [build folder]
+ *
+ * With a build folder (this benchmark's page, bench/routine/app, built as buildWeb in bench/common.ts
+ * builds it, from another checkout), that build is measured instead of a fresh one.
  */
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,9 +16,10 @@ import path from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 
 import { chromiumArgs, chromiumPath } from '../../e2e/chromium';
-import { buildWeb, median, serveDir } from '../common';
+import { buildWeb, median, serveDir, method, printTable, ratio } from '../common';
 
 const RUNS = Number(process.argv[2] ?? 9);
+const PREBUILT = process.argv[3];
 const APP_DIR = path.join(__dirname, 'app');
 const LAST_ROW = 'Ejercicio 56';
 
@@ -37,8 +41,10 @@ async function measure(browser: Browser, url: string, view: View): Promise<numbe
 }
 
 async function main(): Promise<void> {
-  const outDir = path.join(mkdtempSync(path.join(tmpdir(), 'tavrelpt-routine-')), 'web');
-  buildWeb(APP_DIR, outDir);
+  const outDir = PREBUILT
+    ? path.resolve(PREBUILT)
+    : path.join(mkdtempSync(path.join(tmpdir(), 'tavrelpt-routine-')), 'web');
+  if (!PREBUILT) buildWeb(APP_DIR, outDir);
   const { server, url } = await serveDir(outDir);
   const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
   const times: Record<View, number[]> = { routine: [], plain: [] };
@@ -54,15 +60,17 @@ async function main(): Promise<void> {
     await browser.close();
     server.close();
   }
-  console.table([
-    {
-      view: 'routine screen, 7 days × 8 exercises',
-      'drawn, median (ms)': median(times.routine).toFixed(0),
-    },
-    { view: 'FlatList, 56 text rows', 'drawn, median (ms)': median(times.plain).toFixed(0) },
-  ]);
-  console.log(
-    `ratio, routine screen to text rows: ${(median(times.routine) / median(times.plain)).toFixed(2)} (median of ${RUNS} runs)`,
+  printTable(
+    `Routine bench page, navigation until the last row is drawn (${method(`median of ${RUNS} runs`)})`,
+    ['drawn', 'ratio'],
+    [
+      [
+        'routine screen, 7 days × 8 exercises',
+        `${median(times.routine).toFixed(0)} ms`,
+        ratio(median(times.routine), median(times.plain)),
+      ],
+      ['FlatList, 56 text rows', `${median(times.plain).toFixed(0)} ms`, '1'],
+    ],
   );
 }
 

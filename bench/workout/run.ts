@@ -5,7 +5,10 @@
  * page, against the same eight exercises drawn as plain views. Headless Chromium on a 412-wide phone window, at
  * normal speed and with the CPU slowed 4 ×; the two views alternate run by run; medians.
  *
- *   npx tsx bench/workout/run.ts [runs]
+ *   npx tsx bench/workout/run.ts [runs] [build folder]
+ *
+ * With a build folder (this benchmark's page, bench/workout/app, built as buildWeb in bench/common.ts
+ * builds it, from another checkout), that build is measured instead of a fresh one.
  */
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,10 +17,11 @@ import path from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 
 import { chromiumArgs, chromiumPath } from '../../e2e/chromium';
-import { buildWeb, median, serveDir, throttleCpu } from '../common';
+import { buildWeb, median, serveDir, throttleCpu, method, printTable, ratio } from '../common';
 import { ROUTINE } from './app/routine';
 
 const RUNS = Number(process.argv[2] ?? 7);
+const PREBUILT = process.argv[3];
 const APP_DIR = path.join(__dirname, 'app');
 const CPU_RATES = [1, 4];
 
@@ -49,14 +53,16 @@ async function measure(browser: Browser, url: string, view: View, rate: number):
 }
 
 async function main(): Promise<void> {
-  const outDir = path.join(mkdtempSync(path.join(tmpdir(), 'tavrelpt-workout-')), 'web');
-  buildWeb(APP_DIR, outDir);
+  const outDir = PREBUILT
+    ? path.resolve(PREBUILT)
+    : path.join(mkdtempSync(path.join(tmpdir(), 'tavrelpt-workout-')), 'web');
+  if (!PREBUILT) buildWeb(APP_DIR, outDir);
   const routine = JSON.stringify({ data: ROUTINE });
   const { server, url } = await serveDir(outDir, (route) =>
     route.startsWith('routine') ? routine : null,
   );
   const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
-  const rows: { [column: string]: string }[] = [];
+  const rows: string[][] = [];
   try {
     for (const rate of CPU_RATES) {
       const times: Record<View, number[]> = { workout: [], plain: [] };
@@ -66,19 +72,22 @@ async function main(): Promise<void> {
           if (run >= 0) times[view].push(ms);
         }
       }
-      rows.push({
-        CPU: `${rate} ×`,
-        'workout, from the tap (ms)': median(times.workout).toFixed(0),
-        'plain views (ms)': median(times.plain).toFixed(0),
-        ratio: (median(times.workout) / median(times.plain)).toFixed(2),
-      });
+      rows.push([
+        `${rate} × CPU`,
+        `${median(times.workout).toFixed(0)} ms`,
+        `${median(times.plain).toFixed(0)} ms`,
+        ratio(median(times.workout), median(times.plain)),
+      ]);
     }
   } finally {
     await browser.close();
     server.close();
   }
-  console.table(rows);
-  console.log(`medians of ${RUNS} runs per view and speed`);
+  printTable(
+    `Workout, from the tap to its last exercise on screen (${method(`median of ${RUNS} runs per view and speed`)})`,
+    ['workout', 'plain views', 'ratio'],
+    rows,
+  );
 }
 
 main().catch((error: unknown) => {
