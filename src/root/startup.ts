@@ -99,6 +99,15 @@ export function loadFirstScreen(token: string | null): void {
 /** Where the keys of saves of unknown outcome are kept on the device. */
 export const UNSETTLED_WRITES_KEY = 'unsettled-writes';
 
+/** Calls `then` when the page is idle (within 2 s), or in a task of its own where that is not known. */
+function whenIdle(then: () => void): void {
+  const idle = (
+    globalThis as { requestIdleCallback?: (run: () => void, options: object) => number }
+  ).requestIdleCallback;
+  if (idle) idle(then, { timeout: 2000 });
+  else setTimeout(then, 0);
+}
+
 /**
  * The start-up of the app, run once when the root mounts; none of its steps waits for another.
  * Returns the clean-up that ends the connectivity watch, the sending of kept weights and both
@@ -130,19 +139,25 @@ export function startApp(): () => void {
   // neither sits in the first screen's bundle nor competes with it.
   let stopSending: (() => void) | null = null;
   let stopped = false;
-  // The session judged, the first screen is drawn in the same turn; the next task comes after.
+  // The session judged, the first screen is made in the same turn; the work below waits until a
+  // frame has been drawn after it (a frame's callbacks run before it is drawn, a task queued from
+  // one after), so that it does not hold the first screen back.
   const firstScreenUp = sessionJudged.then(
-    () => new Promise<void>((resolve) => setTimeout(resolve, 0)),
+    () =>
+      new Promise<void>((resolve) => {
+        requestAnimationFrame(() => setTimeout(resolve, 0));
+      }),
   );
   Promise.all([writesRead, firstScreenUp])
     .then(() => import('./screenChunk'))
     .then((screens) => {
       if (stopped) return;
       stopSending = screens.watchPendingSaves();
-      // The zone's data for the service's dates, loaded before a screen with dates asks for it.
-      setTimeout(() => {
+      // The zone's data for the service's dates, loaded before a screen with dates asks for it,
+      // when the page has a moment (it costs about 100 ms on a slow phone).
+      whenIdle(() => {
         if (!stopped) screens.prepareServiceClock();
-      }, 0);
+      });
     })
     .catch(ignore);
   // A notification tapped while the app was closed opens its screen.
