@@ -8,8 +8,11 @@
  * normal speed; the app and the blank app alternate run by run; medians.
  *
  *   npx tsx bench/heap/run.ts [runs] [app build served under /app/]
+ *
+ * With HEAP_SUMMARY=1, one more run takes a heap snapshot after the first tab and after the last
+ * and prints what each is made of (summary.ts).
  */
-import { copyFileSync, mkdirSync, mkdtempSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -18,6 +21,8 @@ import { chromium, type Browser, type CDPSession, type Page } from '@playwright/
 import { chromiumArgs, chromiumPath } from '../../e2e/chromium';
 import { buildWeb, median, method, printTable, serveDir } from '../common';
 import { signInDemo, startService, storeSession, type StoredSession } from '../service';
+
+import { printSummary, summarise, takeSnapshot } from './summary';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const BLANK_DIR = path.join(__dirname, '..', 'startup', 'blank');
@@ -58,7 +63,12 @@ async function open(browser: Browser, url: string, session?: StoredSession) {
 }
 
 /** Heap in use after each tab, in the order of TABS. */
-async function appRun(browser: Browser, url: string, session: StoredSession): Promise<number[]> {
+async function appRun(
+  browser: Browser,
+  url: string,
+  session: StoredSession,
+  summaries = false,
+): Promise<number[]> {
   const { context, page, cdp } = await open(browser, url, session);
   const sizes: number[] = [];
   for (const [i, [tab, content]] of TABS.entries()) {
@@ -67,6 +77,12 @@ async function appRun(browser: Browser, url: string, session: StoredSession): Pr
     // The tab's content is in the page and visible (the other tabs' stay in it, hidden).
     await page.getByText(content).filter({ visible: true }).first().waitFor();
     sizes.push(await heapAfterSettling(page, cdp));
+    if (summaries && (i === 0 || i === TABS.length - 1)) {
+      const snapshot = await takeSnapshot(cdp);
+      const file = path.join(tmpdir(), `tavrelpt-heap-${tab.replace(/\W/g, '')}.heapsnapshot`);
+      writeFileSync(file, JSON.stringify(snapshot));
+      printSummary(`after ${tab} (${file})`, summarise(snapshot));
+    }
   }
   await context.close();
   return sizes;
@@ -106,6 +122,8 @@ async function main(): Promise<void> {
       blanks.push(size);
       process.stderr.write(`run ${run + 1} of ${RUNS}\n`);
     }
+    if (process.env.HEAP_SUMMARY === '1')
+      await appRun(browser, `${service.base}app/`, session, true);
   } finally {
     await browser.close();
     blank.server.close();
