@@ -33,6 +33,8 @@ async function measure(browser: Browser, url: string, view: string, rate: number
     deviceScaleFactor: 1,
   });
   const page = await context.newPage();
+  // tsx names the functions it compiles with a helper that the page lacks.
+  await page.addInitScript('globalThis.__name = (f) => f;');
   await page.goto(`${url}?view=${view}`);
   await page.getByRole('button', { name: 'Empezar' }).waitFor();
   // The screens' lazily fetched parts (the chart package) are in before the tap, as they are in
