@@ -1,5 +1,13 @@
-import { useState } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ListRenderItemInfo,
+  type FlatListProps,
+} from 'react-native';
 
 import { API } from '@/api/API';
 import { loadFailureText } from '@/api/failures';
@@ -23,6 +31,7 @@ import {
   spanText,
   viewPageCount,
   viewPageEntries,
+  type SeriesPoint,
 } from './chartSeries';
 import { Graph } from './Graph';
 
@@ -147,8 +156,8 @@ export default function GraphicsScreen({ navigation }: ProfileScreenProps<'Graph
     else navigation.navigate('Profile');
   };
 
-  return (
-    <Screen contentStyle={styles.content}>
+  const top = (
+    <>
       <ProfileHeader user={withNames(user)} onPress={back} width={width} />
       <View style={styles.buttons}>
         {/* Older to the left, as on the charts' axis. */}
@@ -170,15 +179,12 @@ export default function GraphicsScreen({ navigation }: ProfileScreenProps<'Graph
         </View>
       </View>
       {shown ? (
-        <>
-          {failed !== null ? (
-            <LoadFailure
-              text={loadFailureText(PAGE_FAILURE_TEXT, connected, failed)}
-              onRetry={load.retry}
-            />
-          ) : null}
-          <Charts entries={shown.loaded.data} viewPage={shown.viewPage} />
-        </>
+        failed !== null ? (
+          <LoadFailure
+            text={loadFailureText(PAGE_FAILURE_TEXT, connected, failed)}
+            onRetry={load.retry}
+          />
+        ) : null
       ) : (
         <LoadView
           state={load.state}
@@ -189,28 +195,112 @@ export default function GraphicsScreen({ navigation }: ProfileScreenProps<'Graph
           {() => null}
         </LoadView>
       )}
+    </>
+  );
+
+  return (
+    <Screen scroll={false}>
+      <Charts top={top} entries={shown?.loaded.data ?? null} viewPage={viewPage} />
     </Screen>
   );
 }
 
-/**
- * The note line, then a heading and a chart per measure, each drawn the oldest entry first;
- * nothing when no entry has a weight.
- */
-function Charts({ entries, viewPage }: { entries: ServiceBodyDataEntry[]; viewPage: number }) {
-  if (!mapUserData3(entries).weight) return null;
-  const shown = viewPageEntries(entries, viewPage);
-  const series = serviceSeries(shown);
+/** A chart of the list: its measure's heading, name, unit and points. */
+interface ChartItem {
+  heading: string;
+  measure: string;
+  name: string;
+  unit: string;
+  points: SeriesPoint[];
+}
+
+/** The charts that show at once, before the list has said which ones are in view. */
+const FIRST_DRAWN = CHARTS[0][1];
+
+// A chart counts as in view once a tenth of it shows.
+const VIEWABILITY = { itemVisiblePercentThreshold: 10 };
+
+const chartKey = (item: ChartItem) => item.measure;
+
+type ViewableChange = Parameters<
+  NonNullable<FlatListProps<ChartItem>['onViewableItemsChanged']>
+>[0];
+
+const ChartRow = memo(function ChartRow({ item, drawn }: { item: ChartItem; drawn: boolean }) {
   return (
-    <View>
-      <Text style={styles.note}>{axisNote(spanText(shown))}</Text>
-      {CHARTS.map(([heading, measure, name, unit]) => (
-        <View key={measure} style={styles.chart}>
-          <Heading>{heading}</Heading>
-          <Graph data={series[measure] ?? []} name={name} unit={unit} />
-        </View>
-      ))}
+    <View style={styles.chart}>
+      <Heading>{item.heading}</Heading>
+      <Graph data={item.points} name={item.name} unit={item.unit} drawn={drawn} />
     </View>
+  );
+});
+
+/**
+ * Under `top`, the note line, then a heading and a chart per measure, each drawn the oldest
+ * entry first; nothing when no entry has a weight. A chart is drawn once it has come into view
+ * (the first one at once) and stays drawn on other pages; until then it keeps its place.
+ */
+function Charts({
+  top,
+  entries,
+  viewPage,
+}: {
+  top: ReactNode;
+  entries: ServiceBodyDataEntry[] | null;
+  viewPage: number;
+}) {
+  const [seen, setSeen] = useState<ReadonlySet<string>>(() => new Set([FIRST_DRAWN]));
+  const onViewableItemsChanged = useCallback(({ viewableItems }: ViewableChange) => {
+    setSeen((before) => {
+      const added = viewableItems
+        .map((token) => token.item?.measure)
+        .filter((measure): measure is string => measure !== undefined && !before.has(measure));
+      return added.length > 0 ? new Set([...before, ...added]) : before;
+    });
+  }, []);
+
+  const drawable = entries !== null && Boolean(mapUserData3(entries).weight);
+  const { items, span } = useMemo(() => {
+    if (!drawable || entries === null) return { items: [], span: null };
+    const shown = viewPageEntries(entries, viewPage);
+    const series = serviceSeries(shown);
+    return {
+      items: CHARTS.map(([heading, measure, name, unit]): ChartItem => ({
+        heading,
+        measure,
+        name,
+        unit,
+        points: series[measure] ?? [],
+      })),
+      span: spanText(shown),
+    };
+  }, [drawable, entries, viewPage]);
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<ChartItem>) => (
+      <ChartRow item={item} drawn={seen.has(item.measure)} />
+    ),
+    [seen],
+  );
+
+  return (
+    <FlatList
+      data={items}
+      extraData={seen}
+      keyExtractor={chartKey}
+      renderItem={renderItem}
+      ListHeaderComponent={
+        <>
+          {top}
+          {drawable ? <Text style={styles.note}>{axisNote(span)}</Text> : null}
+        </>
+      }
+      onViewableItemsChanged={onViewableItemsChanged}
+      viewabilityConfig={VIEWABILITY}
+      // Every chart's place and name is there from the start; only the drawings wait.
+      initialNumToRender={CHARTS.length}
+      contentContainerStyle={styles.content}
+    />
   );
 }
 
