@@ -4,7 +4,7 @@
  * body-data list (40 entries). Each run taps "Empezar" in a fresh page and times, inside the page,
  * from the tap to the frame that shows the first content (the first day, the first chart drawn,
  * the first entry); then it scrolls the view one window per frame until its end is drawn (the
- * last row, every chart drawn, the last entry) and reads the main thread's busy time from the tap
+ * last row, the last chart drawn, the last entry) and reads the main thread's busy time from the tap
  * to there. Headless Chromium on a 412-wide phone window, at normal speed and with the CPU slowed
  * 4 ×; screen and plain views alternate run by run; medians.
  *

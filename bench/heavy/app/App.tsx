@@ -51,6 +51,7 @@ const marks = (): Marks => (page().__bench ??= {});
 
 /** What a view shows first, and what shows once the list has been scrolled to its end. */
 const FIRST_CHART = '[role="img"][aria-label^="Peso en Kg"]';
+const LAST_CHART = '[role="img"][aria-label^="Dominadas"]';
 const groups = plan.dietData.flatMap((day) => day.data.filter((e) => !isPeriod(e)));
 const DIET_LAST = rowFoodLine(groups[groups.length - 1] as DietFoodGroup) ?? '';
 const entries = bodyEntries(ENTRIES);
@@ -65,7 +66,8 @@ const firstShown: Record<string, () => boolean> = {
 };
 const endShown: Record<string, () => boolean> = {
   diet: () => hasText(DIET_LAST),
-  charts: () => document.querySelectorAll('[role="img"] svg').length >= 13,
+  // The last chart drawn: charts that a fast scroll passes within a frame may stay undrawn.
+  charts: () => document.querySelector(`${LAST_CHART} svg`) !== null,
   'charts-plain': () => hasText('Dominadas'),
   entries: () => document.querySelector(`[data-testid="${LAST_ENTRY}"]`) !== null,
 };
