@@ -127,25 +127,35 @@ export const Graph = memo(function Graph({ data, name, unit, drawn: inView = tru
   const drawn = drawnPoints(data);
   if (drawn.length === 0) return <Text style={styles.note}>{NO_NUMBER_TEXT}</Text>;
   const change = changeText(drawn, unit);
+  const label = chartLabel(name, drawn);
 
   return (
     <View style={styles.chart}>
       {change ? <Text style={styles.change}>{change}</Text> : null}
-      <View accessible accessibilityRole="image" accessibilityLabel={chartLabel(name, drawn)}>
-        {/* The drawing's own texts and dots would be read one by one; the label says it all. */}
-        <View aria-hidden>
-          {inView ? <LineDrawing points={drawn} name={name} /> : <ChartPlace />}
+      {inView ? (
+        <View accessible accessibilityRole="image" accessibilityLabel={label}>
+          {/* The drawing's own texts and dots would be read one by one; the label says it all. */}
+          <View aria-hidden>
+            <LineDrawing points={drawn} name={name} />
+          </View>
         </View>
-      </View>
+      ) : (
+        <ChartPlace label={label} />
+      )}
     </View>
   );
 });
 
-/** The room a chart takes while it is not drawn. */
-function ChartPlace() {
+/** The room a chart takes while it is not drawn, named as the chart is. */
+function ChartPlace({ label }: { label: string }) {
   const { width } = useWindowDimensions();
   return (
-    <View style={[styles.chartBox, styles.pending, { width: Math.max(0, width - SIDE_SPACE) }]} />
+    <View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={label}
+      style={[styles.chartBox, styles.pending, { width: Math.max(0, width - SIDE_SPACE) }]}
+    />
   );
 }
 

@@ -22,7 +22,6 @@ import type { ProfileScreenProps } from '@/root/navigationTypes';
 import type { SessionUser } from '@/state/actionTypes';
 import { useAppSelector, useConnection, useSessionToken } from '@/state/hooks';
 import { useLoad } from '@/state/useLoad';
-import { mapUserData3 } from '@/util/format';
 
 import {
   pagingOf,
@@ -205,6 +204,8 @@ export default function GraphicsScreen({ navigation }: ProfileScreenProps<'Graph
   );
 }
 
+const hasWeight = (entry: ServiceBodyDataEntry) => 'weight' in (entry.data ?? {});
+
 /** A chart of the list: its measure's heading, name, unit and points. */
 interface ChartItem {
   heading: string;
@@ -259,7 +260,8 @@ function Charts({
     });
   }, []);
 
-  const drawable = entries !== null && Boolean(mapUserData3(entries).weight);
+  // Charts are drawn once an entry of the page carries a weight.
+  const drawable = entries !== null && entries.some((entry) => hasWeight(entry));
   const { items, span } = useMemo(() => {
     if (!drawable || entries === null) return { items: [], span: null };
     const shown = viewPageEntries(entries, viewPage);
