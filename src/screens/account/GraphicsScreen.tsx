@@ -1,6 +1,16 @@
-import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentRef,
+  type ReactNode,
+} from 'react';
 import {
   FlatList,
+  Platform,
   StyleSheet,
   Text,
   View,
@@ -197,11 +207,7 @@ export default function GraphicsScreen({ navigation }: ProfileScreenProps<'Graph
     </>
   );
 
-  return (
-    <Screen scroll={false}>
-      <Charts top={top} entries={shown?.loaded.data ?? null} viewPage={viewPage} />
-    </Screen>
-  );
+  return <Charts top={top} entries={shown?.loaded.data ?? null} viewPage={viewPage} />;
 }
 
 const hasWeight = (entry: ServiceBodyDataEntry) => 'weight' in (entry.data ?? {});
@@ -227,9 +233,35 @@ type ViewableChange = Parameters<
   NonNullable<FlatListProps<ChartItem>['onViewableItemsChanged']>
 >[0];
 
-const ChartRow = memo(function ChartRow({ item, drawn }: { item: ChartItem; drawn: boolean }) {
+/** Tells which charts have come into view, by their measures. */
+type SeeCharts = (measures: string[]) => void;
+
+/** In a browser: rows watched until they come into view, each with its chart's measure. */
+interface RowWatch {
+  observe(node: Element, measure: string): void;
+  unobserve(node: Element): void;
+}
+
+const ChartRow = memo(function ChartRow({
+  item,
+  drawn,
+  watch,
+}: {
+  item: ChartItem;
+  drawn: boolean;
+  watch?: RowWatch | null;
+}) {
+  const ref = useRef<ComponentRef<typeof View>>(null);
+  const { measure } = item;
+  useEffect(() => {
+    // In a browser a view is its element.
+    const node = ref.current as unknown as Element | null;
+    if (drawn || !watch || !node) return;
+    watch.observe(node, measure);
+    return () => watch.unobserve(node);
+  }, [drawn, watch, measure]);
   return (
-    <View style={styles.chart}>
+    <View ref={ref} style={styles.chart}>
       <Heading>{item.heading}</Heading>
       <Graph data={item.points} name={item.name} unit={item.unit} drawn={drawn} />
     </View>
@@ -237,9 +269,44 @@ const ChartRow = memo(function ChartRow({ item, drawn }: { item: ChartItem; draw
 });
 
 /**
+ * In a browser, one intersection observer for the rows of the charts not drawn yet: it tells
+ * `see` which of them have come into view in the page's scrolling.
+ */
+function useRowWatch(see: SeeCharts): RowWatch | null {
+  const [watch] = useState((): { rows: RowWatch; observer: IntersectionObserver } | null => {
+    if (Platform.OS !== 'web' || typeof IntersectionObserver === 'undefined') return null;
+    const measures = new Map<Element, string>();
+    const observer = new IntersectionObserver(
+      (changes) =>
+        see(
+          changes
+            .filter((change) => change.isIntersecting)
+            .map((change) => measures.get(change.target) ?? ''),
+        ),
+      { threshold: 0.1 },
+    );
+    const rows: RowWatch = {
+      observe(node, measure) {
+        measures.set(node, measure);
+        observer.observe(node);
+      },
+      unobserve(node) {
+        measures.delete(node);
+        observer.unobserve(node);
+      },
+    };
+    return { rows, observer };
+  });
+  useEffect(() => () => watch?.observer.disconnect(), [watch]);
+  return watch?.rows ?? null;
+}
+
+/**
  * Under `top`, the note line, then a heading and a chart per measure, each drawn the oldest
  * entry first; nothing when no entry has a weight. A chart is drawn once it has come into view
- * (the first one at once) and stays drawn on other pages; until then it keeps its place.
+ * (the first one at once) and stays drawn on other pages; until then it keeps its place. In a
+ * browser the charts are the screen's scrolled content, watched by an intersection observer; on
+ * phones they are a list that says which of its items are in view.
  */
 function Charts({
   top,
@@ -251,14 +318,18 @@ function Charts({
   viewPage: number;
 }) {
   const [seen, setSeen] = useState<ReadonlySet<string>>(() => new Set([FIRST_DRAWN]));
-  const onViewableItemsChanged = useCallback(({ viewableItems }: ViewableChange) => {
+  const see = useCallback<SeeCharts>((measures) => {
     setSeen((before) => {
-      const added = viewableItems
-        .map((token) => token.item?.measure)
-        .filter((measure): measure is string => measure !== undefined && !before.has(measure));
+      const added = measures.filter((measure) => measure !== '' && !before.has(measure));
       return added.length > 0 ? new Set([...before, ...added]) : before;
     });
   }, []);
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: ViewableChange) =>
+      see(viewableItems.map((token) => token.item?.measure ?? '')),
+    [see],
+  );
+  const watch = useRowWatch(see);
 
   // Charts are drawn once an entry of the page carries a weight.
   const drawable = entries !== null && entries.some((entry) => hasWeight(entry));
@@ -285,24 +356,38 @@ function Charts({
     [seen],
   );
 
+  const head = (
+    <>
+      {top}
+      {drawable ? <Text style={styles.note}>{axisNote(span)}</Text> : null}
+    </>
+  );
+
+  if (Platform.OS === 'web') {
+    return (
+      <Screen contentStyle={styles.content}>
+        {head}
+        {items.map((item) => (
+          <ChartRow key={item.measure} item={item} drawn={seen.has(item.measure)} watch={watch} />
+        ))}
+      </Screen>
+    );
+  }
   return (
-    <FlatList
-      data={items}
-      extraData={seen}
-      keyExtractor={chartKey}
-      renderItem={renderItem}
-      ListHeaderComponent={
-        <>
-          {top}
-          {drawable ? <Text style={styles.note}>{axisNote(span)}</Text> : null}
-        </>
-      }
-      onViewableItemsChanged={onViewableItemsChanged}
-      viewabilityConfig={VIEWABILITY}
-      // Every chart's place and name is there from the start; only the drawings wait.
-      initialNumToRender={CHARTS.length}
-      contentContainerStyle={styles.content}
-    />
+    <Screen scroll={false}>
+      <FlatList
+        data={items}
+        extraData={seen}
+        keyExtractor={chartKey}
+        renderItem={renderItem}
+        ListHeaderComponent={head}
+        onViewableItemsChanged={onViewableItemsChanged}
+        viewabilityConfig={VIEWABILITY}
+        // Every chart's place and name is there from the start; only the drawings wait.
+        initialNumToRender={CHARTS.length}
+        contentContainerStyle={styles.content}
+      />
+    </Screen>
   );
 }
 

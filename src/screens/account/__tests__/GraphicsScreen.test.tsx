@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { FlatList, Platform } from 'react-native';
 import { LineChart } from 'react-native-chart-kit';
 import { Provider } from 'react-redux';
 
@@ -11,7 +11,7 @@ import { store } from '@/state/store';
 import { fakeServiceEntry } from '../../../../test/fixtures';
 import { resetStore, setConnected, settle, signIn, signOut } from '../../../../test/renderApp';
 import { viewPageCount } from '../chartSeries';
-import GraphicsScreen from '../GraphicsScreen';
+import GraphicsScreen, { CHARTS } from '../GraphicsScreen';
 
 /** The day of entry `id`: entry 1 is the newest, of 31 December; each id is a day older. */
 const day = (id: number) => `${32 - id} dic`;
@@ -221,6 +221,50 @@ describe('GraphicsScreen', () => {
     expect(drawing(weightChart(6, 7))).not.toBeNull();
     expect(drawing('Cintura en cm: 80 el 25 dic a 80 el 26 dic')).not.toBeNull();
     expect(drawing('Biceps en cm: 31 el 25 dic a 31 el 26 dic')).toBeNull();
+  });
+
+  it('in a browser, draws a chart when its row comes into the page, as an intersection observer says', async () => {
+    const watched = new Set<object>();
+    let report: (changes: { target: object; isIntersecting: boolean }[]) => void = () => {};
+    class FakeObserver {
+      constructor(callback: typeof report) {
+        report = callback;
+      }
+      observe = (node: object) => watched.add(node);
+      unobserve = (node: object) => watched.delete(node);
+      disconnect = () => watched.clear();
+    }
+    jest.replaceProperty(Platform, 'OS', 'web');
+    Object.assign(globalThis, { IntersectionObserver: FakeObserver });
+    try {
+      serve(Array.from({ length: 7 }, (_, i) => entry(i + 1)));
+      signIn();
+      await renderScreen();
+
+      const waistName = 'Cintura en cm: 80 el 27 dic a 80 el 31 dic';
+      const drawing = (name: string) =>
+        within(screen.getByRole('image', { name })).UNSAFE_queryByType(LineChart);
+      expect(drawing(weightChart(1, 5))).not.toBeNull();
+      expect(drawing(waistName)).toBeNull();
+      // Every chart not drawn is watched; the drawn one is not.
+      expect(watched.size).toBe(CHARTS.length - 1);
+
+      // The row watched for a chart: the view around its heading.
+      const rowOf = (heading: string) => {
+        let node = screen.getByText(heading).parent;
+        while (node && !watched.has(node.instance as object)) node = node.parent;
+        expect(node).not.toBeNull();
+        return node?.instance as object;
+      };
+      const waistRow = rowOf('Tu cintura');
+      act(() => report([{ target: waistRow, isIntersecting: false }]));
+      expect(drawing(waistName)).toBeNull();
+      act(() => report([{ target: waistRow, isIntersecting: true }]));
+      expect(drawing(waistName)).not.toBeNull();
+      expect(watched.has(waistRow)).toBe(false);
+    } finally {
+      delete (globalThis as { IntersectionObserver?: unknown }).IntersectionObserver;
+    }
   });
 
   it('asks for the next service page every two view pages, and counts five view pages of 23 entries once the last page is in', async () => {
