@@ -182,9 +182,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   // Pages, scripts and styles go out compressed when the client accepts it. The API's answers do
   // not: some carry the session token next to what the caller sent, and compressing secrets
-  // together with input leaks them through the answer's size.
+  // together with input leaks them through the answer's size. A route that carries neither may
+  // ask for compression with its own `compress` option.
   app.addHook('onRoute', (route) => {
-    if (route.url.startsWith('/api/')) route.compress = false;
+    if (route.url.startsWith('/api/') && route.compress === undefined) route.compress = false;
   });
   await app.register(compress, { encodings: ['br', 'gzip'] });
   await app.register(cors, {

@@ -157,7 +157,7 @@ export type MeasureSeries = { [measure: string]: ChartPoint[] };
 const LEADING_DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)/;
 
 /** The longest leading decimal number after leading blanks ("70.5 kg" → 70.5), else NaN. */
-function readDecimal(value: MeasureValue | undefined): number {
+export function readDecimal(value: MeasureValue | undefined): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : Number.NaN;
   if (typeof value !== 'string') return Number.NaN;
   const match = LEADING_DECIMAL.exec(value.trimStart());

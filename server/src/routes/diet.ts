@@ -150,10 +150,15 @@ export default async function dietRoutes(app: FastifyInstance, ctx: AppContext):
 
   app.get(
     '/api/diet/',
-    describe('Dietas del cliente', 'Página de dietas con sus días, periodos y alimentos', {
-      querystring: paged,
-      tags: ['dieta'],
-    }),
+    {
+      ...describe('Dietas del cliente', 'Página de dietas con sus días, periodos y alimentos', {
+        querystring: paged,
+        tags: ['dieta'],
+      }),
+      // The plan is the largest answer the app reads, and it may go out compressed: it is made of
+      // the coach's records alone, with no session token and nothing of the request in it.
+      compress: {},
+    },
     async (request, reply) => {
       const { user } = requireSession(ctx, request);
       return reply.send(dietPage(user.id, pageNumber(input(request))));

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { colors, fontSizes, fs, themed } from '@/components/theme';
@@ -11,6 +11,11 @@ export interface GraphProps {
   name: string;
   /** The measure's unit as the change line writes it ("kg", "cm"); empty for a count. */
   unit: string;
+  /**
+   * False until the chart has come into view: its place is kept, as tall as the chart and with
+   * the chart's name for screen readers, and the drawing is left out.
+   */
+  drawn?: boolean;
 }
 
 export const NO_DATA_TEXT = 'No hay datos suficientes';
@@ -116,23 +121,41 @@ export function chartLabel(name: string, points: SeriesPoint[]): string {
  * number are left out of the chart with their labels, so a series with gaps still draws the
  * values it has.
  */
-export function Graph({ data, name, unit }: GraphProps) {
+export const Graph = memo(function Graph({ data, name, unit, drawn: inView = true }: GraphProps) {
   if (data.length === 0) return <Text style={styles.note}>{NO_DATA_TEXT}</Text>;
   if (data.length === 1) return <Text style={styles.note}>{ONE_POINT_TEXT}</Text>;
   const drawn = drawnPoints(data);
   if (drawn.length === 0) return <Text style={styles.note}>{NO_NUMBER_TEXT}</Text>;
   const change = changeText(drawn, unit);
+  const label = chartLabel(name, drawn);
 
   return (
     <View style={styles.chart}>
       {change ? <Text style={styles.change}>{change}</Text> : null}
-      <View accessible accessibilityRole="image" accessibilityLabel={chartLabel(name, drawn)}>
-        {/* The drawing's own texts and dots would be read one by one; the label says it all. */}
-        <View aria-hidden>
-          <LineDrawing points={drawn} name={name} />
+      {inView ? (
+        <View accessible accessibilityRole="image" accessibilityLabel={label}>
+          {/* The drawing's own texts and dots would be read one by one; the label says it all. */}
+          <View aria-hidden>
+            <LineDrawing points={drawn} name={name} />
+          </View>
         </View>
-      </View>
+      ) : (
+        <ChartPlace label={label} />
+      )}
     </View>
+  );
+});
+
+/** The room a chart takes while it is not drawn, named as the chart is. */
+function ChartPlace({ label }: { label: string }) {
+  const { width } = useWindowDimensions();
+  return (
+    <View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={label}
+      style={[styles.chartBox, styles.pending, { width: Math.max(0, width - SIDE_SPACE) }]}
+    />
   );
 }
 
@@ -204,7 +227,8 @@ const styles = themed(() =>
     chartBox: {
       borderRadius: 16,
     },
-    // The size the chart takes, legend band included, while the chart package is on its way.
+    // The size the chart takes, legend band included, while the chart package is on its way or
+    // the chart is not drawn yet.
     pending: {
       height: CHART_HEIGHT * 1.15,
       backgroundColor: colors.surface,

@@ -1,5 +1,23 @@
-import { useState } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentRef,
+  type ReactNode,
+} from 'react';
+import {
+  FlatList,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ListRenderItemInfo,
+  type FlatListProps,
+} from 'react-native';
 
 import { API } from '@/api/API';
 import { loadFailureText } from '@/api/failures';
@@ -14,7 +32,6 @@ import type { ProfileScreenProps } from '@/root/navigationTypes';
 import type { SessionUser } from '@/state/actionTypes';
 import { useAppSelector, useConnection, useSessionToken } from '@/state/hooks';
 import { useLoad } from '@/state/useLoad';
-import { mapUserData3 } from '@/util/format';
 
 import {
   pagingOf,
@@ -23,6 +40,7 @@ import {
   spanText,
   viewPageCount,
   viewPageEntries,
+  type SeriesPoint,
 } from './chartSeries';
 import { Graph } from './Graph';
 
@@ -147,8 +165,8 @@ export default function GraphicsScreen({ navigation }: ProfileScreenProps<'Graph
     else navigation.navigate('Profile');
   };
 
-  return (
-    <Screen contentStyle={styles.content}>
+  const top = (
+    <>
       <ProfileHeader user={withNames(user)} onPress={back} width={width} />
       <View style={styles.buttons}>
         {/* Older to the left, as on the charts' axis. */}
@@ -170,15 +188,12 @@ export default function GraphicsScreen({ navigation }: ProfileScreenProps<'Graph
         </View>
       </View>
       {shown ? (
-        <>
-          {failed !== null ? (
-            <LoadFailure
-              text={loadFailureText(PAGE_FAILURE_TEXT, connected, failed)}
-              onRetry={load.retry}
-            />
-          ) : null}
-          <Charts entries={shown.loaded.data} viewPage={shown.viewPage} />
-        </>
+        failed !== null ? (
+          <LoadFailure
+            text={loadFailureText(PAGE_FAILURE_TEXT, connected, failed)}
+            onRetry={load.retry}
+          />
+        ) : null
       ) : (
         <LoadView
           state={load.state}
@@ -189,28 +204,190 @@ export default function GraphicsScreen({ navigation }: ProfileScreenProps<'Graph
           {() => null}
         </LoadView>
       )}
-    </Screen>
+    </>
   );
+
+  return <Charts top={top} entries={shown?.loaded.data ?? null} viewPage={viewPage} />;
+}
+
+const hasWeight = (entry: ServiceBodyDataEntry) => 'weight' in (entry.data ?? {});
+
+/** A chart of the list: its measure's heading, name, unit and points. */
+interface ChartItem {
+  heading: string;
+  measure: string;
+  name: string;
+  unit: string;
+  points: SeriesPoint[];
+}
+
+/** The charts that show at once, before the list has said which ones are in view. */
+const FIRST_DRAWN = CHARTS[0][1];
+
+// A chart counts as in view once a tenth of it shows.
+const VIEWABILITY = { itemVisiblePercentThreshold: 10 };
+
+const chartKey = (item: ChartItem) => item.measure;
+
+type ViewableChange = Parameters<
+  NonNullable<FlatListProps<ChartItem>['onViewableItemsChanged']>
+>[0];
+
+/** Tells which charts have come into view, by their measures. */
+type SeeCharts = (measures: string[]) => void;
+
+/** In a browser: rows watched until they come into view, each with its chart's measure. */
+interface RowWatch {
+  observe(node: Element, measure: string): void;
+  unobserve(node: Element): void;
+}
+
+const ChartRow = memo(function ChartRow({
+  item,
+  drawn,
+  watch,
+}: {
+  item: ChartItem;
+  drawn: boolean;
+  watch?: RowWatch | null;
+}) {
+  const ref = useRef<ComponentRef<typeof View>>(null);
+  const { measure } = item;
+  useEffect(() => {
+    // In a browser a view is its element.
+    const node = ref.current as unknown as Element | null;
+    if (drawn || !watch || !node) return;
+    watch.observe(node, measure);
+    return () => watch.unobserve(node);
+  }, [drawn, watch, measure]);
+  return (
+    <View ref={ref} style={styles.chart}>
+      <Heading>{item.heading}</Heading>
+      <Graph data={item.points} name={item.name} unit={item.unit} drawn={drawn} />
+    </View>
+  );
+});
+
+/**
+ * In a browser, one intersection observer for the rows of the charts not drawn yet: it tells
+ * `see` which of them have come into view in the page's scrolling.
+ */
+function useRowWatch(see: SeeCharts): RowWatch | null {
+  const [watch] = useState((): { rows: RowWatch; observer: IntersectionObserver } | null => {
+    if (Platform.OS !== 'web' || typeof IntersectionObserver === 'undefined') return null;
+    const measures = new Map<Element, string>();
+    const observer = new IntersectionObserver(
+      (changes) =>
+        see(
+          changes
+            .filter((change) => change.isIntersecting)
+            .map((change) => measures.get(change.target) ?? ''),
+        ),
+      { threshold: 0.1 },
+    );
+    const rows: RowWatch = {
+      observe(node, measure) {
+        measures.set(node, measure);
+        observer.observe(node);
+      },
+      unobserve(node) {
+        measures.delete(node);
+        observer.unobserve(node);
+      },
+    };
+    return { rows, observer };
+  });
+  useEffect(() => () => watch?.observer.disconnect(), [watch]);
+  return watch?.rows ?? null;
 }
 
 /**
- * The note line, then a heading and a chart per measure, each drawn the oldest entry first;
- * nothing when no entry has a weight.
+ * Under `top`, the note line, then a heading and a chart per measure, each drawn the oldest
+ * entry first; nothing when no entry has a weight. A chart is drawn once it has come into view
+ * (the first one at once) and stays drawn on other pages; until then it keeps its place. In a
+ * browser the charts are the screen's scrolled content, watched by an intersection observer; on
+ * phones they are a list that says which of its items are in view.
  */
-function Charts({ entries, viewPage }: { entries: ServiceBodyDataEntry[]; viewPage: number }) {
-  if (!mapUserData3(entries).weight) return null;
-  const shown = viewPageEntries(entries, viewPage);
-  const series = serviceSeries(shown);
+function Charts({
+  top,
+  entries,
+  viewPage,
+}: {
+  top: ReactNode;
+  entries: ServiceBodyDataEntry[] | null;
+  viewPage: number;
+}) {
+  const [seen, setSeen] = useState<ReadonlySet<string>>(() => new Set([FIRST_DRAWN]));
+  const see = useCallback<SeeCharts>((measures) => {
+    setSeen((before) => {
+      const added = measures.filter((measure) => measure !== '' && !before.has(measure));
+      return added.length > 0 ? new Set([...before, ...added]) : before;
+    });
+  }, []);
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: ViewableChange) =>
+      see(viewableItems.map((token) => token.item?.measure ?? '')),
+    [see],
+  );
+  const watch = useRowWatch(see);
+
+  // Charts are drawn once an entry of the page carries a weight.
+  const drawable = entries !== null && entries.some((entry) => hasWeight(entry));
+  const { items, span } = useMemo(() => {
+    if (!drawable || entries === null) return { items: [], span: null };
+    const shown = viewPageEntries(entries, viewPage);
+    const series = serviceSeries(shown);
+    return {
+      items: CHARTS.map(([heading, measure, name, unit]): ChartItem => ({
+        heading,
+        measure,
+        name,
+        unit,
+        points: series[measure] ?? [],
+      })),
+      span: spanText(shown),
+    };
+  }, [drawable, entries, viewPage]);
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<ChartItem>) => (
+      <ChartRow item={item} drawn={seen.has(item.measure)} />
+    ),
+    [seen],
+  );
+
+  const head = (
+    <>
+      {top}
+      {drawable ? <Text style={styles.note}>{axisNote(span)}</Text> : null}
+    </>
+  );
+
+  if (Platform.OS === 'web') {
+    return (
+      <Screen contentStyle={styles.content}>
+        {head}
+        {items.map((item) => (
+          <ChartRow key={item.measure} item={item} drawn={seen.has(item.measure)} watch={watch} />
+        ))}
+      </Screen>
+    );
+  }
   return (
-    <View>
-      <Text style={styles.note}>{axisNote(spanText(shown))}</Text>
-      {CHARTS.map(([heading, measure, name, unit]) => (
-        <View key={measure} style={styles.chart}>
-          <Heading>{heading}</Heading>
-          <Graph data={series[measure] ?? []} name={name} unit={unit} />
-        </View>
-      ))}
-    </View>
+    <Screen scroll={false}>
+      <FlatList
+        data={items}
+        extraData={seen}
+        keyExtractor={chartKey}
+        renderItem={renderItem}
+        ListHeaderComponent={head}
+        onViewableItemsChanged={onViewableItemsChanged}
+        viewabilityConfig={VIEWABILITY}
+        // Every chart's place and name is there from the start; only the drawings wait.
+        initialNumToRender={CHARTS.length}
+        contentContainerStyle={styles.content}
+      />
+    </Screen>
   );
 }
 

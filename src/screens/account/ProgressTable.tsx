@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { BodyDataEntry, Id, MeasureValue } from '@/api/types';
@@ -46,11 +46,7 @@ function entryName(entry: { id: Id; created_at: string }): string {
 }
 
 function Cell({ children, header = false }: { children: string; header?: boolean }) {
-  return (
-    <View style={styles.cell}>
-      <Text style={header ? styles.caption : styles.value}>{children}</Text>
-    </View>
-  );
+  return <Text style={header ? styles.caption : styles.value}>{children}</Text>;
 }
 
 /**
@@ -99,7 +95,8 @@ export function EditLimitNote() {
   );
 }
 
-function EntryRow({
+/** A row of the table; drawn again only when what it shows changes. */
+const EntryRow = memo(function EntryRow({
   entry,
   shaded,
   oneLine,
@@ -143,7 +140,7 @@ function EntryRow({
       {explained ? <EditLimitNote /> : null}
     </View>
   );
-}
+});
 
 /**
  * The latest body-data entries, one row each (every second row shaded): the time since each,
@@ -182,6 +179,8 @@ export function ProgressTable({ data, onEdit, onDelete }: ProgressTableProps) {
   );
 }
 
+const cellBox = { flex: 1, paddingHorizontal: 2, paddingVertical: 4 } as const;
+
 const styles = themed(() =>
   StyleSheet.create({
     table: { backgroundColor: colors.background, borderRadius: 4, overflow: 'hidden' },
@@ -198,7 +197,8 @@ const styles = themed(() =>
       paddingBottom: 6,
       textAlign: 'right',
     },
-    caption: { fontSize: fs(12), fontWeight: '700', color: colors.text },
-    value: { fontSize: fs(12), color: colors.textBody },
+    // A cell is its text alone, as wide as the others.
+    caption: { ...cellBox, fontSize: fs(12), fontWeight: '700', color: colors.text },
+    value: { ...cellBox, fontSize: fs(12), color: colors.textBody },
   }),
 );

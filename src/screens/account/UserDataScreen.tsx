@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { API } from '@/api/API';
@@ -77,7 +77,8 @@ export function stripUser(user: SessionUser | null): User | null {
     : null;
 }
 
-function EntryBlock({
+/** An entry's block; drawn again only when its entry, shade or note changes. */
+const EntryBlock = memo(function EntryBlock({
   entry,
   shaded,
   explained,
@@ -111,7 +112,7 @@ function EntryBlock({
       ))}
     </View>
   );
-}
+});
 
 const renderEmpty = () => <EmptyNote text={USERDATA_TEXTS.empty} />;
 

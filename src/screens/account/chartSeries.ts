@@ -1,5 +1,5 @@
 import type { BodyDataEntry, ServiceBodyDataEntry } from '@/api/types';
-import { dateFormat, mapUserData } from '@/util/format';
+import { dateFormat, readDecimal } from '@/util/format';
 
 /** One point of a chart: the measure's value (NaN when the entry has none) and its day, "3 dic". */
 export interface SeriesPoint {
@@ -53,9 +53,9 @@ export function entrySeries(entries: readonly BodyDataEntry[]): Series {
   const series: Series = {};
   for (const entry of chronological(entries)) {
     const day = dayLabel(entry.created_at);
-    const values = mapUserData([entry]);
-    for (const measure of Object.keys(values)) {
-      (series[measure] ??= []).push({ value: values[measure][0].value, day });
+    for (const measure of Object.keys(entry)) {
+      if (measure === 'id' || measure === 'created_at') continue;
+      (series[measure] ??= []).push({ value: readDecimal(entry[measure]), day });
     }
   }
   return series;

@@ -1,5 +1,12 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
 
 import type { DietDay, DietFoodGroup, DietPeriod } from '@/api/types';
 import { headingProps } from '@/components/Heading';
@@ -34,47 +41,76 @@ interface PeriodHeaderProps {
   name: string;
   /** Shade by the entry's position in its day. */
   odd: boolean;
-  /** The column legend follows this header. */
-  legend: boolean;
 }
 
-export const PeriodHeader = memo(function PeriodHeader({
-  period,
-  name,
-  odd,
-  legend,
-}: PeriodHeaderProps) {
+export const PeriodHeader = memo(function PeriodHeader({ period, name, odd }: PeriodHeaderProps) {
   return (
-    <View>
-      <View style={[styles.period, odd ? styles.light : styles.dark]}>
-        <Text {...headingProps(3)} style={styles.periodTitle}>
-          {name}
-        </Text>
-        <Text style={styles.periodLine}>
-          {`${period.calories} Kcal / ${period.protein} g de proteína`}
-        </Text>
-      </View>
-      {legend ? (
-        <View style={styles.legend}>
-          <Text style={[styles.legendCell, styles.groupCell]}>{LEGEND_GROUP}</Text>
-          <Text style={[styles.legendCell, styles.foodCell]}>{LEGEND_EXAMPLE}</Text>
-        </View>
-      ) : null}
+    <View style={odd ? styles.periodLight : styles.periodDark}>
+      <Text {...headingProps(3)} style={styles.periodTitle}>
+        {name}
+      </Text>
+      <Text style={styles.periodLine}>
+        {`${period.calories} Kcal / ${period.protein} g de proteína`}
+      </Text>
     </View>
   );
 });
 
+/** The column legend of the complete view, under the plan's first period. */
+export const Legend = memo(function Legend() {
+  return (
+    <View style={styles.legend}>
+      <Text style={[styles.legendCell, styles.groupCell]}>{LEGEND_GROUP}</Text>
+      <Text style={[styles.legendCell, styles.foodColumn]}>{LEGEND_EXAMPLE}</Text>
+    </View>
+  );
+});
+
+/**
+ * What a row's press calls: the row's key in its list. One handler serves every row; in a
+ * browser each row hands it on from the click through its `data-row` attribute.
+ */
+export type RowSelect = (key: string) => void;
+
+type RowClick = (event: GestureResponderEvent) => void;
+
+/** The element a browser's click event names: the row's own, with its data attributes. */
+type Clicked = { dataset?: { row?: string } };
+
+const clickHandlers = new WeakMap<RowSelect, RowClick>();
+
+/** The one click handler of the rows that `select` serves. */
+function clickHandlerOf(select: RowSelect): RowClick {
+  let handler = clickHandlers.get(select);
+  if (!handler) {
+    handler = (event) => {
+      const key = (event.currentTarget as unknown as Clicked).dataset?.row;
+      if (key !== undefined) select(key);
+    };
+    clickHandlers.set(select, handler);
+  }
+  return handler;
+}
+
+const HINT = 'Muestra los alimentos por los que puedes cambiarlo';
+
 interface FoodGroupRowProps {
+  rowKey: string;
   entry: DietFoodGroup;
   odd: boolean;
   complete: boolean;
   /** Names the row for screen readers: the day and period it belongs to. */
   place: string;
-  onSelect: (entry: DietFoodGroup) => void;
+  onSelect: RowSelect;
 }
 
-/** A food group of a period: group, portions and food line, or the food line alone. */
+/**
+ * A food group of a period: group, portions and food line, or the food line alone. In the
+ * complete view the row is a button; in a browser a plain element with the shared click
+ * handler (a button element, so the keyboard presses it too), on phones a pressable.
+ */
 export const FoodGroupRow = memo(function FoodGroupRow({
+  rowKey,
   entry,
   odd,
   complete,
@@ -83,28 +119,64 @@ export const FoodGroupRow = memo(function FoodGroupRow({
 }: FoodGroupRowProps) {
   const line = rowFoodLine(entry);
   if (line === null) return null;
-  const shade = odd ? styles.light : styles.dark;
   if (!complete) {
     return (
-      <View style={[styles.row, shade]}>
-        <Text style={[styles.cell, styles.simpleCell]}>{line}</Text>
+      <View style={odd ? styles.rowLight : styles.rowDark}>
+        <Text style={styles.simpleCell}>{line}</Text>
+      </View>
+    );
+  }
+  const cells = (
+    <>
+      <Text style={styles.nameCell}>{entry.name}</Text>
+      <Text style={styles.amountCell}>{String(entry.amount)}</Text>
+      <Text style={styles.foodCell}>{line}</Text>
+    </>
+  );
+  const label = `${entry.name}, ${place}: ${line}`;
+  if (Platform.OS === 'web') {
+    // react-native-web writes `dataSet` out as data attributes.
+    const data = { dataSet: { row: rowKey } };
+    return (
+      <View
+        accessible
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityHint={HINT}
+        style={odd ? styles.rowLight : styles.rowDark}
+        onClick={clickHandlerOf(onSelect)}
+        {...data}
+      >
+        {cells}
       </View>
     );
   }
   return (
     <Pressable
-      onPress={() => onSelect(entry)}
+      onPress={() => onSelect(rowKey)}
       accessibilityRole="button"
-      accessibilityLabel={`${entry.name}, ${place}: ${line}`}
-      accessibilityHint="Muestra los alimentos por los que puedes cambiarlo"
-      style={({ pressed }) => [styles.row, shade, pressed ? styles.pressed : null]}
+      accessibilityLabel={label}
+      accessibilityHint={HINT}
+      style={({ pressed }) => [
+        odd ? styles.rowLight : styles.rowDark,
+        pressed ? styles.pressed : null,
+      ]}
     >
-      <Text style={[styles.cell, styles.nameCell]}>{entry.name}</Text>
-      <Text style={[styles.cell, styles.amountCell]}>{String(entry.amount)}</Text>
-      <Text style={[styles.cell, styles.foodCell]}>{line}</Text>
+      {cells}
     </Pressable>
   );
 });
+
+// A row's box and a cell's text, made with the styles so that they follow the look in force.
+const row = () =>
+  ({
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 44,
+    paddingVertical: 8,
+    paddingHorizontal: 6,
+  }) as const;
+const cell = () => ({ fontSize: fs(14), color: colors.text, paddingHorizontal: 4 });
 
 const styles = themed(() =>
   StyleSheet.create({
@@ -129,7 +201,8 @@ const styles = themed(() =>
       textAlign: 'center',
       marginTop: 4,
     },
-    period: { paddingVertical: 8, paddingHorizontal: 12 },
+    periodLight: { paddingVertical: 8, paddingHorizontal: 12, backgroundColor: colors.background },
+    periodDark: { paddingVertical: 8, paddingHorizontal: 12, backgroundColor: colors.surface },
     periodTitle: {
       fontSize: fs(15),
       fontWeight: '800',
@@ -156,22 +229,15 @@ const styles = themed(() =>
       fontWeight: '700',
       paddingHorizontal: 4,
     },
-    row: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      minHeight: 44,
-      paddingVertical: 8,
-      paddingHorizontal: 6,
-    },
-    light: { backgroundColor: colors.background },
-    dark: { backgroundColor: colors.surface },
+    rowLight: { ...row(), backgroundColor: colors.background },
+    rowDark: { ...row(), backgroundColor: colors.surface },
     pressed: { backgroundColor: colors.border },
-    cell: { fontSize: fs(14), color: colors.text, paddingHorizontal: 4 },
     // The group's name takes room for a long word ("Leguminosas") at 320 points.
     groupCell: { flex: 4 },
-    nameCell: { flex: 3, fontWeight: '700' },
-    amountCell: { flex: 1, textAlign: 'center' },
-    foodCell: { flex: 4 },
-    simpleCell: { flex: 1, textAlign: 'center' },
+    foodColumn: { flex: 4 },
+    nameCell: { ...cell(), flex: 3, fontWeight: '700' },
+    amountCell: { ...cell(), flex: 1, textAlign: 'center' },
+    foodCell: { ...cell(), flex: 4 },
+    simpleCell: { ...cell(), flex: 1, textAlign: 'center' },
   }),
 );

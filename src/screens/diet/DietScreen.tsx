@@ -35,7 +35,7 @@ import { useLoad } from '@/state/useLoad';
 import { useSave } from '@/state/useSave';
 import { strLimit } from '@/util/format';
 
-import { DayHeader, FoodGroupRow, PeriodHeader } from './DietRows';
+import { DayHeader, FoodGroupRow, Legend, PeriodHeader } from './DietRows';
 import { FAQModal } from './FAQModal';
 import { FoodGroupModal, SWAP_FAILED } from './FoodGroupModal';
 import { isPeriod, periodName } from './dietFood';
@@ -70,7 +70,8 @@ export const DESCRIPTION_LIMIT = 200;
 
 /** One line of the plan list: a period header or a food-group row, at its place in the day. */
 type PlanItem =
-  | { kind: 'period'; key: string; period: DietPeriod; name: string; odd: boolean; legend: boolean }
+  | { kind: 'period'; key: string; period: DietPeriod; name: string; odd: boolean }
+  | { kind: 'legend'; key: string }
   | { kind: 'group'; key: string; entry: DietFoodGroup; odd: boolean; place: string };
 
 type PlanSection = { day: DietDay; key: string; data: PlanItem[] };
@@ -81,15 +82,18 @@ function planSections(diet: Diet, complete: boolean): PlanSection[] {
   return days.map((day, d) => {
     let place = day.title;
     const entries = Array.isArray(day.data) ? day.data : [];
-    const data = entries.map((entry, i): PlanItem => {
+    const data = entries.flatMap((entry, i): PlanItem[] => {
       const odd = i % 2 === 1;
       if (isPeriod(entry)) {
         const name = periodName(diet.periods, entry.periodNumber);
         place = `${day.title}, ${name}`;
-        const legend = complete && entry.dayNumber === 0 && entry.periodNumber === 0;
-        return { kind: 'period', key: `p${d}-${i}`, period: entry, name, odd, legend };
+        const header: PlanItem = { kind: 'period', key: `p${d}-${i}`, period: entry, name, odd };
+        // The column legend follows the plan's first period, in the complete view.
+        return complete && entry.dayNumber === 0 && entry.periodNumber === 0
+          ? [header, { kind: 'legend', key: `l${d}-${i}` }]
+          : [header];
       }
-      return { kind: 'group', key: `g${d}-${i}-${entry.id}`, entry, odd, place };
+      return [{ kind: 'group', key: `g${d}-${i}-${entry.id}`, entry, odd, place }];
     });
     return { day, key: `d${d}`, data };
   });
@@ -360,6 +364,11 @@ export interface PlanViewProps {
   onSelectFG: (entry: DietFoodGroup) => void;
 }
 
+const planKey = (item: PlanItem) => item.key;
+const renderDayHeader = ({ section }: { section: SectionListData<PlanItem, PlanSection> }) => (
+  <DayHeader day={section.day} />
+);
+
 /** The plan with its header and buttons, as one virtualised list of days. */
 export function PlanView({
   diet,
@@ -376,26 +385,41 @@ export function PlanView({
   const description = descriptionText(diet.description, expanded);
   const shownNote = note ?? (savedCopy ? SAVED_COPY_NOTE : null);
 
-  const renderItem = useCallback(
-    ({ item }: SectionListRenderItemInfo<PlanItem, PlanSection>) =>
-      item.kind === 'period' ? (
-        <PeriodHeader period={item.period} name={item.name} odd={item.odd} legend={item.legend} />
-      ) : (
-        <FoodGroupRow
-          entry={item.entry}
-          odd={item.odd}
-          complete={complete}
-          place={item.place}
-          onSelect={onSelectFG}
-        />
-      ),
-    [complete, onSelectFG],
+  // One handler for every row: it finds the row's entry by the row's key.
+  const entries = useMemo(() => {
+    const byKey = new Map<string, DietFoodGroup>();
+    for (const section of sections)
+      for (const item of section.data) if (item.kind === 'group') byKey.set(item.key, item.entry);
+    return byKey;
+  }, [sections]);
+  const onSelectRow = useCallback(
+    (key: string) => {
+      const entry = entries.get(key);
+      if (entry) onSelectFG(entry);
+    },
+    [entries, onSelectFG],
   );
-  const renderSectionHeader = useCallback(
-    ({ section }: { section: SectionListData<PlanItem, PlanSection> }) => (
-      <DayHeader day={section.day} />
-    ),
-    [],
+  const renderItem = useCallback(
+    ({ item }: SectionListRenderItemInfo<PlanItem, PlanSection>) => {
+      switch (item.kind) {
+        case 'period':
+          return <PeriodHeader period={item.period} name={item.name} odd={item.odd} />;
+        case 'legend':
+          return <Legend />;
+        default:
+          return (
+            <FoodGroupRow
+              rowKey={item.key}
+              entry={item.entry}
+              odd={item.odd}
+              complete={complete}
+              place={item.place}
+              onSelect={onSelectRow}
+            />
+          );
+      }
+    },
+    [complete, onSelectRow],
   );
 
   const header = (
@@ -432,9 +456,9 @@ export function PlanView({
     <SectionList
       testID="diet-plan"
       sections={sections}
-      keyExtractor={(item) => item.key}
+      keyExtractor={planKey}
       renderItem={renderItem}
-      renderSectionHeader={renderSectionHeader}
+      renderSectionHeader={renderDayHeader}
       ListHeaderComponent={header}
       stickySectionHeadersEnabled={false}
       initialNumToRender={24}

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { FlatList, Platform } from 'react-native';
 import { LineChart } from 'react-native-chart-kit';
 import { Provider } from 'react-redux';
 
@@ -10,7 +11,7 @@ import { store } from '@/state/store';
 import { fakeServiceEntry } from '../../../../test/fixtures';
 import { resetStore, setConnected, settle, signIn, signOut } from '../../../../test/renderApp';
 import { viewPageCount } from '../chartSeries';
-import GraphicsScreen from '../GraphicsScreen';
+import GraphicsScreen, { CHARTS } from '../GraphicsScreen';
 
 /** The day of entry `id`: entry 1 is the newest, of 31 December; each id is a day older. */
 const day = (id: number) => `${32 - id} dic`;
@@ -101,6 +102,15 @@ async function renderScreen() {
   return view;
 }
 
+/** Scrolls the list so that the charts of `measures` come into view, as its viewability says. */
+function scrollToCharts(measures: string[]) {
+  const list = screen.UNSAFE_getByType(FlatList);
+  const items = (list.props.data as { measure: string }[])
+    .map((item, index) => ({ item, index, key: item.measure, isViewable: true }))
+    .filter(({ item }) => measures.includes(item.measure));
+  act(() => list.props.onViewableItemsChanged({ viewableItems: items, changed: items }));
+}
+
 const button = (name: string) => screen.getByRole('button', { name });
 const press = async (name: string) => {
   fireEvent.press(button(name));
@@ -177,6 +187,7 @@ describe('GraphicsScreen', () => {
     await renderScreen();
 
     // Only the measures the entries carry are drawn: weight, waist and height, in that order.
+    scrollToCharts(['waist', 'height']);
     const [weight, waist, height] = screen.UNSAFE_getAllByType(LineChart);
     const DAYS = ['1 dic', '2 dic', '3 dic', '4 dic', '5 dic'];
     expect(weight.props.data.labels).toEqual(DAYS);
@@ -187,6 +198,73 @@ describe('GraphicsScreen', () => {
     expect(screen.getByText('+0.8 cm desde el 1 dic')).toBeOnTheScreen();
     expect(screen.getByText('Sin cambio desde el 1 dic')).toBeOnTheScreen();
     expect(screen.getByText(note('del 1 dic al 5 dic'))).toBeOnTheScreen();
+  });
+
+  it('draws the first chart at once and each other one when it scrolls into view, keeping its place and name until then', async () => {
+    serve(Array.from({ length: 7 }, (_, i) => entry(i + 1)));
+    signIn();
+    await renderScreen();
+
+    const waistName = 'Cintura en cm: 80 el 27 dic a 80 el 31 dic';
+    const drawing = (name: string) =>
+      within(screen.getByRole('image', { name })).UNSAFE_queryByType(LineChart);
+    expect(drawing(weightChart(1, 5))).not.toBeNull();
+    expect(drawing(waistName)).toBeNull();
+    expect(screen.UNSAFE_getAllByType(LineChart)).toHaveLength(1);
+
+    scrollToCharts(['waist']);
+    expect(drawing(waistName)).not.toBeNull();
+    expect(screen.UNSAFE_getAllByType(LineChart)).toHaveLength(2);
+
+    // On the older page, the charts seen stay drawn; the others still wait.
+    await press(OLDER);
+    expect(drawing(weightChart(6, 7))).not.toBeNull();
+    expect(drawing('Cintura en cm: 80 el 25 dic a 80 el 26 dic')).not.toBeNull();
+    expect(drawing('Biceps en cm: 31 el 25 dic a 31 el 26 dic')).toBeNull();
+  });
+
+  it('in a browser, draws a chart when its row comes into the page, as an intersection observer says', async () => {
+    const watched = new Set<object>();
+    let report: (changes: { target: object; isIntersecting: boolean }[]) => void = () => {};
+    class FakeObserver {
+      constructor(callback: typeof report) {
+        report = callback;
+      }
+      observe = (node: object) => watched.add(node);
+      unobserve = (node: object) => watched.delete(node);
+      disconnect = () => watched.clear();
+    }
+    jest.replaceProperty(Platform, 'OS', 'web');
+    Object.assign(globalThis, { IntersectionObserver: FakeObserver });
+    try {
+      serve(Array.from({ length: 7 }, (_, i) => entry(i + 1)));
+      signIn();
+      await renderScreen();
+
+      const waistName = 'Cintura en cm: 80 el 27 dic a 80 el 31 dic';
+      const drawing = (name: string) =>
+        within(screen.getByRole('image', { name })).UNSAFE_queryByType(LineChart);
+      expect(drawing(weightChart(1, 5))).not.toBeNull();
+      expect(drawing(waistName)).toBeNull();
+      // Every chart not drawn is watched; the drawn one is not.
+      expect(watched.size).toBe(CHARTS.length - 1);
+
+      // The row watched for a chart: the view around its heading.
+      const rowOf = (heading: string) => {
+        let node = screen.getByText(heading).parent;
+        while (node && !watched.has(node.instance as object)) node = node.parent;
+        expect(node).not.toBeNull();
+        return node?.instance as object;
+      };
+      const waistRow = rowOf('Tu cintura');
+      act(() => report([{ target: waistRow, isIntersecting: false }]));
+      expect(drawing(waistName)).toBeNull();
+      act(() => report([{ target: waistRow, isIntersecting: true }]));
+      expect(drawing(waistName)).not.toBeNull();
+      expect(watched.has(waistRow)).toBe(false);
+    } finally {
+      delete (globalThis as { IntersectionObserver?: unknown }).IntersectionObserver;
+    }
   });
 
   it('asks for the next service page every two view pages, and counts five view pages of 23 entries once the last page is in', async () => {
