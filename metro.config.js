@@ -72,7 +72,36 @@ const STAND_INS_FOR_ON_WEB = [
     'node_modules/react-native-web/dist/index.js',
     'src/platform/deferred/pickerReactNativeWeb.ts',
   ],
+  // Parts that the start-up code names and only a later screen could draw come with the screens'
+  // chunk (src/platform/deferred/laterParts.web.ts): the header's search bar, drawn only on a
+  // screen that offers a search.
+  [
+    'node_modules/@react-navigation/elements/lib/module/Header/Header.js',
+    'node_modules/@react-navigation/elements/lib/module/Header/HeaderSearchBar.js',
+    'src/platform/deferred/HeaderSearchBar.tsx',
+  ],
 ];
+
+/**
+ * Files of packages that export their index only, by the names that the stand-ins import them
+ * with: [name, package, file in the package].
+ */
+const PACKAGE_FILES_ON_WEB = [
+  [
+    '@react-navigation/elements/lib/module/Header/HeaderSearchBar.js',
+    '@react-navigation/elements',
+    'lib/module/Header/HeaderSearchBar.js',
+  ],
+];
+
+/** The file that a stand-in's import names in a build for `platform`, or null. */
+function packageFileOnWeb(moduleName, platform) {
+  if (platform !== 'web') return null;
+  const entry = PACKAGE_FILES_ON_WEB.find(([name]) => name === moduleName);
+  if (!entry) return null;
+  const [, packageName, file] = entry;
+  return path.join(path.dirname(require.resolve(`${packageName}/package.json`)), file);
+}
 
 /**
  * The stand-in for a resolved file imported from `originModulePath` in a build for `platform`,
@@ -102,6 +131,8 @@ function deferredOnWeb(resolvedPath, originModulePath, platform) {
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const packageFile = packageFileOnWeb(moduleName, platform);
+  if (packageFile) return { type: 'sourceFile', filePath: packageFile };
   const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   if (resolution.type !== 'sourceFile') return resolution;
   const standIn = deferredOnWeb(resolution.filePath, context.originModulePath, platform);
@@ -122,3 +153,4 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
 
 module.exports = config;
 module.exports.deferredOnWeb = deferredOnWeb;
+module.exports.packageFileOnWeb = packageFileOnWeb;

@@ -1,0 +1,45 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- mocks' factories require their own */
+import { render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+
+import { HeaderSearchBar } from '../HeaderSearchBar';
+
+// The screens' chunk with parts that show what they were given and answer through their reference.
+jest.mock('@/root/screenChunk', () => {
+  const { forwardRef, useImperativeHandle } = require('react') as typeof import('react');
+  const { Text } = require('react-native') as typeof import('react-native');
+  const part = (name: string) =>
+    forwardRef(function Part(props: { label?: string }, ref) {
+      useImperativeHandle(ref, () => ({ part: name }));
+      return <Text>{`${name}: ${props.label}`}</Text>;
+    });
+  return {
+    laterParts: {
+      HeaderSearchBar: part('search bar'),
+    },
+  };
+});
+
+// The web build's parts themselves: the search bar by the name the build resolves.
+jest.mock(
+  '@react-navigation/elements/lib/module/Header/HeaderSearchBar.js',
+  () => ({ HeaderSearchBar: 'the package’s search bar' }),
+  { virtual: true },
+);
+
+describe('parts drawn once the screens’ chunk has arrived', () => {
+  it.each([['search bar', HeaderSearchBar]])(
+    'the %s is drawn with its props and hands over its reference',
+    async (name, Part) => {
+      const ref = createRef<{ part: string }>();
+      render(<Part ref={ref} label="Buscar" />);
+      expect(await screen.findByText(`${name}: Buscar`)).toBeOnTheScreen();
+      expect(ref.current?.part).toBe(name);
+    },
+  );
+
+  it('the chunk hands over the packages’ own parts', () => {
+    const parts = jest.requireActual<typeof import('../laterParts.web')>('../laterParts.web');
+    expect(parts.HeaderSearchBar).toBe('the package’s search bar');
+  });
+});
