@@ -74,11 +74,21 @@ const STAND_INS_FOR_ON_WEB = [
   ],
   // Parts that the start-up code names and only a later screen could draw come with the screens'
   // chunk (src/platform/deferred/laterParts.web.ts): the header's search bar, drawn only on a
-  // screen that offers a search.
+  // screen that offers a search, and the animated lists, which bring the lists' code.
   [
     'node_modules/@react-navigation/elements/lib/module/Header/Header.js',
     'node_modules/@react-navigation/elements/lib/module/Header/HeaderSearchBar.js',
     'src/platform/deferred/HeaderSearchBar.tsx',
+  ],
+  [
+    'node_modules/react-native-web/dist/vendor/react-native/Animated/Animated.js',
+    'node_modules/react-native-web/dist/vendor/react-native/Animated/components/AnimatedFlatList.js',
+    'src/platform/deferred/AnimatedFlatList.tsx',
+  ],
+  [
+    'node_modules/react-native-web/dist/vendor/react-native/Animated/Animated.js',
+    'node_modules/react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList.js',
+    'src/platform/deferred/AnimatedSectionList.tsx',
   ],
 ];
 

@@ -81,6 +81,31 @@ describe('code shared by the tabs, fetched on first use in a browser', () => {
       'ios',
       null,
     ],
+    // The animated lists, for the animation module only; the screens take the lists themselves.
+    [
+      'node_modules/react-native-web/dist/vendor/react-native/Animated/components/AnimatedFlatList.js',
+      'node_modules/react-native-web/dist/vendor/react-native/Animated/Animated.js',
+      'web',
+      'deferred/AnimatedFlatList.tsx',
+    ],
+    [
+      'node_modules/react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList.js',
+      'node_modules/react-native-web/dist/vendor/react-native/Animated/Animated.js',
+      'web',
+      'deferred/AnimatedSectionList.tsx',
+    ],
+    [
+      'node_modules/react-native-web/dist/exports/FlatList/index.js',
+      'node_modules/react-native-web/dist/vendor/react-native/Animated/components/AnimatedFlatList.js',
+      'web',
+      null,
+    ],
+    [
+      'node_modules/react-native-web/dist/vendor/react-native/Animated/components/AnimatedFlatList.js',
+      'src/platform/deferred/laterParts.web.ts',
+      'web',
+      null,
+    ],
     // The stand-in itself reaches the real code, and a package its own files.
     [
       'node_modules/react-native-svg/lib/module/index.js',

@@ -2,6 +2,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
+import AnimatedFlatList from '../AnimatedFlatList';
 import { HeaderSearchBar } from '../HeaderSearchBar';
 
 // The screens' chunk with parts that show what they were given and answer through their reference.
@@ -16,6 +17,8 @@ jest.mock('@/root/screenChunk', () => {
   return {
     laterParts: {
       HeaderSearchBar: part('search bar'),
+      AnimatedFlatList: part('list'),
+      AnimatedSectionList: part('sections'),
     },
   };
 });
@@ -28,18 +31,23 @@ jest.mock(
 );
 
 describe('parts drawn once the screens’ chunk has arrived', () => {
-  it.each([['search bar', HeaderSearchBar]])(
-    'the %s is drawn with its props and hands over its reference',
-    async (name, Part) => {
-      const ref = createRef<{ part: string }>();
-      render(<Part ref={ref} label="Buscar" />);
-      expect(await screen.findByText(`${name}: Buscar`)).toBeOnTheScreen();
-      expect(ref.current?.part).toBe(name);
-    },
-  );
+  it.each([
+    ['search bar', HeaderSearchBar],
+    ['list', AnimatedFlatList],
+  ])('the %s is drawn with its props and hands over its reference', async (name, Part) => {
+    const ref = createRef<{ part: string }>();
+    render(<Part ref={ref} label="Buscar" />);
+    expect(await screen.findByText(`${name}: Buscar`)).toBeOnTheScreen();
+    expect(ref.current?.part).toBe(name);
+  });
 
   it('the chunk hands over the packages’ own parts', () => {
     const parts = jest.requireActual<typeof import('../laterParts.web')>('../laterParts.web');
+    const { Animated } = require('react-native-web') as {
+      Animated: { FlatList: unknown; SectionList: unknown };
+    };
     expect(parts.HeaderSearchBar).toBe('the package’s search bar');
+    expect(parts.AnimatedFlatList).toBe(Animated.FlatList);
+    expect(parts.AnimatedSectionList).toBe(Animated.SectionList);
   });
 });
