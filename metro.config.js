@@ -72,6 +72,12 @@ const STAND_INS_FOR_ON_WEB = [
     'node_modules/react-native-web/dist/index.js',
     'src/platform/deferred/pickerReactNativeWeb.ts',
   ],
+  // The chart package's text field (its line chart's label) comes with the screens' chunk.
+  [
+    'node_modules/react-native-chart-kit/',
+    'node_modules/react-native-web/dist/exports/TextInput/index.js',
+    'src/platform/deferred/ChartTextInput.tsx',
+  ],
   // Parts that the start-up code names and only a later screen could draw come with the screens'
   // chunk (src/platform/deferred/laterParts.web.ts): the header's search bar, drawn only on a
   // screen that offers a search, and the animated lists, which bring the lists' code.

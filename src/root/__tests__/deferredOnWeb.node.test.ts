@@ -67,6 +67,19 @@ describe('code shared by the tabs, fetched on first use in a browser', () => {
       'web',
       'deferred/pickerReactNativeWeb.ts',
     ],
+    // The chart package's text field comes with the screens' chunk; the screens take it as it is.
+    [
+      'node_modules/react-native-web/dist/exports/TextInput/index.js',
+      'node_modules/react-native-chart-kit/dist/charts/line/LineChart.js',
+      'web',
+      'deferred/ChartTextInput.tsx',
+    ],
+    [
+      'node_modules/react-native-web/dist/exports/TextInput/index.js',
+      'src/components/FormRow.tsx',
+      'web',
+      null,
+    ],
     ['node_modules/react-native-web/dist/index.js', 'src/components/FormRow.tsx', 'web', null],
     // The header's search bar, for the header only; the stand-in reaches the real one by name.
     [

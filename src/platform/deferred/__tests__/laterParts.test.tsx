@@ -3,6 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
 import AnimatedFlatList from '../AnimatedFlatList';
+import ChartTextInput from '../ChartTextInput';
 import { HeaderSearchBar } from '../HeaderSearchBar';
 
 // The screens' chunk with parts that show what they were given and answer through their reference.
@@ -19,6 +20,7 @@ jest.mock('@/root/screenChunk', () => {
       HeaderSearchBar: part('search bar'),
       AnimatedFlatList: part('list'),
       AnimatedSectionList: part('sections'),
+      TextInput: part("chart's text field"),
     },
   };
 });
@@ -34,6 +36,7 @@ describe('parts drawn once the screens’ chunk has arrived', () => {
   it.each([
     ['search bar', HeaderSearchBar],
     ['list', AnimatedFlatList],
+    ["chart's text field", ChartTextInput],
   ])('the %s is drawn with its props and hands over its reference', async (name, Part) => {
     const ref = createRef<{ part: string }>();
     render(<Part ref={ref} label="Buscar" />);
@@ -49,5 +52,8 @@ describe('parts drawn once the screens’ chunk has arrived', () => {
     expect(parts.HeaderSearchBar).toBe('the package’s search bar');
     expect(parts.AnimatedFlatList).toBe(Animated.FlatList);
     expect(parts.AnimatedSectionList).toBe(Animated.SectionList);
+    expect(parts.TextInput).toBe(
+      (require('react-native') as typeof import('react-native')).TextInput,
+    );
   });
 });
