@@ -72,7 +72,52 @@ const STAND_INS_FOR_ON_WEB = [
     'node_modules/react-native-web/dist/index.js',
     'src/platform/deferred/pickerReactNativeWeb.ts',
   ],
+  // The chart package's text field (its line chart's label) comes with the screens' chunk.
+  [
+    'node_modules/react-native-chart-kit/',
+    'node_modules/react-native-web/dist/exports/TextInput/index.js',
+    'src/platform/deferred/ChartTextInput.tsx',
+  ],
+  // Parts that the start-up code names and only a later screen could draw come with the screens'
+  // chunk (src/platform/deferred/laterParts.web.ts): the header's search bar, drawn only on a
+  // screen that offers a search, and the animated lists, which bring the lists' code.
+  [
+    'node_modules/@react-navigation/elements/lib/module/Header/Header.js',
+    'node_modules/@react-navigation/elements/lib/module/Header/HeaderSearchBar.js',
+    'src/platform/deferred/HeaderSearchBar.tsx',
+  ],
+  [
+    'node_modules/react-native-web/dist/vendor/react-native/Animated/Animated.js',
+    'node_modules/react-native-web/dist/vendor/react-native/Animated/components/AnimatedFlatList.js',
+    'src/platform/deferred/AnimatedFlatList.tsx',
+  ],
+  [
+    'node_modules/react-native-web/dist/vendor/react-native/Animated/Animated.js',
+    'node_modules/react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList.js',
+    'src/platform/deferred/AnimatedSectionList.tsx',
+  ],
 ];
+
+/**
+ * Files of packages that export their index only, by the names that the stand-ins import them
+ * with: [name, package, file in the package].
+ */
+const PACKAGE_FILES_ON_WEB = [
+  [
+    '@react-navigation/elements/lib/module/Header/HeaderSearchBar.js',
+    '@react-navigation/elements',
+    'lib/module/Header/HeaderSearchBar.js',
+  ],
+];
+
+/** The file that a stand-in's import names in a build for `platform`, or null. */
+function packageFileOnWeb(moduleName, platform) {
+  if (platform !== 'web') return null;
+  const entry = PACKAGE_FILES_ON_WEB.find(([name]) => name === moduleName);
+  if (!entry) return null;
+  const [, packageName, file] = entry;
+  return path.join(path.dirname(require.resolve(`${packageName}/package.json`)), file);
+}
 
 /**
  * The stand-in for a resolved file imported from `originModulePath` in a build for `platform`,
@@ -102,6 +147,8 @@ function deferredOnWeb(resolvedPath, originModulePath, platform) {
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const packageFile = packageFileOnWeb(moduleName, platform);
+  if (packageFile) return { type: 'sourceFile', filePath: packageFile };
   const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   if (resolution.type !== 'sourceFile') return resolution;
   const standIn = deferredOnWeb(resolution.filePath, context.originModulePath, platform);
@@ -122,3 +169,4 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
 
 module.exports = config;
 module.exports.deferredOnWeb = deferredOnWeb;
+module.exports.packageFileOnWeb = packageFileOnWeb;

@@ -12,3 +12,5 @@ export * as routine from '@/screens/routine/screens';
 export { watchPendingSaves } from '@/state/weightsQueue';
 // The service zone's date data, made ready after the first screen for the screens showing dates.
 export { prepareServiceClock } from '@/util/format';
+// Parts of packages that the start-up code names and only later screens could draw (web build).
+export * as laterParts from '@/platform/deferred/laterParts';

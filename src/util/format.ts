@@ -2,10 +2,13 @@
 // the packages' index files would bring in every function and every locale.
 import { differenceInDays } from 'date-fns/differenceInDays';
 import { format } from 'date-fns/format';
-import { formatDistance } from 'date-fns/formatDistance';
 import { es } from 'date-fns/locale/es';
 
 import type { BodyDataEntry, MeasureValue, ServiceBodyDataEntry } from '@/api/types';
+
+import { timeBetween } from './elapsed';
+
+export { strLimit } from './text';
 
 /** The service's clock: its timestamps are wall-clock times of this zone. */
 export const SERVICE_TIME_ZONE = 'America/Mexico_City';
@@ -73,7 +76,7 @@ export function dateFormat(timestamp: string | null | undefined, pattern: string
 export function timeAgoReal(timestamp: string): string {
   const moment = serviceMoment(timestamp);
   if (!moment) return '';
-  return formatDistance(moment, Date.now(), { locale: es });
+  return timeBetween(moment, Date.now());
 }
 
 /** Whole days from a timestamp (read as device time) to now, counting only complete days. */
@@ -127,20 +130,6 @@ export function mapPeriods(count: number, position: number): string {
 /** The singular pattern for the number 1, else the plural; the first "%" becomes the count. */
 export function pluralize(count: number | string, singular: string, plural: string): string {
   return (count === 1 ? singular : plural).replace('%', () => String(count));
-}
-
-/**
- * Keeps the words that fit within the limit, each after a blank, and adds the tail when the text
- * is longer than the limit. A later, shorter word may still fit after a long one was skipped.
- */
-export function strLimit(text: string | null | undefined, limit: number, tail = '[...]'): string {
-  if (text === null || text === undefined) return '';
-  const whole = text;
-  let result = '';
-  for (const word of whole.split(' ')) {
-    if (result.length + word.length <= limit) result += ` ${word}`;
-  }
-  return whole.length > limit ? result + tail : result;
 }
 
 /** One point of a chart: the measure's value (NaN when missing) and the entry's month. */

@@ -1,9 +1,11 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the Metro configuration is CommonJS */
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '../../..');
-const { deferredOnWeb } = require(path.join(ROOT, 'metro.config.js')) as {
+const { deferredOnWeb, packageFileOnWeb } = require(path.join(ROOT, 'metro.config.js')) as {
   deferredOnWeb: (resolved: string, origin: string, platform: string) => string | null;
+  packageFileOnWeb: (moduleName: string, platform: string) => string | null;
 };
 
 const at = (file: string) => path.join(ROOT, file);
@@ -65,7 +67,58 @@ describe('code shared by the tabs, fetched on first use in a browser', () => {
       'web',
       'deferred/pickerReactNativeWeb.ts',
     ],
+    // The chart package's text field comes with the screens' chunk; the screens take it as it is.
+    [
+      'node_modules/react-native-web/dist/exports/TextInput/index.js',
+      'node_modules/react-native-chart-kit/dist/charts/line/LineChart.js',
+      'web',
+      'deferred/ChartTextInput.tsx',
+    ],
+    [
+      'node_modules/react-native-web/dist/exports/TextInput/index.js',
+      'src/components/FormRow.tsx',
+      'web',
+      null,
+    ],
     ['node_modules/react-native-web/dist/index.js', 'src/components/FormRow.tsx', 'web', null],
+    // The header's search bar, for the header only; the stand-in reaches the real one by name.
+    [
+      'node_modules/@react-navigation/elements/lib/module/Header/HeaderSearchBar.js',
+      'node_modules/@react-navigation/elements/lib/module/Header/Header.js',
+      'web',
+      'deferred/HeaderSearchBar.tsx',
+    ],
+    [
+      'node_modules/@react-navigation/elements/lib/module/Header/HeaderSearchBar.js',
+      'node_modules/@react-navigation/elements/lib/module/Header/Header.js',
+      'ios',
+      null,
+    ],
+    // The animated lists, for the animation module only; the screens take the lists themselves.
+    [
+      'node_modules/react-native-web/dist/vendor/react-native/Animated/components/AnimatedFlatList.js',
+      'node_modules/react-native-web/dist/vendor/react-native/Animated/Animated.js',
+      'web',
+      'deferred/AnimatedFlatList.tsx',
+    ],
+    [
+      'node_modules/react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList.js',
+      'node_modules/react-native-web/dist/vendor/react-native/Animated/Animated.js',
+      'web',
+      'deferred/AnimatedSectionList.tsx',
+    ],
+    [
+      'node_modules/react-native-web/dist/exports/FlatList/index.js',
+      'node_modules/react-native-web/dist/vendor/react-native/Animated/components/AnimatedFlatList.js',
+      'web',
+      null,
+    ],
+    [
+      'node_modules/react-native-web/dist/vendor/react-native/Animated/components/AnimatedFlatList.js',
+      'src/platform/deferred/laterParts.web.ts',
+      'web',
+      null,
+    ],
     // The stand-in itself reaches the real code, and a package its own files.
     [
       'node_modules/react-native-svg/lib/module/index.js',
@@ -91,5 +144,16 @@ describe('code shared by the tabs, fetched on first use in a browser', () => {
   ])('%s imported by %s (%s)', (resolved, origin, platform, standIn) => {
     const result = deferredOnWeb(at(resolved), at(origin), platform);
     expect(result).toBe(standIn === null ? null : at(`src/platform/${standIn}`));
+  });
+});
+
+describe('files of packages that a stand-in imports by name', () => {
+  it('the header search bar is the package file that exports it, in a browser only', () => {
+    const name = '@react-navigation/elements/lib/module/Header/HeaderSearchBar.js';
+    const file = packageFileOnWeb(name, 'web');
+    expect(file).toMatch(/@react-navigation\/elements\/lib\/module\/Header\/HeaderSearchBar\.js$/);
+    expect(readFileSync(file as string, 'utf8')).toMatch(/export const HeaderSearchBar\b/);
+    expect(packageFileOnWeb(name, 'android')).toBeNull();
+    expect(packageFileOnWeb('@react-navigation/elements', 'web')).toBeNull();
   });
 });

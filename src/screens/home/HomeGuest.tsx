@@ -1,5 +1,3 @@
-import { formatDistance } from 'date-fns/formatDistance';
-import { es } from 'date-fns/locale/es';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { BlueButton, GreenButton } from '@/components/Buttons';
@@ -7,6 +5,7 @@ import { images } from '@/components/images';
 
 import { Heading } from '@/components/Heading';
 import { colors, fontSizes, fs, themed } from '@/components/theme';
+import { timeBetween } from '@/util/elapsed';
 
 import { HomeContent, type HomeVariantProps } from './HomeSections';
 
@@ -20,7 +19,7 @@ export const COACHING_SINCE_MOMENT = Date.UTC(2013, 4, 5, 3, 5, 34);
 
 /** The time elapsed since the coach began, as a Spanish phrase without "hace". */
 function coachingFor(): string {
-  return formatDistance(COACHING_SINCE_MOMENT, Date.now(), { locale: es });
+  return timeBetween(COACHING_SINCE_MOMENT, Date.now());
 }
 
 export const GUEST_HEADING = 'Tu asesor personal en línea desde hace ';

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ImageRef } from '@/api/types';
 import { colors, fs, themed } from '@/components/theme';
-import { strLimit } from '@/util/format';
+import { strLimit } from '@/util/text';
 
 import { CardPicture } from './CardPicture';
 
