@@ -115,13 +115,24 @@ export function lazyScreen<M, P extends object>(
     loadModule().catch((error: unknown) => {
       throw new ScreenCodeError(error instanceof Error ? error.message : 'unknown');
     });
-  const load: Loader<P> = pick
+  const fetchScreen: Loader<P> = pick
     ? () => fetchCode().then((module) => ({ default: pick(module) }))
     : (fetchCode as unknown as Loader<P>);
+  // The screen's component once its code is in (fetched ahead, or by an earlier opening).
+  let loaded: ComponentType<P> | null = null;
+  const load: Loader<P> = () =>
+    fetchScreen().then((module) => {
+      loaded = module.default;
+      return module;
+    });
   loaders.push(load as Loader<never>);
   let Screen: LazyExoticComponent<ComponentType<P>> = lazy(load);
   function LazyScreen(props: P) {
     const [, setAttempt] = useState(0);
+    // A screen whose code is already in is drawn at once: through the lazy component it would
+    // wait for a turn, and React shows what a suspended screen then reveals a good while later.
+    // Chosen once for this screen, so that it keeps its place in the tree.
+    const [Ready] = useState(() => loaded);
     const retry = () => {
       // A lazy component keeps its failed load; a new one asks again.
       Screen = lazy(load);
@@ -129,9 +140,13 @@ export function lazyScreen<M, P extends object>(
     };
     return (
       <ScreenBoundary onReload={retry}>
-        <Suspense fallback={<ScreenLoading />}>
-          <Screen {...props} />
-        </Suspense>
+        {Ready ? (
+          <Ready {...props} />
+        ) : (
+          <Suspense fallback={<ScreenLoading />}>
+            <Screen {...props} />
+          </Suspense>
+        )}
       </ScreenBoundary>
     );
   }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { lazyScreen, SCREEN_LOAD_FAILED } from '../lazyScreen';
+import { lazyScreen, preloadScreens, SCREEN_LOAD_FAILED } from '../lazyScreen';
 
 function Greeting({ name }: { name: string }) {
   return <Text>Hola {name}</Text>;
@@ -19,6 +19,14 @@ describe('a screen loaded on first use', () => {
     expect(screen.getByLabelText('Cargando pantalla')).toBeOnTheScreen();
     await act(async () => arrive({ default: Greeting }));
     expect(screen.getByText('Hola Ana')).toBeOnTheScreen();
+  });
+
+  it('whose code is already in (fetched ahead) is drawn at once, with no spinner in between', async () => {
+    const Screen = lazyScreen<{ name: string }>(() => Promise.resolve({ default: Greeting }));
+    await act(async () => preloadScreens());
+    render(<Screen name="Ana" />);
+    expect(screen.getByText('Hola Ana')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Cargando pantalla')).toBeNull();
   });
 
   it('whose code cannot be fetched offers to try again, and the second try asks anew', async () => {
