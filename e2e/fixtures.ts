@@ -4,6 +4,8 @@ import path from 'node:path';
 
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
+import { storedRecord, type Record_ } from './storedRecord';
+
 /** The stand-in service's address, set by the global set-up. */
 export function serviceBase(): string {
   const base = process.env.E2E_BASE_URL;
@@ -94,41 +96,6 @@ export function titleOfThisMonth(prefix: string, now = new Date()): string {
 /** The header title of the screen on display. */
 export function headerTitle(page: Page, title: string) {
   return page.getByRole('heading', { name: title, exact: true }).last();
-}
-
-type Record_ = { [member: string]: unknown };
-const listOf = (page: unknown): Record_[] =>
-  ((page as { data?: unknown } | null)?.data as Record_[] | undefined) ?? [];
-
-/**
- * The user record as the app stores it after a sign-in: body-data entries flattened into one
- * record each (empty measures as null), each routine's exercises as assignments.
- */
-function storedRecord(user: Record_): Record_ {
-  const data = listOf(user.data).map((entry) => {
-    const flat: Record_ = { id: entry.id, created_at: entry.created_at };
-    for (const [name, value] of Object.entries((entry.data as Record_ | null) ?? {})) {
-      flat[name] = value === '' ? null : value;
-    }
-    return flat;
-  });
-  const routines = listOf(user.routines).map((routine) => ({
-    ...routine,
-    exercises: ((routine.exercises as Record_[] | undefined) ?? []).map((exercise) => {
-      const pivot = exercise.pivot as Record_;
-      const { id, name, description, created_at, image } = exercise;
-      return {
-        id: pivot.id,
-        day: pivot.day,
-        serie: pivot.serie,
-        repeat: pivot.repeat,
-        weights: exercise.weights,
-        exercise: { id, name, description, created_at, image },
-      };
-    }),
-  }));
-  const { token: _token, ...rest } = user;
-  return { ...rest, data, routines };
 }
 
 export interface StoredSession {

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { signedIn, startServer, type Client, type TestServer } from './helpers';
+import { rawGet } from './rawClients';
 
 let server: TestServer;
 let demo: Client;
@@ -12,33 +12,13 @@ before(async () => {
 });
 after(() => server.close());
 
-interface RawAnswer {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: Buffer;
-}
-
 /** A GET with the session token as the app sends it, the answer's bytes as they came. */
-function rawGet(route: string, acceptEncoding: string | null): Promise<RawAnswer> {
-  return new Promise((resolve, reject) => {
-    const url = new URL(`api/${route}`, server.base);
-    url.searchParams.set('token', demo.token);
-    const headers: Record<string, string> = { token: demo.token };
-    if (acceptEncoding !== null) headers['Accept-Encoding'] = acceptEncoding;
-    http
-      .get(url, { headers }, (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
-          resolve({
-            status: response.statusCode ?? 0,
-            headers: response.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-      })
-      .on('error', reject);
-  });
+function tokenGet(route: string, acceptEncoding: string | null) {
+  const url = new URL(`api/${route}`, server.base);
+  url.searchParams.set('token', demo.token);
+  const headers: Record<string, string> = { token: demo.token };
+  if (acceptEncoding !== null) headers['Accept-Encoding'] = acceptEncoding;
+  return rawGet(server.base, `${url.pathname}${url.search}`, headers);
 }
 
 const decoders: Record<string, (body: Buffer) => Buffer> = {
@@ -56,8 +36,8 @@ describe('the diet answer on the wire', () => {
   ];
   for (const [accepted, encoding] of cases) {
     it(`with Accept-Encoding ${accepted ?? '(none)'} goes out ${encoding}, the same JSON`, async () => {
-      const plain = await rawGet('diet/?page=1', null);
-      const answer = await rawGet('diet/?page=1', accepted);
+      const plain = await tokenGet('diet/?page=1', null);
+      const answer = await tokenGet('diet/?page=1', accepted);
       assert.equal(answer.status, 200);
       assert.equal(answer.headers['content-encoding'] ?? 'identity', encoding);
       if (encoding !== 'identity') {
@@ -71,13 +51,13 @@ describe('the diet answer on the wire', () => {
   }
 
   it('carries no session token, so compressing it reveals nothing of one', async () => {
-    const answer = await rawGet('diet/?page=1', null);
+    const answer = await tokenGet('diet/?page=1', null);
     assert.ok(demo.token.length > 0);
     assert.ok(!answer.body.toString('utf8').includes(demo.token));
   });
 
   it('leaves the other API answers uncompressed', async () => {
-    const answer = await rawGet('user/me', 'br, gzip');
+    const answer = await tokenGet('user/me', 'br, gzip');
     assert.equal(answer.status, 200);
     assert.equal(answer.headers['content-encoding'], undefined);
   });

@@ -1,6 +1,7 @@
 // Clients that speak HTTP by hand on loopback sockets, for bodies no ordinary client sends:
 // bodies that stop, trickle, overflow or never end.
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import type { TestServer } from './helpers';
@@ -104,4 +105,27 @@ export async function eventually(check: () => boolean, ms = 3000): Promise<boole
   const until = Date.now() + ms;
   while (!check() && Date.now() < until) await sleep(25);
   return check();
+}
+
+/** A GET that reads the bytes as they travel (fetch would decode them). */
+export function rawGet(
+  base: string,
+  pathname: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(new URL(pathname, base), { headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      })
+      .on('error', reject);
+  });
 }

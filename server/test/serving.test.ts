@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 import { loggedPath } from '../src/app';
 import { Client, page, startServer, type TestServer } from './helpers';
+import { rawGet } from './rawClients';
 
 const HASH = '0123456789abcdef0123456789abcdef';
 const SCRIPT = `_expo/static/js/web/index-${HASH}.js`;
@@ -33,29 +33,6 @@ function fakeBuild(): string {
   write('manifest.webmanifest', JSON.stringify({ name: 'App', start_url: './' }));
   write(AHEAD, AHEAD_SOURCE);
   return appDir;
-}
-
-/** A GET that reads the bytes as they travel (fetch would decode them). */
-function rawGet(
-  base: string,
-  pathname: string,
-  headers: Record<string, string> = {},
-): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
-  return new Promise((resolve, reject) => {
-    http
-      .get(new URL(pathname, base), { headers }, (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
-          resolve({
-            status: response.statusCode ?? 0,
-            headers: response.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-      })
-      .on('error', reject);
-  });
 }
 
 describe('the web build under /app/', () => {
